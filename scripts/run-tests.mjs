@@ -1,0 +1,24 @@
+// `npm test`: every suite, in order of cost. Stops at the first failing suite.
+import { CHROMIUM_HELP, findChromium } from './find-chromium.mjs';
+import { runEngineZones } from './run-engine-tz.mjs';
+import { runStep } from './run-step.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(CHROMIUM_HELP);
+  process.exit(1);
+}
+
+const steps = [
+  () => runStep('unit tests (Node)', 'npx', ['vitest', 'run', '--exclude', 'src/app/engine/**'], { TZ: 'Asia/Shanghai' }),
+  () => runEngineZones(),
+  () => runStep('Angular unit tests', 'npx', ['ng', 'test', '--watch=false']),
+  () => runStep('production build', 'npx', ['ng', 'build']),
+  () => runStep('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }),
+];
+
+for (const step of steps) {
+  const code = await step();
+  if (code !== 0) process.exit(code);
+}
+console.log('\nAll test suites passed.');

@@ -1,0 +1,2 @@
+// Angular unit tests run under jsdom; nothing global is needed beyond the builder's own setup.
+export {};
