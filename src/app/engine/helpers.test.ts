@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AnonymousUser,
+  IsFirstOccurrence,
+  IsNullOrEmpty,
+  NewUuid,
+  addDays,
+  insert,
+  int2str,
+  makeDate,
+  parseDate,
+  removeEmpty,
+  sortByKey,
+  toChinaStr,
+  toDatabaseStr,
+} from './helpers';
+
+const fields = (d: Date) => toDatabaseStr(d);
+
+describe('date texts', () => {
+  it.each([
+    ['2021-03-07', '2021-03-07 00:00:00'],
+    ['2021年3月7日 08时05分09秒', '2021-03-07 08:05:09'],
+    ['2021/3/7 8:5', '2021-03-07 08:05:00'],
+    ['2021年3月7日 8:5:00', '2021-03-07 08:05:00'],
+    ['2021-13-01', '2022-01-01 00:00:00'],
+    ['2021-03-00', '2021-02-28 00:00:00'],
+    ['2021，3，7 12点', '2021-03-07 12:00:00'],
+    ['2021-03-07 x:30', '2021-03-07 00:30:00'],
+    ['1-02-03 04:05:06', '1-02-03 04:05:06'],
+    ['99年12月31日', '99-12-31 00:00:00'],
+  ])('parseDate(%s) reads %s', (text, expected) => {
+    expect(fields(parseDate(text))).toBe(expected);
+  });
+
+  it.each(['2021', '', '2021-03', 'x-3-7', '年月日'])('parseDate(%j) is an invalid date', (text) => {
+    expect(Number.isNaN(parseDate(text).getTime())).toBe(true);
+  });
+
+  it('writes the Chinese form with time only for exactly true', () => {
+    const d = makeDate(2021, 3, 7, 8, 5, 9);
+    expect(toChinaStr(d, true)).toBe('2021年3月7日 08时05分09秒');
+    expect(toChinaStr(d)).toBe('2021年3月7日');
+    expect(toChinaStr(d, 'true')).toBe('2021年3月7日');
+    expect(toChinaStr(d, 1)).toBe('2021年3月7日');
+  });
+
+  it('reads back every text it writes to the same wall-clock fields', () => {
+    for (const d of [makeDate(2021, 3, 7, 8, 5, 9), makeDate(1986, 5, 4, 2, 30, 0), makeDate(45, 1, 1, 23, 59, 59)]) {
+      expect(parseDate(toChinaStr(d, true)).getTime()).toBe(d.getTime());
+      expect(parseDate(toDatabaseStr(d)).getTime()).toBe(d.getTime());
+      expect(parseDate(toChinaStr(d)).getTime()).toBe(makeDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()).getTime());
+    }
+  });
+
+  it('keeps wall-clock hours that a summer-time zone would skip or repeat', () => {
+    // 1986-05-04 02:30 did not exist on Chinese clocks; 2024-11-03 01:30 repeats in New York.
+    expect(toDatabaseStr(parseDate('1986-05-04 02:30:00'))).toBe('1986-05-04 02:30:00');
+    expect(toDatabaseStr(parseDate('2024-11-03 01:30:00'))).toBe('2024-11-03 01:30:00');
+  });
+
+  it('adds calendar days across summer-time changes and month ends', () => {
+    expect(toDatabaseStr(addDays(makeDate(2024, 3, 9, 12), 2))).toBe('2024-03-11 12:00:00');
+    expect(toDatabaseStr(addDays(makeDate(2024, 2, 28), 2))).toBe('2024-03-01 00:00:00');
+    expect(toDatabaseStr(addDays(makeDate(2024, 1, 1), -1))).toBe('2023-12-31 00:00:00');
+  });
+});
+
+describe('text helpers', () => {
+  it.each([
+    ['7', 2, '07'],
+    ['123', 2, '123'],
+    ['', 2, '00'],
+  ])('int2str(%j, %d) = %j', (text, width, expected) => {
+    expect(int2str(text, width)).toBe(expected);
+  });
+
+  it('treats only the empty text as empty', () => {
+    expect(IsNullOrEmpty('')).toBe(true);
+    expect(IsNullOrEmpty(' ')).toBe(false);
+  });
+});
+
+describe('list helpers', () => {
+  it('removeEmpty keeps the text 0 and drops the number 0', () => {
+    expect(removeEmpty(['2021', '', '0', 0, '3', null, NaN, false, []])).toEqual(['2021', '0', '3']);
+  });
+
+  it('insert places or appends', () => {
+    const empty: number[] = [];
+    insert(empty, 0, 1);
+    expect(empty).toEqual([1]);
+    const two = [1, 2];
+    insert(two, 5, 3);
+    insert(two, 0, 0);
+    expect(two).toEqual([0, 1, 2, 3]);
+  });
+
+  it('sortByKey is stable, in place, and counts a missing value as 0', () => {
+    const rows = [
+      { id: 'a', created: 5 },
+      { id: 'b', created: 1 },
+      { id: 'c', created: 5 },
+      { id: 'd' },
+      { id: 'e', created: 0 },
+    ];
+    const sorted = sortByKey(rows, 'created');
+    expect(sorted).toBe(rows);
+    expect(rows.map((r) => r.id)).toEqual(['d', 'e', 'b', 'a', 'c']);
+    expect(sortByKey([{ titel: '乙' }, { titel: 'B' }, { titel: 'A' }], 'titel').map((r) => r.titel)).toEqual(['A', 'B', '乙']);
+  });
+
+  it('IsFirstOccurrence keeps the first of strictly equal entries', () => {
+    const o = {};
+    expect([1, '1', 1, o, o, {}].filter(IsFirstOccurrence)).toEqual([1, '1', o, {}]);
+  });
+});
+
+describe('ids and the anonymous user', () => {
+  it('NewUuid gives the version-4 layout or its prefix', () => {
+    expect(NewUuid(8)).toMatch(/^[0-9a-f]{8}$/);
+    for (const id of [NewUuid(), NewUuid(0)]) {
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+  });
+
+  it('AnonymousUser is the fixed stand-in record', () => {
+    expect(AnonymousUser).toMatchObject({ id: 'anonym', password: '', roller: 0, encryp: 'null', avatar: 'assets/img/user_male.png' });
+    expect(Object.isFrozen(AnonymousUser)).toBe(true);
+  });
+});
