@@ -11,7 +11,7 @@ import { ShenSha } from './shen-sha';
  */
 
 /** A cast's time: a date-time text, or [month, day] pair names (the month may be a branch alone). */
-export type GuaTime = string | readonly [string, string];
+export type GuaTime = string | readonly string[];
 
 /** One display row of a line; codes and the changed bit are numbers, all else text. */
 export type GuaLine = (string | number)[];
