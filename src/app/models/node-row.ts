@@ -1,0 +1,21 @@
+/**
+ * A folder of the local record store (table "node").
+ * type 1 归档箱 and 2 客户夹 hold folders; 32 文件夹 holds cases only.
+ * size -1 marks a deleted folder whose row stays for the cloud sync.
+ */
+export interface NodeRow {
+  id: string;
+  /** Milliseconds since the Unix epoch. */
+  created: number;
+  modified: number;
+  /** Id of the holding folder; "" or null for the top level. */
+  parent: string | null;
+  name: string;
+  comment: string | null;
+  type: number;
+  size: number;
+  /** Change counter compared with the cloud copy. */
+  version: number;
+  /** Changed since the sync last marked the folder clean. */
+  dirty: boolean;
+}

@@ -1,0 +1,139 @@
+import Dexie, { Table } from 'dexie';
+import { NamedDatabases, StorageDatabase } from './storage-backend';
+import {
+  checkCondition,
+  coerceChanges,
+  completeRow,
+  Condition,
+  eq,
+  matches,
+  primaryKey,
+  readRow,
+  Row,
+  TableModel,
+  TableName,
+  tableModel,
+} from './table-model';
+
+/**
+ * Rows are kept under an auto-increment key so that every read lists them in the order they
+ * were first written, as SQLite's rowid does; the model's primary key is a unique index.
+ */
+const SEQ = '_seq';
+
+type StoredRow = Row & { [SEQ]?: number };
+
+/** The IndexedDB implementation to use; the browser's own when none is given. */
+export interface IndexedDbDeps {
+  indexedDB: IDBFactory;
+  IDBKeyRange: typeof IDBKeyRange;
+}
+
+class IndexedDbDatabase implements StorageDatabase {
+  constructor(
+    readonly name: string,
+    readonly dexie: Dexie,
+  ) {}
+
+  private table(model: TableModel): Table<StoredRow, number> {
+    return this.dexie.table(model.name);
+  }
+
+  private async read(model: TableModel, where?: Condition): Promise<StoredRow[]> {
+    const table = this.table(model);
+    const pk = primaryKey(model).name;
+    if (where && where.op === '=' && where.column === pk) {
+      return table.where(pk).equals(where.value as string).toArray();
+    }
+    const all = table.orderBy(SEQ);
+    return (where ? all.filter((r) => matches(r, where)) : all).toArray();
+  }
+
+  async select(table: TableName, where?: Condition): Promise<Row[]> {
+    const model = tableModel(table);
+    const checked = where && checkCondition(model, where);
+    return this.dexie.transaction('r', model.name, async () =>
+      (await this.read(model, checked)).map((r) => readRow(model, r)),
+    );
+  }
+
+  async insert(table: TableName, row: Row): Promise<boolean> {
+    const model = tableModel(table);
+    const full = completeRow(model, row);
+    const pk = primaryKey(model).name;
+    return this.dexie.transaction('rw', model.name, async () => {
+      if ((await this.table(model).where(pk).equals(full[pk] as string).count()) > 0) return false;
+      await this.table(model).add({ ...full });
+      return true;
+    });
+  }
+
+  async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
+    const model = tableModel(table);
+    const pk = primaryKey(model).name;
+    return this.dexie.transaction('rw', model.name, async () => {
+      const written: Row[] = [];
+      for (const row of rows) {
+        const key = checkCondition(model, eq(pk, (row as Row | null)?.[pk] ?? null));
+        const [stored] = await this.read(model, key);
+        if (stored) {
+          const changes = coerceChanges(model, row);
+          if (Object.keys(changes).length > 0) await this.table(model).update(stored[SEQ]!, changes);
+          written.push({ ...readRow(model, stored), ...changes });
+        } else {
+          const full = completeRow(model, row);
+          await this.table(model).add({ ...full });
+          written.push(full);
+        }
+      }
+      return written;
+    });
+  }
+
+  async update(table: TableName, changes: Row, where: Condition): Promise<Row[]> {
+    const model = tableModel(table);
+    const checked = checkCondition(model, where);
+    const merged = coerceChanges(model, changes);
+    return this.dexie.transaction('rw', model.name, async () => {
+      const stored = await this.read(model, checked);
+      if (Object.keys(merged).length > 0) {
+        for (const r of stored) await this.table(model).update(r[SEQ]!, merged);
+      }
+      return stored.map((r) => ({ ...readRow(model, r), ...merged }));
+    });
+  }
+
+  async delete(table: TableName, where: Condition): Promise<Row[]> {
+    const model = tableModel(table);
+    const checked = checkCondition(model, where);
+    return this.dexie.transaction('rw', model.name, async () => {
+      const stored = await this.read(model, checked);
+      await this.table(model).bulkDelete(stored.map((r) => r[SEQ]!));
+      return stored.map((r) => readRow(model, r));
+    });
+  }
+}
+
+/** The record store in browsers: IndexedDB through Dexie. */
+export class IndexedDbBackend extends NamedDatabases<IndexedDbDatabase> {
+  constructor(private readonly deps?: IndexedDbDeps) {
+    super();
+  }
+
+  protected async connect(name: string, tables: readonly TableModel[]): Promise<IndexedDbDatabase> {
+    const dexie = new Dexie(name, this.deps ? { indexedDB: this.deps.indexedDB, IDBKeyRange: this.deps.IDBKeyRange } : undefined);
+    const stores: Record<string, string> = {};
+    for (const t of tables) stores[t.name] = `++${SEQ}, &${primaryKey(t).name}`;
+    dexie.version(1).stores(stores);
+    await dexie.open();
+    return new IndexedDbDatabase(name, dexie);
+  }
+
+  protected async remove(db: IndexedDbDatabase): Promise<void> {
+    await db.dexie.delete();
+  }
+
+  protected async closeEvery(dbs: IndexedDbDatabase[]): Promise<void> {
+    for (const db of dbs) db.dexie.close();
+  }
+}

@@ -1,0 +1,89 @@
+import { isSafeDatabaseName } from './database-name';
+import { Condition, Row, TableModel, TableName } from './table-model';
+
+/**
+ * One opened database of the record store. Every write checks its rows against the table
+ * model (unknown fields dropped, values coerced or refused); every read gives rows of the
+ * model's columns with booleans as booleans, in the order the rows were first written.
+ */
+export interface StorageDatabase {
+  readonly name: string;
+  /** All rows of a table, or those that meet the condition. */
+  select(table: TableName, where?: Condition): Promise<Row[]>;
+  /** Inserts a whole row; false (and nothing written) when its primary key is taken already. */
+  insert(table: TableName, row: Row): Promise<boolean>;
+  /** Inserts each row, or merges its fields into the stored row with the same primary key. */
+  upsert(table: TableName, rows: Row[]): Promise<Row[]>;
+  /** Merges the changes into the rows that meet the condition; inserts nothing. */
+  update(table: TableName, changes: Row, where: Condition): Promise<Row[]>;
+  /** Deletes the rows that meet the condition and gives them. */
+  delete(table: TableName, where: Condition): Promise<Row[]>;
+}
+
+/** The embedded database of the platform: named databases, one per user. */
+export interface StorageBackend {
+  /** Names of the databases opened in this run. */
+  openNames(): string[];
+  /** Opens (creating when missing) a database with its tables; opening an open one gives it again. */
+  open(name: string, tables: readonly TableModel[]): Promise<StorageDatabase>;
+  /** An open database by name; an error when it is not open in this run. */
+  use(name: string): StorageDatabase;
+  /** Deletes a database open in this run with all its rows and closes it; rejects otherwise. */
+  drop(name: string): Promise<void>;
+  /** Closes every open database. */
+  closeAll(): Promise<void>;
+}
+
+/** The bookkeeping both backends share: which databases are open, and by which name. */
+export abstract class NamedDatabases<D extends StorageDatabase> implements StorageBackend {
+  private readonly databases = new Map<string, D>();
+  private readonly opening = new Map<string, Promise<D>>();
+
+  /** Opens the database on the platform and makes its missing tables. */
+  protected abstract connect(name: string, tables: readonly TableModel[]): Promise<D>;
+  /** Deletes an open database with its rows. */
+  protected abstract remove(db: D): Promise<void>;
+  /** Closes the given databases. */
+  protected abstract closeEvery(dbs: D[]): Promise<void>;
+
+  openNames(): string[] {
+    return [...this.databases.keys()];
+  }
+
+  async open(name: string, tables: readonly TableModel[]): Promise<StorageDatabase> {
+    const known = this.databases.get(name);
+    if (known) return known;
+    if (!isSafeDatabaseName(name)) throw new Error(`数据库名无效: ${name}`);
+    // Overlapping reopenings of one database share a single connection.
+    let pending = this.opening.get(name);
+    if (!pending) {
+      pending = this.connect(name, tables)
+        .then((db) => {
+          this.databases.set(name, db);
+          return db;
+        })
+        .finally(() => this.opening.delete(name));
+      this.opening.set(name, pending);
+    }
+    return pending;
+  }
+
+  use(name: string): StorageDatabase {
+    const db = this.databases.get(name);
+    if (!db) throw new Error(`数据库 ${name} 未打开`);
+    return db;
+  }
+
+  async drop(name: string): Promise<void> {
+    const db = this.databases.get(name);
+    if (!db) throw new Error(`数据库 ${name} 未打开`);
+    await this.remove(db);
+    this.databases.delete(name);
+  }
+
+  async closeAll(): Promise<void> {
+    const dbs = [...this.databases.values()];
+    this.databases.clear();
+    await this.closeEvery(dbs);
+  }
+}
