@@ -1,10 +1,13 @@
 import { Routes } from '@angular/router';
 
+/** The first screen: the perpetual calendar needs no server. */
+export const StartUrl = 'menu/paipan/calendar';
+
 export const routes: Routes = [
-  { path: '', redirectTo: 'menu', pathMatch: 'full' },
+  { path: '', redirectTo: StartUrl, pathMatch: 'full' },
   {
     path: 'menu',
-    loadComponent: () => import('./pages/menu/menu.page').then((m) => m.MenuPage),
+    loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.MenuPageModule),
   },
-  { path: '**', redirectTo: 'menu' },
+  { path: '**', redirectTo: StartUrl },
 ];

@@ -1,0 +1,29 @@
+import { Component, inject, input } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonNote, PopoverController } from '@ionic/angular/standalone';
+
+/** One row of the popover: a label and its value (HTML text in read-only mode). */
+export interface OptionItem {
+  name: string;
+  value: string;
+}
+
+/**
+ * The app's one small popover: a pick list that closes with the tapped option's value, or a
+ * read-only list of labelled HTML values that closes only by a tap outside.
+ */
+@Component({
+  selector: 'app-optionpopover',
+  templateUrl: './optionpopover.component.html',
+  styleUrl: './optionpopover.component.scss',
+  imports: [IonList, IonItem, IonLabel, IonNote],
+})
+export class OptionpopoverComponent {
+  readonly items = input<OptionItem[]>([]);
+  readonly currentOption = input<unknown>();
+  readonly toselect = input(true);
+  private readonly popover = inject(PopoverController);
+
+  onSelect(value: unknown): Promise<boolean> {
+    return this.popover.dismiss(value);
+  }
+}
