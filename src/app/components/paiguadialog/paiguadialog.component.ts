@@ -1,0 +1,201 @@
+import { Component, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { GanZhi, ZhiNames } from '../../engine/ganzhi';
+import { GetGua } from '../../engine/gua';
+import type { GuaCast } from '../../models/gua-cast';
+import { RandomSource } from '../../services/random-source.service';
+import { castTimeText, instantTimeText, readPickerDate, readPickerTime, todayPickerValue } from './cast-time';
+import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
+
+/** Casting modes: by hexagram name, line by line, or by a random draw. */
+export type PaiguaModel = 'guaname' | 'guayao' | 'random';
+
+/** An entry of the hexagram selects; the eight upper-trigram headers are disabled. */
+export interface GuaNameEntry {
+  name: string;
+  divider: boolean;
+}
+
+/** One line row of the line-by-line mode; value -1 until the first tap, then a line code 0–3. */
+export interface YaoRow {
+  name: string;
+  value: number;
+}
+
+export const DEFAULT_QUESTION = '问念';
+export const DEFAULT_GUA = '坤为地';
+
+export const YaoSymbols: readonly { symbol: string; name: string }[] = [
+  { symbol: '◼︎◻︎◼︎', name: '少阴' },
+  { symbol: '◼︎◼︎◼︎', name: '少阳' },
+  { symbol: 'X◼︎◻︎◼︎', name: '老阴' },
+  { symbol: 'O◼︎◼︎◼︎', name: '老阳' },
+];
+
+const YAO_NAMES = ['上爻', '五爻', '四爻', '三爻', '二爻', '初爻'];
+
+/** A tap on a line: the first sets young yin, each further one steps 0 → 1 → 2 → 3 → 0. */
+export function nextYaoCode(code: number): number {
+  return code < 0 ? 0 : (code + 1) % 4;
+}
+
+/** The line code of one draw r in [0, 1): three-coin odds 3/8, 3/8, 1/8, 1/8. */
+export function drawYaoCode(r: number): number {
+  const k = Math.floor(8 * r);
+  if (k <= 2) return 0;
+  if (k <= 5) return 1;
+  return k === 6 ? 2 : 3;
+}
+
+/** The bit of a line in the primary hexagram: yang lines 1 and 3 are 1. */
+export const benBit = (code: number): number => code % 2;
+
+/** The bit of a line in the changed hexagram: an old line flips (0→0, 1→1, 2→1, 3→0). */
+export const bianBit = (code: number): number => Math.floor(1.5 * code) % 2;
+
+/** The six-line pattern as decimal text, codes given top line first (the most significant bit). */
+export function patternText(codesTopFirst: readonly number[], bit: (code: number) => number): string {
+  return String(parseInt(codesTopFirst.map(bit).join(''), 2));
+}
+
+/** The 72 entries of the hexagram selects: per upper trigram a header, then its eight hexagrams. */
+export function buildGuaNames(): GuaNameEntry[] {
+  const entries: GuaNameEntry[] = [];
+  for (let upper = 0; upper < 8; upper++) {
+    entries.push({ name: `上卦 - ${GetGua(9 * upper).Shang.Name}`, divider: true });
+    for (let lower = 0; lower < 8; lower++) entries.push({ name: GetGua(8 * upper + lower).Name, divider: false });
+  }
+  return entries;
+}
+
+/** The modal dialog that casts a hexagram; it closes with {result: GuaCast} or {result: null}. */
+@Component({
+  selector: 'app-paiguadialog',
+  templateUrl: './paiguadialog.component.html',
+  styleUrl: './paiguadialog.component.scss',
+  imports: [
+    FormsModule,
+    CasttimepickerComponent,
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    IonSegment,
+    IonSegmentButton,
+    IonButton,
+  ],
+})
+export class PaiguadialogComponent {
+  private readonly modal = inject(ModalController);
+  private readonly random = inject(RandomSource);
+
+  readonly PaiguaModels = { Name: 'guaname', Yao: 'guayao', Random: 'random' } as const;
+  GuanameModel: PaiguaModel = 'guaname';
+  TimeModel = true;
+  Question = '';
+  /** Date picker value ("YYYY-MM-DD"), today's local date at opening. */
+  SelectedDate: string | undefined = todayPickerValue();
+  /** Time picker value; none until the user picks a time. */
+  SelectedTime: string | undefined;
+  Yue: string | undefined;
+  Ri: string | undefined;
+  Ben: string | undefined;
+  Bian: string | undefined;
+  readonly SelectYaos: YaoRow[] = YAO_NAMES.map((name) => ({ name, value: -1 }));
+  readonly YaoSymbols = YaoSymbols;
+  readonly GuaNames: GuaNameEntry[] = buildGuaNames();
+  readonly Jazi60: readonly string[] = GanZhi.GanZhiNames;
+  readonly JaziFull: readonly string[] = [...ZhiNames(), ...GanZhi.GanZhiNames];
+
+  /** 确定 waits for all six lines in line-by-line mode. */
+  get CanConfirm(): boolean {
+    return this.GuanameModel !== 'guayao' || this.SelectYaos.every((row) => row.value >= 0);
+  }
+
+  protected yaoText(row: YaoRow): string {
+    if (row.value < 0) return ' 请点击 ';
+    const s = YaoSymbols[row.value];
+    return ` ${s.symbol} ${s.name} `;
+  }
+
+  tapYao(row: YaoRow): void {
+    row.value = nextYaoCode(row.value);
+  }
+
+  /** The cast as the dialog's entries give it (random mode aside). */
+  buildCast(now = new Date()): GuaCast {
+    const time: GuaCast['time'] = this.TimeModel
+      ? castTimeText(readPickerDate(this.SelectedDate), readPickerTime(this.SelectedTime), now)
+      : [this.Yue || this.Jazi60[0], this.Ri || this.Jazi60[0]];
+    let ben: string;
+    let bian: string;
+    if (this.GuanameModel === 'guayao') {
+      const codes = this.SelectYaos.map((row) => row.value);
+      ben = patternText(codes, benBit);
+      bian = patternText(codes, bianBit);
+    } else {
+      ben = this.Ben || DEFAULT_GUA;
+      bian = this.Bian || DEFAULT_GUA;
+    }
+    return { question: this.question(), time, ben, bian };
+  }
+
+  /** Six draws, the first the top line; the time is always the instant of the draw. */
+  randomCast(now = new Date()): GuaCast {
+    const codes = YAO_NAMES.map(() => drawYaoCode(this.random.next()));
+    return {
+      question: this.question(),
+      time: instantTimeText(now),
+      ben: patternText(codes, benBit),
+      bian: patternText(codes, bianBit),
+    };
+  }
+
+  onOK(): Promise<boolean> {
+    if (this.GuanameModel === 'random') return this.onRandom();
+    if (!this.CanConfirm) return Promise.resolve(false);
+    return this.close(this.buildCast());
+  }
+
+  onRandom(): Promise<boolean> {
+    return this.close(this.randomCast());
+  }
+
+  onCancel(): Promise<boolean> {
+    return this.close(null);
+  }
+
+  close(result: GuaCast | null): Promise<boolean> {
+    return this.modal.dismiss({ result });
+  }
+
+  private question(): string {
+    return this.Question.trim() === '' ? DEFAULT_QUESTION : this.Question;
+  }
+}
