@@ -1,0 +1,6 @@
+/** The signed-in user's secrets, kept in the protected credential store, never with "userinfo". */
+export interface UserCredentials {
+  password: string;
+  /** Pass phrase of encrypted exports and cloud copies. */
+  encryp: string;
+}

@@ -1,0 +1,21 @@
+import type { UserCredentials } from '../models/user-credentials';
+
+/** Where the signed-in user's password and pass phrase are kept: one entry. */
+export interface CredentialVault {
+  /** The entry, or null when none is kept. */
+  get(): Promise<UserCredentials | null>;
+  set(entry: UserCredentials): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** Reads an entry back from its JSON text; anything else counts as no entry. */
+export function parseCredentials(text: string | null | undefined): UserCredentials | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<UserCredentials> | null;
+    if (!value || typeof value !== 'object') return null;
+    return { password: String(value.password ?? ''), encryp: String(value.encryp ?? '') };
+  } catch {
+    return null;
+  }
+}

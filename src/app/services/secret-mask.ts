@@ -1,0 +1,38 @@
+// Diagnostics go to the console; secrets never do. Records are masked field by field, and
+// errors are described by their kind only, because library errors may carry request bodies.
+
+const SECRET_FIELDS = new Set([
+  'password',
+  'encryp',
+  'accessToken',
+  'accessKeySecret',
+  'securityToken',
+  'stsToken',
+  'authorization',
+  'Authorization',
+]);
+
+export const MASK = '******';
+
+/** A copy of plain data with every secret text field replaced by the mask. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object' || depth > 20) return value;
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = SECRET_FIELDS.has(key) && typeof item === 'string' && item !== '' ? MASK : maskSecrets(item, depth + 1);
+  }
+  return out;
+}
+
+/** A one-line description of a failure that carries no message text, body or parameters. */
+export function describeError(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (!error || typeof error !== 'object') return String(error);
+  const e = error as { name?: unknown; code?: unknown; status?: unknown; requestId?: unknown };
+  const parts = [typeof e.name === 'string' ? e.name : 'Error'];
+  if (e.code !== undefined && e.code !== null && e.code !== '') parts.push(`code=${String(e.code)}`);
+  if (typeof e.status === 'number') parts.push(`status=${e.status}`);
+  if (typeof e.requestId === 'string' && e.requestId) parts.push(`requestId=${e.requestId}`);
+  return parts.join(' ');
+}

@@ -1,0 +1,333 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/standalone';
+import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
+import { GanZhiSettings } from '../engine/ganzhi';
+import { environment } from '../../environments/environment';
+import type { AppConfig } from '../models/app-config';
+import { default_bazi_setting, type BaziConfig } from '../models/bazi-config';
+import type { CalendarSetting } from '../models/calendar-setting';
+import { defalt_gua_setting, type GuaConfig } from '../models/gua-config';
+import type { RoleChip } from '../models/role-chip';
+import type { UserInfo } from '../models/user-info';
+import { CredentialStoreService } from './credential-store.service';
+import { KeyValueStoreService } from './key-value-store.service';
+import { DeepClone } from './plain-data';
+import { describeError, maskSecrets } from './secret-mask';
+
+export { DeepClone, ObjectsEqual } from './plain-data';
+
+const ROLE_CHIPS: readonly RoleChip[] = [
+  { value: 1, name: '注册用户', icon: 'assets/img/roles/r_register.png' },
+  { value: 2, name: 'VIP', icon: 'assets/img/roles/r_vip.png' },
+  { value: 4, name: '岫汀同门', icon: 'assets/img/xiuting.jpg' },
+  { value: 8, name: '版主', icon: 'assets/img/roles/r_admin.png' },
+  { value: 16, name: '六爻', icon: 'assets/img/roles/r_master.png' },
+  { value: 64, name: '风水', icon: 'assets/img/roles/r_master.png' },
+  { value: 32, name: '命理', icon: 'assets/img/roles/r_master.png' },
+  { value: 128, name: '大宗师', icon: 'assets/img/roles/r_supermaster.png' },
+  { value: 256, name: '管理员', icon: 'assets/img/roles/r_admin.png' },
+];
+
+/** The user record held when nothing is stored: every field null, so nobody is signed in. */
+export function emptyUserRecord(): UserInfo {
+  const fields = ['id', 'created', 'modified', 'lastlogin', 'name', 'password', 'email', 'phone', 'roller', 'verified'];
+  return Object.fromEntries(fields.map((f) => [f, null])) as unknown as UserInfo;
+}
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key) && (record as Json)[key] !== undefined;
+}
+
+/**
+ * The app's settings and signed-in user. Everything is read once at start-up and held in
+ * memory; every assignment is written through to the key-value store. The password and pass
+ * phrase go to the protected credential store, never to "userinfo".
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  static readonly APP_CONFIG = 'appconfig';
+  static readonly DB_GUA = 'gua_setting';
+  static readonly DB_BAZI = 'bazi_setting';
+  static readonly CALENDAR_SET = 'calendar_setting';
+  static readonly USER_ENCRYP = 'encryp';
+  static readonly DB_USER = 'userinfo';
+  /** false in this build: the settings screen shows its storage inspector. */
+  static readonly Product = false;
+
+  static get default_appconfig(): AppConfig {
+    return {
+      app: { version: environment.appVersion, accessToken: environment.accessToken, serverUrl: environment.serverUrl },
+      website: environment.website,
+      document: environment.document,
+    };
+  }
+
+  private readonly kv = inject(KeyValueStoreService);
+  private readonly credentials = inject(CredentialStoreService);
+  private readonly platform = inject(Platform);
+
+  private readonly ready = new BehaviorSubject<boolean>(false);
+  /** The readiness flag; its current value reaches every new subscriber at once. */
+  readonly InitState: Observable<boolean> = this.ready.asObservable();
+
+  private appConfig: AppConfig | null = null;
+  private gua: GuaConfig | null = null;
+  private bazi: BaziConfig | null = null;
+  private calendar: CalendarSetting | null = null;
+  private encrypText = 'false';
+  private user: UserInfo | null = null;
+  /** The user's two stores are written as one step, one assignment after the other. */
+  private userWrites: Promise<void> = Promise.resolve();
+
+  constructor() {
+    void this.ReadSettingFromDB();
+  }
+
+  WaitInit(): Promise<boolean> {
+    return firstValueFrom(this.ready.pipe(filter((ready) => ready)));
+  }
+
+  /** The start-up read; every key on its own, readiness when all have ended, failed or not. */
+  async ReadSettingFromDB(): Promise<void> {
+    const S = SettingsService;
+    const warn = (key: string) => (error: unknown) => console.warn(`读取设置失败: ${key} (${describeError(error)})`);
+    await Promise.allSettled([
+      this.readJson(S.APP_CONFIG).then((v) => {
+        if (isRecord(v) && isRecord(v['app'])) this.appConfig = v as unknown as AppConfig;
+      }, warn(S.APP_CONFIG)),
+      this.readJson(S.DB_GUA).then((v) => {
+        const record = isRecord(v) ? (v as unknown as GuaConfig) : null;
+        if (record && record.symbol === undefined) record.symbol = 0;
+        this.Gua = record;
+      }, warn(S.DB_GUA)),
+      this.readJson(S.DB_BAZI).then(
+        (v) => (this.Bazi = isRecord(v) ? (v as unknown as BaziConfig) : null),
+        (error) => {
+          warn(S.DB_BAZI)(error);
+          // The chart conventions must not silently fall back to the engine's "off".
+          this.applyEngineSwitches(this.Bazi);
+        },
+      ),
+      this.readUser(),
+      this.kv.get(S.USER_ENCRYP).then((text) => {
+        if (text !== null) this.encrypText = unquote(text);
+      }, warn(S.USER_ENCRYP)),
+      this.readJson(S.CALENDAR_SET).then((v) => {
+        if (isRecord(v)) this.calendar = v as unknown as CalendarSetting;
+      }, warn(S.CALENDAR_SET)),
+    ]);
+    console.log(`DeviceWidth: ${this.DeviceWidth}, DeviceHeight: ${this.DeviceHeight}`);
+    this.ready.next(true);
+  }
+
+  private async readJson(key: string): Promise<unknown> {
+    const text = await this.kv.get(key);
+    return text === null ? undefined : JSON.parse(text);
+  }
+
+  /** "userinfo" joined with the credential entry; an older record's own secrets move out. */
+  private async readUser(): Promise<void> {
+    const [stored, entry] = await Promise.allSettled([this.readJson(SettingsService.DB_USER), this.credentials.get()]);
+    if (stored.status === 'rejected') {
+      console.warn(`读取设置失败: ${SettingsService.DB_USER} (${describeError(stored.reason)})`);
+      return;
+    }
+    if (!isRecord(stored.value)) {
+      this.user = emptyUserRecord();
+      return;
+    }
+    const record = stored.value;
+    const secrets = entry.status === 'fulfilled' ? entry.value : null;
+    if (entry.status === 'rejected') console.warn(`读取登录凭据失败 (${describeError(entry.reason)})`);
+    const legacy = hasOwn(record, 'password') || hasOwn(record, 'encryp');
+    const user = {
+      ...record,
+      password: secrets?.password ?? (record['password'] as string | undefined) ?? '',
+      encryp: secrets?.encryp ?? (record['encryp'] as string | undefined) ?? '',
+    } as unknown as UserInfo;
+    this.user = user;
+    if (legacy && entry.status === 'fulfilled') this.queueUserWrite({ ...user }, true);
+  }
+
+  // Device facts.
+
+  get IsDevice(): boolean {
+    return this.platform.is('mobile') && !this.platform.is('mobileweb');
+  }
+
+  get IsIos(): boolean {
+    return this.platform.is('ios');
+  }
+
+  get IsSmallScreen(): boolean {
+    return this.platform.width() < 768 || this.platform.isPortrait();
+  }
+
+  get DeviceWidth(): number {
+    return this.platform.width();
+  }
+
+  get DeviceHeight(): number {
+    return this.platform.height();
+  }
+
+  // Pictures and roles.
+
+  Avatar(gender: string | null | undefined): string {
+    return gender === 'female' ? 'assets/img/user_female.png' : 'assets/img/user_male.png';
+  }
+
+  UserRolers(bits: number | null | undefined): RoleChip[] {
+    const value = Number(bits) || 0;
+    return ROLE_CHIPS.filter((chip) => (value & chip.value) !== 0).map((chip) => ({ ...chip }));
+  }
+
+  // Settings: each getter gives the held record itself; assigning it back stores it.
+
+  get AppConfig(): AppConfig {
+    return (this.appConfig ??= SettingsService.default_appconfig);
+  }
+
+  set AppConfig(value: AppConfig) {
+    this.appConfig = value;
+    this.storeJson(SettingsService.APP_CONFIG, value);
+  }
+
+  get Gua(): GuaConfig {
+    return (this.gua ??= DeepClone(defalt_gua_setting) as GuaConfig);
+  }
+
+  set Gua(value: GuaConfig | null | undefined) {
+    this.gua = value ?? (DeepClone(defalt_gua_setting) as GuaConfig);
+    this.storeJson(SettingsService.DB_GUA, this.gua);
+  }
+
+  get Bazi(): BaziConfig {
+    return (this.bazi ??= DeepClone(default_bazi_setting) as BaziConfig);
+  }
+
+  set Bazi(value: BaziConfig | null | undefined) {
+    this.bazi = value ?? (DeepClone(default_bazi_setting) as BaziConfig);
+    this.applyEngineSwitches(this.bazi);
+    this.storeJson(SettingsService.DB_BAZI, this.bazi);
+  }
+
+  get Calendar(): CalendarSetting {
+    return (this.calendar ??= { showGanZhi: true });
+  }
+
+  set Calendar(value: CalendarSetting) {
+    this.calendar = value;
+    this.storeJson(SettingsService.CALENDAR_SET, value);
+  }
+
+  get Encryp(): boolean {
+    return String(this.encrypText).toLowerCase() === 'true';
+  }
+
+  set Encryp(value: boolean) {
+    this.encrypText = value ? 'true' : 'false';
+    this.kv.set(SettingsService.USER_ENCRYP, this.encrypText).catch(this.writeFailed(SettingsService.USER_ENCRYP));
+  }
+
+  // The signed-in user.
+
+  get User(): UserInfo | null {
+    return this.user;
+  }
+
+  set User(value: UserInfo | null | undefined) {
+    this.user = value ?? null;
+    this.queueUserWrite(value ? { ...value } : null, false);
+  }
+
+  get HasUser(): boolean {
+    const id = this.user?.id;
+    return id !== null && id !== undefined && id !== '';
+  }
+
+  // Maintenance.
+
+  /** Clears the key-value store and the credential entry; the held values stay for this run. */
+  async ResetDB(): Promise<void> {
+    await this.userWrites;
+    await this.kv.clear();
+    await this.credentials.remove();
+  }
+
+  /** Writes a stored value (or, for "*", every key) to the console, secrets masked. */
+  async ShowData(key: string): Promise<void> {
+    try {
+      if (key === '*') {
+        console.log(await this.kv.keys());
+        return;
+      }
+      const text = await this.kv.get(key);
+      if (text === null) {
+        console.log(`Show ${key}`);
+        return;
+      }
+      let value: unknown = text;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        // Not JSON: shown as the text.
+      }
+      console.log(`Show ${key}`, maskSecrets(value));
+    } catch (error) {
+      console.log(`Show ${key} failed`, describeError(error));
+    }
+  }
+
+  private applyEngineSwitches(config: BaziConfig): void {
+    GanZhiSettings.ChangSheng = config.shuitu;
+    GanZhiSettings.Xiuting = config.xiutingcai;
+  }
+
+  private storeJson(key: string, value: unknown): void {
+    this.kv.set(key, JSON.stringify(value)).catch(this.writeFailed(key));
+  }
+
+  private writeFailed(key: string) {
+    return (error: unknown) => console.warn(`保存设置失败: ${key} (${describeError(error)})`);
+  }
+
+  /**
+   * Signing in writes the credential entry before "userinfo"; signing out removes "userinfo"
+   * first. So no stored record ever names a user whose secrets belong to someone else.
+   * When moving an older record's secrets, "userinfo" is rewritten only once they are safe.
+   */
+  private queueUserWrite(user: UserInfo | null, moving: boolean): void {
+    this.userWrites = this.userWrites.then(async () => {
+      if (!user) {
+        await this.kv.remove(SettingsService.DB_USER).catch(this.writeFailed(SettingsService.DB_USER));
+        await this.credentials.remove().catch(this.writeFailed('credentials'));
+        return;
+      }
+      const { password, encryp, ...record } = user;
+      try {
+        await this.credentials.set({ password: password ?? '', encryp: encryp ?? '' });
+      } catch (error) {
+        this.writeFailed('credentials')(error);
+        if (moving) return;
+      }
+      await this.kv.set(SettingsService.DB_USER, JSON.stringify(record)).catch(this.writeFailed(SettingsService.DB_USER));
+    });
+  }
+}
+
+/** "encryp" is stored as a bare text; an older JSON-quoted one reads the same. */
+function unquote(text: string): string {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'string' ? value : text;
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,40 @@
+// Types of fake-object-store.mjs (see its header for the behaviour).
+export interface FakeTokenReply {
+  token: { accessKeyId: string; accessKeySecret: string; securityToken: string };
+  region: string;
+  endpoint: string;
+  credentials: { Expiration: string };
+}
+
+export interface FakeStoredObject {
+  body: Buffer;
+  contentType: string;
+  bucket: string | null;
+  etag: string;
+  public: boolean;
+}
+
+export interface FakeStoreRequest {
+  method: string;
+  key: string;
+  bucket: string | null;
+  token: string | null;
+  status: number;
+}
+
+export interface FakeObjectStore {
+  url: string;
+  port: number;
+  objects: Map<string, FakeStoredObject>;
+  requests: FakeStoreRequest[];
+  issueToken(options?: { ttlMs?: number; expiration?: string; user?: string | null }): FakeTokenReply;
+  expireToken(securityToken: string): void;
+  revokeAll(): void;
+  failNext(failure: { status: number; code?: string; method?: string; key?: string; times?: number }): void;
+  putObject(key: string, content: string | Buffer, options?: { public?: boolean; contentType?: string }): void;
+  getText(key: string): string | undefined;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export function startFakeObjectStore(options?: { port?: number; host?: string }): Promise<FakeObjectStore>;

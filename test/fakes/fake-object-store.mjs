@@ -1,0 +1,174 @@
+/**
+ * Fake OSS object store on 127.0.0.1, for unit and browser tests.
+ *
+ *   const store = await startFakeObjectStore({ port: 0 });
+ *   store.url                      'http://127.0.0.1:<port>' (use as the token reply's endpoint)
+ *   store.issueToken({ ttlMs, expiration, user })
+ *                                  a StorageTokenReply whose securityToken the store accepts;
+ *                                  expiration (text) overrides the one written into the reply
+ *   store.expireToken(securityToken)   later requests with it get 403 SecurityTokenExpired
+ *   store.revokeAll()              every issued token now counts as unknown (403 InvalidAccessKeyId)
+ *   store.failNext({ status: 403 | 500, code?, method?, key?, times? })   injected failures
+ *   store.objects                  Map key -> { body: Buffer, contentType, bucket }
+ *   store.putObject(key, text|Buffer, { public })   seed; public objects read without credentials
+ *   store.getText(key)             the stored object as text, or undefined
+ *   store.requests                 every request: { method, key, bucket, token, status }
+ *   store.reset()                  objects, tokens, failures and the record emptied
+ *   await store.close()
+ *
+ * GET/PUT/DELETE /<key>. A missing object answers 404 with the OSS "NoSuchKey" XML. Every
+ * request but a public GET must carry x-oss-security-token of an issued token and an
+ * Authorization "OSS <accessKeyId>:..." of that token. CORS preflights are answered.
+ */
+import { randomBytes, randomUUID } from 'node:crypto';
+import { createServer } from 'node:http';
+
+function xmlError(code, message, requestId, key) {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
+    `  <Code>${code}</Code>\n  <Message>${message}</Message>\n  <RequestId>${requestId}</RequestId>\n` +
+    `  <HostId>fake-oss.local</HostId>\n${key ? `  <Key>${key}</Key>\n` : ''}</Error>\n`
+  );
+}
+
+const MESSAGES = {
+  NoSuchKey: 'The specified key does not exist.',
+  SecurityTokenExpired: 'The security token you provided has expired.',
+  InvalidAccessKeyId: 'The OSS Access Key Id you provided does not exist in our records.',
+  AccessDenied: 'You have no right to access this object.',
+  InternalError: 'We encountered an internal error. Please try again.',
+};
+
+export async function startFakeObjectStore(options = {}) {
+  const objects = new Map();
+  const tokens = new Map();
+  const requests = [];
+  let failures = [];
+
+  const cors = (req) => ({
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Allow-Methods': 'GET, PUT, DELETE, POST, HEAD',
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+    'Access-Control-Expose-Headers': 'ETag, x-oss-request-id, Content-Length, Content-Type',
+    'Access-Control-Max-Age': '600',
+  });
+
+  const server = createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      const key = decodeURIComponent(url.pathname.replace(/^\/+/, ''));
+      const method = req.method ?? 'GET';
+      const requestId = randomUUID().replace(/-/g, '').slice(0, 24).toUpperCase();
+      const token = req.headers['x-oss-security-token'];
+      const host = String(req.headers.host ?? '');
+      const bucket = /^[a-z0-9-]+\.oss-/.test(host) ? host.split('.')[0] : null;
+      const record = { method, key, bucket, token: token ?? null, status: 0 };
+      const send = (status, body = '', headers = {}) => {
+        record.status = status;
+        res.writeHead(status, { ...cors(req), 'x-oss-request-id': requestId, ...headers });
+        res.end(body);
+      };
+      const fail = (status, code) =>
+        send(status, xmlError(code, MESSAGES[code] ?? code, requestId, key), { 'Content-Type': 'application/xml' });
+      if (method === 'OPTIONS') return send(200);
+      requests.push(record);
+
+      const stored = objects.get(key);
+      const publicRead = method === 'GET' && stored?.public && !token;
+      if (!publicRead) {
+        const issued = token ? tokens.get(String(token)) : undefined;
+        if (!issued) return fail(403, 'InvalidAccessKeyId');
+        const auth = String(req.headers.authorization ?? '');
+        if (!auth.startsWith(`OSS ${issued.accessKeyId}:`) && !auth.includes(`Credential=${issued.accessKeyId}/`)) {
+          return fail(403, 'InvalidAccessKeyId');
+        }
+        if (issued.expired || Date.now() > issued.expiresAt) return fail(403, 'SecurityTokenExpired');
+      }
+      const index = failures.findIndex((f) => (!f.method || f.method === method) && (!f.key || f.key === key));
+      if (index >= 0) {
+        const f = failures[index];
+        if (--f.times <= 0) failures.splice(index, 1);
+        return fail(f.status, f.code ?? (f.status === 403 ? 'AccessDenied' : 'InternalError'));
+      }
+      if (method === 'GET' || method === 'HEAD') {
+        if (!stored) return fail(404, 'NoSuchKey');
+        return send(200, method === 'HEAD' ? '' : stored.body, {
+          'Content-Type': stored.contentType,
+          ETag: `"${stored.etag}"`,
+        });
+      }
+      if (method === 'PUT') {
+        const body = Buffer.concat(chunks);
+        const etag = randomBytes(16).toString('hex').toUpperCase();
+        objects.set(key, {
+          body,
+          contentType: req.headers['content-type'] ?? 'application/octet-stream',
+          bucket,
+          etag,
+          public: false,
+        });
+        return send(200, '', { ETag: `"${etag}"` });
+      }
+      if (method === 'DELETE') {
+        objects.delete(key);
+        return send(204);
+      }
+      return fail(405, 'MethodNotAllowed');
+    });
+  });
+
+  await new Promise((ok) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', ok));
+  const { port } = server.address();
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    port,
+    objects,
+    requests,
+    issueToken({ ttlMs = 3_600_000, expiration, user = null } = {}) {
+      const accessKeyId = `STS.fake${randomBytes(6).toString('hex')}`;
+      const accessKeySecret = randomBytes(18).toString('base64url');
+      const securityToken = `fake-sts-${randomBytes(24).toString('base64url')}`;
+      const expiresAt = Date.now() + ttlMs;
+      tokens.set(securityToken, { accessKeyId, expiresAt, expired: false, user });
+      return {
+        token: { accessKeyId, accessKeySecret, securityToken },
+        region: 'oss-cn-hangzhou',
+        endpoint: url,
+        credentials: { Expiration: expiration ?? new Date(expiresAt).toISOString() },
+      };
+    },
+    expireToken(securityToken) {
+      const t = tokens.get(securityToken);
+      if (t) t.expired = true;
+    },
+    revokeAll() {
+      tokens.clear();
+    },
+    failNext({ status, code, method, key, times = 1 }) {
+      failures.push({ status, code, method, key, times });
+    },
+    putObject(key, content, { public: isPublic = false, contentType = 'application/json' } = {}) {
+      const body = Buffer.isBuffer(content) ? content : Buffer.from(String(content), 'utf8');
+      objects.set(key, { body, contentType, bucket: null, etag: 'SEED', public: isPublic });
+    },
+    getText(key) {
+      return objects.get(key)?.body.toString('utf8');
+    },
+    reset() {
+      objects.clear();
+      tokens.clear();
+      requests.length = 0;
+      failures = [];
+    },
+    close() {
+      return new Promise((ok) => {
+        server.closeAllConnections?.();
+        server.close(() => ok());
+      });
+    },
+  };
+}
