@@ -2,6 +2,8 @@
 // backend runs its own statements against a real SQLite engine in Node. Databases live in
 // memory for the life of one adapter (the "device"): closing and reopening keeps their rows,
 // `delete` removes them. Only tests use it.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- sql.js ships no types
+/// <reference path="./sql-js.d.ts" />
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
 import type { SqliteConnection, SqliteDbConnection } from '../app/services/sqlite-backend';
 

@@ -1,0 +1,378 @@
+import { TestBed } from '@angular/core/testing';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { readFileSync } from 'node:fs';
+import { loadSqlJs, SqlJsConnection } from '../../testing/sqljs-connection';
+import type { UserInfo } from '../models/user-info';
+import { IndexedDbBackend } from './indexeddb-backend';
+import { RecordStore } from './record-store.service';
+import { SettingsService } from './settings.service';
+import { SqliteBackend } from './sqlite-backend';
+import type { StorageBackend } from './storage-backend';
+import { STORAGE_BACKEND } from './storage-backend-token';
+
+const HOSTILE = `O'Brien"; DROP TABLE node;--`;
+
+/** The settings service as the store sees it: a user that tests switch, ready at once. */
+class SettingsStub {
+  User: Partial<UserInfo> | null = { id: 'alice' };
+  WaitInit = () => Promise.resolve(true);
+  get HasUser() {
+    return !!this.User?.id;
+  }
+}
+
+const backends: [string, () => Promise<StorageBackend>][] = [
+  [
+    'SQLite (sql.js)',
+    async () => {
+      const sql = await loadSqlJs(readFileSync('node_modules/sql.js/dist/sql-wasm.wasm'));
+      return new SqliteBackend(async () => new SqlJsConnection(sql));
+    },
+  ],
+  ['IndexedDB (fake-indexeddb)', async () => new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange })],
+];
+
+/** Lets the touches the store does not wait for run to their end. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
+  let store: RecordStore;
+  let settings: SettingsStub;
+  let backend: StorageBackend;
+
+  async function setup(wrap: (b: StorageBackend) => StorageBackend = (b) => b) {
+    settings = new SettingsStub();
+    backend = wrap(await makeBackend());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SettingsService, useValue: settings },
+        { provide: STORAGE_BACKEND, useValue: backend },
+      ],
+    });
+    store = TestBed.inject(RecordStore);
+  }
+
+  async function open(): Promise<void> {
+    await store.initDatabase();
+    await store.WaitInit();
+  }
+
+  /** A case folder that the sync has marked clean at the given version. */
+  async function cleanFolder(version: number, name = 'F') {
+    const node = await store.CreateNode('', name, 32);
+    await store.UpdateObj('node', node.id, { dirty: false, version });
+    return node;
+  }
+
+  beforeEach(async () => {
+    await setup();
+    await open();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('version and dirty rules', () => {
+    it('a new folder is dirty at version 0 and stays at 0 while cases are added', async () => {
+      const before = Date.now();
+      const node = await store.CreateNode('', 'A', 32);
+      expect(node).toMatchObject({ parent: '', name: 'A', comment: '', type: 32, size: 0, version: 0, dirty: true });
+      expect(node.id).toMatch(/^[0-9a-f]{8}$/);
+      expect(node.created).toBeGreaterThanOrEqual(before);
+      expect(node.modified).toBe(node.created);
+      await store.CreateRecord(node.id, 'q1', 8, '{}');
+      await store.CreateRecord(node.id, 'q2', 8, '{}');
+      await settle();
+      expect(await store.GetNode(node.id)).toMatchObject({ version: 0, dirty: true });
+    });
+
+    it('the first change of a clean folder raises its version once', async () => {
+      const node = await cleanFolder(3);
+      const rec = await store.CreateRecord(node.id, 'q', 8, '{"question":"问念"}');
+      await settle();
+      expect(await store.GetNode(node.id)).toMatchObject({ version: 4, dirty: true });
+      await store.CreateRecord(node.id, 'q2', 8, '{}');
+      await store.SaveRecord(rec.id, node.id, { content: '[{"type":0,"time":1,"text":"x"}]' });
+      await store.DeleteRecord(rec.id, node.id);
+      await settle();
+      expect(await store.GetNode(node.id)).toMatchObject({ version: 4, dirty: true });
+    });
+
+    it.each([
+      ['SaveRecord', (s: RecordStore, n: string, r: string) => s.SaveRecord(r, n, { titel: 't2', arg: '{"person":"t2"}' })],
+      ['DeleteRecord', (s: RecordStore, n: string, r: string) => s.DeleteRecord(r, n)],
+      ['ChangeNode', (s: RecordStore, n: string) => s.ChangeNode(n, 'renamed')],
+    ])('%s touches the folder', async (_name, change) => {
+      const node = await cleanFolder(0);
+      const rec = await store.UpdateObj('record', null, { id: 'r1', node: node.id, created: 1, modified: 1, type: 8, titel: 't', arg: '{}' });
+      expect(rec).toHaveLength(1);
+      await change(store, node.id, 'r1');
+      await settle();
+      const after = await store.GetNode(node.id);
+      expect(after).toMatchObject({ version: 1, dirty: true });
+      expect(after!.modified).toBeGreaterThanOrEqual(node.modified);
+    });
+
+    it('SaveRecord merges the changes with a new modified time and gives the merged row', async () => {
+      const node = await store.CreateNode('', 'F', 32);
+      const rec = await store.CreateRecord(node.id, 'old', 16, '{"person":"old"}');
+      const [saved] = await store.SaveRecord(rec.id, node.id, { titel: 'new', arg: '{"person":"new"}' });
+      expect(saved).toMatchObject({ id: rec.id, node: node.id, titel: 'new', arg: '{"person":"new"}', type: 16, content: '', created: rec.created });
+      expect(saved.modified).toBeGreaterThanOrEqual(rec.modified);
+      expect(await store.GetRecordes(node.id)).toEqual([saved]);
+    });
+
+    it('moving a case between two clean folders raises both versions and marks both dirty', async () => {
+      const from = await cleanFolder(2, 'from');
+      const to = await cleanFolder(7, 'to');
+      await store.UpdateObj('record', null, { id: 'r1', node: from.id, created: 1, modified: 1, type: 8, titel: 't', arg: '{}' });
+      expect(await store.MoveRecord(from.id, to.id, 'r1')).toBe(true);
+      expect(await store.GetNode(from.id)).toMatchObject({ version: 3, dirty: true });
+      expect(await store.GetNode(to.id)).toMatchObject({ version: 8, dirty: true });
+      expect(await store.GetRecordes(from.id)).toEqual([]);
+      expect((await store.GetRecordes(to.id)).map((r) => r.id)).toEqual(['r1']);
+    });
+  });
+
+  describe('deletes', () => {
+    it('deleting a clean folder marks it deleted, raises its version, keeps dirty and drops its cases', async () => {
+      const node = await cleanFolder(4);
+      const other = await store.CreateNode('', 'other', 32);
+      await store.CreateRecord(node.id, 'a', 8, '{}');
+      await store.CreateRecord(node.id, 'b', 8, '{}');
+      const kept = await store.CreateRecord(other.id, 'c', 8, '{}');
+      await settle();
+      await store.UpdateObj('node', node.id, { dirty: false, version: 4 });
+      expect(await store.DeleteNode(node.id)).toBe(true);
+      expect(await store.GetNode(node.id)).toMatchObject({ size: -1, version: 5, dirty: false });
+      expect(await store.GetRecordes(node.id)).toEqual([]);
+      expect(await store.GetRecordes(other.id)).toEqual([kept]);
+      expect((await store.getNodes()).map((n) => n.id)).toEqual([other.id]);
+      expect((await store.getNodesAlle()).map((n) => n.id)).toEqual([node.id, other.id]);
+    });
+
+    it('deleting a folder that does not exist resolves false and writes nothing', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await store.CreateNode('', 'A', 1);
+      const before = await store.getNodesAlle();
+      expect(await store.DeleteNode('nothere')).toBe(false);
+      expect(log).toHaveBeenCalledWith('DeleteNode nothere not found');
+      expect(await store.getNodesAlle()).toEqual(before);
+    });
+
+    it('a case whose folder is gone is still deleted; the failed touch is logged, not left unhandled', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await store.UpdateObj('record', null, { id: 'r1', node: 'gone', created: 1, modified: 1, type: 8, titel: 't', arg: '{}' });
+      await store.DeleteRecord('r1', 'gone');
+      await settle();
+      expect(await store.GetRecordes('gone')).toEqual([]);
+      expect(error).toHaveBeenCalledWith('updateNode gone failed', expect.any(Error));
+    });
+  });
+
+  describe('folders', () => {
+    it('a folder created without name and type is a 临时案例 archive box at the top level', async () => {
+      expect(await store.CreateNode()).toMatchObject({ name: '临时案例', type: 1, parent: '' });
+    });
+
+    it('ChangeNode with an empty name and "" as parent moves the folder to the top level and keeps its name', async () => {
+      const a = await store.CreateNode('', 'A', 1);
+      const b = await store.CreateNode(a.id, 'B', 1);
+      await store.ChangeNode(b.id, '', '');
+      expect(await store.GetNode(b.id)).toMatchObject({ name: 'B', parent: '' });
+      await store.ChangeNode(b.id, 'B2');
+      expect(await store.GetNode(b.id)).toMatchObject({ name: 'B2', parent: '' });
+    });
+
+    it('refuses to move a folder into itself or its own subtree', async () => {
+      const a = await store.CreateNode('', 'A', 1);
+      const b = await store.CreateNode(a.id, 'B', 1);
+      const c = await store.CreateNode(b.id, 'C', 1);
+      await expect(store.ChangeNode(a.id, null, c.id)).rejects.toThrow();
+      await expect(store.ChangeNode(a.id, null, a.id)).rejects.toThrow();
+      expect(await store.GetNode(a.id)).toMatchObject({ parent: '' });
+      await store.ChangeNode(c.id, null, a.id);
+      expect(await store.GetNode(c.id)).toMatchObject({ parent: a.id });
+    });
+
+    it('a folder named like an SQL injection reads back unchanged, in its folder and in the export', async () => {
+      const node = await store.CreateNode(HOSTILE, HOSTILE, 32);
+      await store.CreateRecord(node.id, HOSTILE, 8, JSON.stringify({ question: HOSTILE }));
+      expect(await store.GetNode(node.id)).toMatchObject({ name: HOSTILE, parent: HOSTILE });
+      const exported = await store.Export();
+      expect(exported.tree.map((n) => n.name)).toEqual([HOSTILE]);
+      expect(exported.books[0].content[0].titel).toBe(HOSTILE);
+      expect(await store.getNodes()).toHaveLength(1);
+    });
+
+    it('CreateNode and CreateRecord draw a new id instead of overwriting a taken one', async () => {
+      const random = Math.random.bind(Math);
+      let calls = 0;
+      // The first two ids drawn are the same ("00000000"); the second clash must be drawn again.
+      vi.spyOn(Math, 'random').mockImplementation(() => (calls++ < 64 ? 0 : random()));
+      const first = await store.CreateNode('', 'first', 32);
+      const second = await store.CreateNode('', 'second', 32);
+      expect(first.id).toBe('00000000');
+      expect(second.id).not.toBe(first.id);
+      expect(await store.GetNode(first.id)).toMatchObject({ name: 'first' });
+      calls = 0;
+      const r1 = await store.CreateRecord(first.id, 'r1', 8, '{}');
+      const r2 = await store.CreateRecord(first.id, 'r2', 8, '{}');
+      expect(r1.id).toBe('00000000');
+      expect(r2.id).not.toBe(r1.id);
+      expect((await store.GetRecordes(first.id)).map((r) => r.titel)).toEqual(['r1', 'r2']);
+    });
+  });
+
+  describe('rows written whole', () => {
+    it('keeps only the model columns, coerces values and reads booleans back as booleans', async () => {
+      const [row] = await store.UpdateObj('node', null, {
+        id: 'cloud1', created: '1700000000000', modified: 1700000000001, parent: null, name: 'C', type: '32',
+        version: 6, dirty: 0, evil: 'x', size: '0',
+      });
+      expect(row).toEqual({ id: 'cloud1', created: 1700000000000, modified: 1700000000001, parent: null, name: 'C', comment: null, type: 32, size: 0, version: 6, dirty: false });
+      expect(await store.GetNode('cloud1')).toEqual(row);
+      expect((await store.GetNode('cloud1'))!.dirty).toBe(false);
+      await store.UpdateObj('node', null, { id: 'cloud1', name: 'C2', version: 9 });
+      expect(await store.GetNode('cloud1')).toMatchObject({ name: 'C2', version: 9, dirty: false, type: 32 });
+    });
+
+    it('with an id merges into that row only, and into nothing when there is none', async () => {
+      expect(await store.UpdateObj('node', 'none', { dirty: false })).toEqual([]);
+      expect(await store.getNodesAlle()).toEqual([]);
+    });
+
+    it.each([
+      ['an unknown table', 'node; DROP TABLE node', { id: 'x' }],
+      ['a value of the wrong kind', 'node', { id: 'x', created: 1, modified: 1, name: 'n', type: { $gt: 0 } }],
+      ['a row lacking a required column', 'record', { id: 'x', node: 'n' }],
+    ])('refuses %s', async (_what, table, row) => {
+      await expect(store.UpdateObj(table, null, row)).rejects.toThrow();
+      expect(await store.getNodesAlle()).toEqual([]);
+    });
+  });
+
+  describe('export', () => {
+    it('lists every folder and one book per live case folder', async () => {
+      const box = await store.CreateNode('', 'box', 1);
+      const live = await store.CreateNode(box.id, 'live', 32);
+      const empty = await store.CreateNode(box.id, 'empty', 32);
+      const dead = await store.CreateNode(box.id, 'dead', 32);
+      const rec = await store.CreateRecord(live.id, 'q', 8, '{}');
+      await store.CreateRecord(dead.id, 'gone', 8, '{}');
+      await store.DeleteNode(dead.id);
+      await settle();
+      const data = await store.Export();
+      expect(data.encryp).toBe(false);
+      expect(data.tree.map((n) => n.name)).toEqual(['box', 'live', 'empty', 'dead']);
+      expect(data.books).toEqual([
+        { nodeid: live.id, content: [rec] },
+        { nodeid: empty.id, content: [] },
+      ]);
+    });
+  });
+
+  describe('users and reopening', () => {
+    it('keeps the databases of two users apart', async () => {
+      await store.CreateNode('', 'of alice', 32);
+      settings.User = { id: 'bob' };
+      await open();
+      expect(await store.getNodes()).toEqual([]);
+      await store.CreateNode('', 'of bob', 32);
+      settings.User = { id: 'alice' };
+      await open();
+      expect((await store.getNodes()).map((n) => n.name)).toEqual(['of alice']);
+      expect(backend.openNames().sort()).toEqual(['alice_db', 'bob_db']);
+    });
+
+    it('names the database after the user, the null id, or the anonymous user', async () => {
+      settings.User = { id: null as unknown as string };
+      await open();
+      settings.User = null;
+      await open();
+      settings.User = { id: '../evil' };
+      await open();
+      expect(backend.openNames()).toEqual(['alice_db', 'null_db', 'anonym_db', '%2E%2E%2Fevil_db']);
+    });
+
+    it('after a sign-out, folder reads wait for anonym_db; a case created meanwhile goes to the database then selected', async () => {
+      const mine = await store.CreateNode('', 'mine', 32);
+      settings.User = null;
+      const reopening = store.initDatabase();
+      const nodes = store.getNodes();
+      const rec = await store.CreateRecord(mine.id, 'meanwhile', 8, '{}');
+      await reopening;
+      expect(await nodes).toEqual([]);
+      settings.User = { id: 'alice' };
+      await open();
+      expect(await store.GetRecordes(mine.id)).toEqual([rec]);
+    });
+
+    it('overlapping reopenings end on the latest user', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let slowStarted!: () => void;
+      const started = new Promise<void>((resolve) => (slowStarted = resolve));
+      TestBed.resetTestingModule();
+      await setup((b) => ({
+        ...bind(b),
+        open: async (name, tables) => {
+          if (name === 'slow_db') {
+            slowStarted();
+            await gate;
+          }
+          return b.open(name, tables);
+        },
+      }));
+      settings.User = { id: 'slow' };
+      const first = store.initDatabase();
+      await started;
+      settings.User = { id: 'fast' };
+      await open();
+      await store.CreateNode('', 'fast folder', 32);
+      release();
+      await first;
+      await settle();
+      expect((await store.getNodes()).map((n) => n.name)).toEqual(['fast folder']);
+    });
+
+    it('a failed opening is logged and still flags readiness; folder reads then fail', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      TestBed.resetTestingModule();
+      await setup((b) => ({ ...bind(b), open: () => Promise.reject(new Error('disk full')) }));
+      await store.initDatabase();
+      expect(await store.WaitInit()).toBe(true);
+      expect(error).toHaveBeenCalledWith('create table failed', expect.any(Error));
+      await expect(store.getNodes()).rejects.toThrow();
+    });
+
+    it('CleanDB followed by initDatabase leaves an empty database of the same name', async () => {
+      await store.CreateNode('', 'A', 32);
+      expect(await store.CleanDB('alice')).toBe(true);
+      await open();
+      expect(await store.getNodesAlle()).toEqual([]);
+      expect(backend.openNames()).toEqual(['alice_db']);
+    });
+
+    it('CleanDB of a database not opened in this run resolves false and closes every database', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await store.CreateNode('', 'kept', 32);
+      expect(await store.CleanDB('bob')).toBe(false);
+      expect(error).toHaveBeenCalled();
+      expect(backend.openNames()).toEqual([]);
+      await open();
+      expect((await store.getNodes()).map((n) => n.name)).toEqual(['kept']);
+    });
+  });
+});
+
+function bind(b: StorageBackend): StorageBackend {
+  return {
+    openNames: () => b.openNames(),
+    open: (name, tables) => b.open(name, tables),
+    use: (name) => b.use(name),
+    drop: (name) => b.drop(name),
+    closeAll: () => b.closeAll(),
+  };
+}

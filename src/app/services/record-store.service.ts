@@ -1,0 +1,300 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
+import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
+import type { NodeRow } from '../models/node-row';
+import type { RecordRow } from '../models/record-row';
+import { databaseName } from './database-name';
+import { SettingsService } from './settings.service';
+import type { StorageDatabase } from './storage-backend';
+import { STORAGE_BACKEND } from './storage-backend-token';
+import { eq, Row, TABLE_MODELS, TableName, tableModel } from './table-model';
+
+/** Folder type 32 (文件夹) holds cases; 1 (归档箱) and 2 (客户夹) hold folders. */
+export const CASE_FOLDER = 32;
+
+/** One case folder's cases, as the export lists them. */
+export interface ExportBook {
+  nodeid: string;
+  content: RecordRow[];
+}
+
+/** The whole local database as one value, for the export file. */
+export interface ExportData {
+  encryp: false;
+  tree: NodeRow[];
+  books: ExportBook[];
+}
+
+/** Fresh ids are 32 random bits; a clash is drawn again, and this many clashes in a row is a fault. */
+const ID_ATTEMPTS = 16;
+
+/**
+ * The user's folders and cases, in a local database of each user's own. Every change of a
+ * folder or of its cases marks the folder dirty and, at the first change after the sync last
+ * marked it clean, raises its version by one; the sync compares versions with the cloud copy.
+ */
+@Injectable({ providedIn: 'root' })
+export class RecordStore {
+  private readonly settings = inject(SettingsService);
+  private readonly backend = inject(STORAGE_BACKEND);
+
+  private readonly ready = new BehaviorSubject<boolean>(false);
+  /** The readiness flag: false during every reopening until the folder table is read again. */
+  readonly InitState: Observable<boolean> = this.ready.asObservable();
+
+  private db: StorageDatabase | null = null;
+  /** Counts reopenings, so that only the latest one selects its database and flags readiness. */
+  private opening = 0;
+
+  get Tables(): { Node: TableName; Record: TableName } {
+    return { Node: 'node', Record: 'record' };
+  }
+
+  WaitInit(): Promise<boolean> {
+    return firstValueFrom(this.ready.pipe(filter((ready) => ready)));
+  }
+
+  // Opening.
+
+  /**
+   * Reopens the database of the current user. Resolves once that database exists; selecting
+   * it, reading its folders and flagging readiness follow.
+   */
+  async initDatabase(): Promise<void> {
+    const turn = ++this.opening;
+    this.ready.next(false);
+    let name: string;
+    try {
+      await this.settings.WaitInit();
+      name = this.currentDatabaseName();
+      if (!this.backend.openNames().includes(name)) await this.backend.open(name, TABLE_MODELS);
+    } catch (err) {
+      console.error('create table failed', err);
+      this.endOpening(turn);
+      return;
+    }
+    // A reopening overtaken by a later one (a quick sign-in after a sign-out) must not
+    // select its database over the newer one's.
+    if (turn !== this.opening) return;
+    this.selectAndRead(name)
+      .catch((err) => console.error('create table failed', err))
+      .finally(() => this.endOpening(turn));
+  }
+
+  private endOpening(turn: number): void {
+    if (turn === this.opening) this.ready.next(true);
+  }
+
+  private currentDatabaseName(): string {
+    const user = this.settings.User;
+    return databaseName(user ? user.id : AnonymousUser.id);
+  }
+
+  /** Selects the current user's database and reads all folder rows. */
+  ReloadBooks(): Promise<NodeRow[]> {
+    return this.selectAndRead(this.currentDatabaseName());
+  }
+
+  private async selectAndRead(name: string): Promise<NodeRow[]> {
+    this.db = this.backend.use(name);
+    return (await this.db.select('node')) as unknown as NodeRow[];
+  }
+
+  /** Drops "<user id>_db"; false (after closing every database) when that fails. */
+  async CleanDB(userId: string | null | undefined): Promise<boolean> {
+    const name = databaseName(userId);
+    try {
+      await this.backend.drop(name);
+      if (this.db?.name === name) this.db = null;
+      return true;
+    } catch (err) {
+      console.error(`CleanDB ${name} failed`, err);
+      this.db = null;
+      await this.backend.closeAll().catch((closeErr) => console.error('closeAll failed', closeErr));
+      return false;
+    }
+  }
+
+  private selected(): StorageDatabase {
+    if (!this.db) throw new Error('本地数据库未打开');
+    return this.db;
+  }
+
+  // Folders.
+
+  async getNodes(): Promise<NodeRow[]> {
+    await this.WaitInit();
+    return (await this.selected().select('node', { column: 'size', op: '>=', value: 0 })) as unknown as NodeRow[];
+  }
+
+  /** All folders, deleted ones included. */
+  async getNodesAlle(): Promise<NodeRow[]> {
+    await this.WaitInit();
+    return (await this.selected().select('node')) as unknown as NodeRow[];
+  }
+
+  async CreateNode(parent?: string | null, name?: string | null, type?: number | null): Promise<NodeRow> {
+    const now = Date.now();
+    return this.insertNew<NodeRow>('node', (id) => ({
+      id,
+      created: now,
+      modified: now,
+      parent: parent ?? '',
+      name: name || '临时案例',
+      comment: '',
+      type: type || 1,
+      size: 0,
+      version: 0,
+      dirty: true,
+    }));
+  }
+
+  /**
+   * Renames (a name that is not empty) and moves (a parent that is passed; "" is the top
+   * level) a folder. A move into the folder itself or into one of its own sub-folders is
+   * refused: it would cut the folder and its subtree off from the tree.
+   */
+  async ChangeNode(id: string, name?: string | null, parent?: string | null): Promise<void> {
+    const changes: Partial<NodeRow> = {};
+    if (name !== null && name !== undefined && !IsNullOrEmpty(name)) changes.name = name;
+    if (parent !== null && parent !== undefined) {
+      if (parent !== '' && (await this.isInSubtree(parent, id))) throw new Error('不能把目录移到它自己或它的子目录中');
+      changes.parent = parent;
+    }
+    await this.updateNode(id, changes);
+  }
+
+  /** Whether folder `candidate` is `root` or lies below it. */
+  private async isInSubtree(candidate: string, root: string): Promise<boolean> {
+    const rows = (await this.selected().select('node')) as unknown as NodeRow[];
+    const parentOf = new Map(rows.map((r) => [r.id, r.parent ?? '']));
+    const seen = new Set<string>();
+    for (let at: string | undefined = candidate; at && !seen.has(at); at = parentOf.get(at)) {
+      if (at === root) return true;
+      seen.add(at);
+    }
+    return false;
+  }
+
+  /**
+   * Marks a folder deleted (the row stays for the sync) and deletes its cases. The version
+   * rises whatever dirty says; its sub-folders are the caller's to delete.
+   */
+  async DeleteNode(id: string): Promise<boolean> {
+    const node = await this.GetNode(id);
+    if (!node) {
+      console.log(`DeleteNode ${id} not found`);
+      return false;
+    }
+    await this.selected().update('node', { size: -1, modified: Date.now(), version: node.version + 1 }, eq('id', id));
+    await this.selected().delete('record', eq('node', id));
+    return true;
+  }
+
+  /** The folder with that id, or null when there is not exactly one. */
+  async GetNode(id: string): Promise<NodeRow | null> {
+    const rows = await this.selected().select('node', eq('id', id));
+    return rows.length === 1 ? (rows[0] as unknown as NodeRow) : null;
+  }
+
+  /**
+   * The touch of a folder: the changes, now as modified, and dirty; the version rises only
+   * when the folder was clean, so once per round between two syncs.
+   */
+  async updateNode(id: string, changes: Partial<NodeRow>): Promise<void> {
+    const touch: Partial<NodeRow> = { ...changes, modified: Date.now(), dirty: true };
+    const node = await this.GetNode(id);
+    if (!node) throw new Error(`目录 ${id} 不存在`);
+    if (!node.dirty) touch.version = node.version + 1;
+    await this.selected().update('node', touch as Row, eq('id', id));
+  }
+
+  /** A touch the caller does not wait for; its failure is logged, never left unhandled. */
+  private touchLater(id: string): void {
+    this.updateNode(id, {}).catch((err) => console.error(`updateNode ${id} failed`, err));
+  }
+
+  // Cases.
+
+  async GetRecordes(nodeId: string): Promise<RecordRow[]> {
+    return (await this.selected().select('record', eq('node', nodeId))) as unknown as RecordRow[];
+  }
+
+  async CreateRecord(nodeId: string, titel: string, type: number, arg: string): Promise<RecordRow> {
+    const now = Date.now();
+    const row = await this.insertNew<RecordRow>('record', (id) => ({
+      id,
+      node: nodeId,
+      created: now,
+      modified: now,
+      type,
+      titel,
+      arg,
+      content: '',
+      size: 0,
+    }));
+    this.touchLater(nodeId);
+    return row;
+  }
+
+  /** Merges the changes (notes, or a new title with its argument) into a case. */
+  async SaveRecord(id: string, nodeId: string, changes: Partial<RecordRow>): Promise<RecordRow[]> {
+    const written = await this.selected().update('record', { ...changes, modified: Date.now() } as Row, eq('id', id));
+    this.touchLater(nodeId);
+    return written as unknown as RecordRow[];
+  }
+
+  async MoveRecord(fromNodeId: string, toNodeId: string, id: string): Promise<boolean> {
+    await this.selected().update('record', { node: toNodeId, modified: Date.now() }, eq('id', id));
+    await this.updateNode(fromNodeId, {});
+    await this.updateNode(toNodeId, {});
+    return true;
+  }
+
+  async DeleteRecord(id: string, nodeId: string): Promise<void> {
+    await this.selected().delete('record', eq('id', id));
+    this.touchLater(nodeId);
+  }
+
+  // Rows written whole (sync and import).
+
+  /**
+   * With an id: merges the row's fields into the row with that id (nothing when there is
+   * none). Without: inserts the row, or merges it into the row with its primary key. Only the
+   * table's own columns are written, each coerced to its type; a value that cannot be is
+   * refused.
+   */
+  async UpdateObj(table: string, id: string | null | undefined, row: object): Promise<Row[]> {
+    const model = tableModel(table);
+    if (id !== null && id !== undefined && id !== '') return this.selected().update(model.name, row as Row, eq('id', id));
+    return this.selected().upsert(model.name, [row as Row]);
+  }
+
+  // Export.
+
+  async Export(): Promise<ExportData> {
+    const tree = await this.getNodesAlle();
+    const books: ExportBook[] = [];
+    for (const node of tree) {
+      if (node.type !== CASE_FOLDER || node.size < 0) continue;
+      let content: RecordRow[] = [];
+      try {
+        content = await this.GetRecordes(node.id);
+      } catch (err) {
+        console.error(`Export: cases of ${node.id} unreadable`, err);
+      }
+      books.push({ nodeid: node.id, content });
+    }
+    return { encryp: false, tree, books };
+  }
+
+  /** Inserts a row under a fresh id; an id already taken is drawn again, never overwritten. */
+  private async insertNew<T extends NodeRow | RecordRow>(table: TableName, make: (id: string) => T): Promise<T> {
+    const db = this.selected();
+    for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
+      const row = make(NewUuid(8));
+      if (await db.insert(table, row as unknown as Row)) return row;
+    }
+    throw new Error('无法生成新的编号');
+  }
+}
