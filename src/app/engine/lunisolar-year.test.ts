@@ -23,14 +23,14 @@ const LEAP_MONTHS =
   '2074闰六@7-24 2077闰四@5-22 2080闰三@4-20 2082闰七@8-24 2085闰五@6-22 2088闰四@5-21 2090闰八@9-24 2093闰六@7-23 ' +
   '2096闰四@5-22 2099闰二@3-22';
 
-describe('every day of 1900–2100', () => {
-  // One pass builds what all the properties read.
+/** Walks day by day from 1 January of `from` to 31 December of `to`, collecting what breaks the calendar's rules. */
+function scan(from: number, to: number) {
   const faults: string[] = [];
   const leaps: string[] = [];
   const midTermsOutOfPlace: string[] = [];
   let days = 0;
-  let prev = new LunarDay(makeDate(1899, 12, 31));
-  for (let d = makeDate(1900, 1, 1); d.getUTCFullYear() <= 2100; d = addDays(d, 1)) {
+  let prev = new LunarDay(makeDate(from - 1, 12, 31));
+  for (let d = makeDate(from, 1, 1); d.getUTCFullYear() <= to; d = addDays(d, 1)) {
     const l = new LunarDay(d);
     const at = `${l.Year}-${l.Month}-${l.Date}`;
     days++;
@@ -55,6 +55,11 @@ describe('every day of 1900–2100', () => {
     if (p >= 0 && p % 2 === 0 && (rec.Lmc !== monthOfMidTerm(p) || rec.Lleap)) midTermsOutOfPlace.push(`${at} ${rec.jqmc}`);
     prev = l;
   }
+  return { faults, leaps, midTermsOutOfPlace, days };
+}
+
+describe('every day of 1900–2100', () => {
+  const { faults, leaps, midTermsOutOfPlace, days } = scan(1900, 2100);
 
   it('covers 73414 days', () => expect(days).toBe(73414));
 
@@ -77,6 +82,18 @@ describe('every day of 1900–2100', () => {
       '2033-9-23 秋分', '2033-10-23 霜降', '2033-11-22 小雪', '2034-2-18 雨水',
       '2053-1-19 大寒', '2053-2-18 雨水',
     ]);
+  });
+});
+
+// Julian-calendar centuries (the years 1001–1099 share their leap years with the zone-free dates) and
+// the era of the historical corrections: pillars still turn on the terms' names, not on days of month.
+describe.each([
+  [1001, 1099],
+  [1601, 1699],
+])('every day of %i–%i', (from, to) => {
+  const { faults } = scan(from, to);
+  it('turns the pillars on the named terms and runs the lunar days on', () => {
+    expect(faults).toEqual([]);
   });
 });
 
