@@ -114,8 +114,8 @@ describe('truncation', () => {
 });
 
 describe('longitudes against the published theories', () => {
-  const earth = new Planet(vsopD);
-  const moon = new Moon(elpData);
+  const earth = new Planet(vsopD as unknown as ConstructorParameters<typeof Planet>[0]);
+  const moon = new Moon(elpData as unknown as ConstructorParameters<typeof Moon>[0]);
   const samples = Array.from({ length: 60 }, (_, i) => -1 + i / 30 + 0.0123);
 
   it('gives the Earth within 0.6″ of the full VSOP87D longitude of date, 1900–2100', () => {
