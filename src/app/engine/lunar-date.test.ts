@@ -214,8 +214,8 @@ describe('calcBazi', () => {
     [[2000, 1, 1, 1, 0], ['己卯', '丙子', '戊午', '癸丑']],
     [[2000, 1, 1, 12, 0], ['己卯', '丙子', '戊午', '戊午']],
     [[2000, 1, 1, 22, 30], ['己卯', '丙子', '戊午', '癸亥']],
-  ] as const)('%j', (args, expected) => {
-    const b = LunarCalendar.calcBazi(...args);
+  ] as const)('%j', ([y, m, d, h, mi], expected) => {
+    const b = LunarCalendar.calcBazi(y, m, d, h, mi);
     expect([b.Y.Name, b.M.Name, b.D.Name, b.T.Name]).toEqual(expected);
     expect(b.Jieqi).toBeNull();
   });
