@@ -1,0 +1,301 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeCredentialVault, FakePreferences } from '../../../test/fakes/fake-preferences';
+import { GanZhiSettings } from '../engine/ganzhi';
+import type { BaziConfig } from '../models/bazi-config';
+import type { UserInfo } from '../models/user-info';
+import { CREDENTIAL_VAULT } from './credential-store.service';
+import { PREFERENCES_PLUGIN } from './key-value-store.service';
+import { SettingsService } from './settings.service';
+
+const KEYS = ['appconfig', 'gua_setting', 'bazi_setting', 'calendar_setting', 'encryp', 'userinfo'];
+
+describe('SettingsService', () => {
+  let log: string[];
+  let prefs: FakePreferences;
+  let vault: FakeCredentialVault;
+
+  beforeEach(() => {
+    log = [];
+    prefs = new FakePreferences(log);
+    vault = new FakeCredentialVault(log);
+    GanZhiSettings.ChangSheng = false;
+    GanZhiSettings.Xiuting = false;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function start(): SettingsService {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PREFERENCES_PLUGIN, useValue: prefs },
+        { provide: CREDENTIAL_VAULT, useValue: vault },
+      ],
+    });
+    return TestBed.inject(SettingsService);
+  }
+
+  async function ready(): Promise<SettingsService> {
+    const s = start();
+    expect(s.User).toBeNull();
+    await s.WaitInit();
+    return s;
+  }
+
+  const settle = () => new Promise((ok) => setTimeout(ok, 30));
+  const userWrites = () => log.filter((line) => /userinfo|vault/.test(line));
+  const stored = (key: string) => JSON.parse(prefs.data.get(key) ?? 'null');
+
+  const user = (over: Partial<UserInfo> = {}): UserInfo => ({
+    id: 'zhang',
+    created: 1,
+    modified: 2,
+    lastlogin: 3,
+    name: '张三',
+    password: 'pw-secret-1',
+    email: 'z@example.com',
+    phone: '1',
+    verified: 1,
+    encryp: 'phrase-secret-1',
+    roller: 17,
+    avatar: '',
+    ...over,
+  });
+
+  describe('start-up', () => {
+    it('on an empty store holds the defaults, writes the chart settings back and turns both switches on', async () => {
+      const s = await ready();
+      expect(s.User).toEqual(Object.fromEntries(
+        ['id', 'created', 'modified', 'lastlogin', 'name', 'password', 'email', 'phone', 'roller', 'verified'].map((k) => [k, null]),
+      ));
+      expect(s.HasUser).toBe(false);
+      await settle();
+      expect(stored('gua_setting')).toEqual({ fontsize: 15, shensha: 4, shortname: false, symbol: 0 });
+      expect(stored('bazi_setting')).toEqual({
+        fontsize: 15,
+        shortname: true,
+        shuitu: true,
+        shensha: 4,
+        xiutingcai: true,
+        yuanju: { cangan: true, nayin: true, changshen: true },
+        shiyun: { cangan: false, nayin: false, changshen: false, shensha: false },
+      });
+      expect(prefs.data.has('appconfig')).toBe(false);
+      expect(s.AppConfig.app.version).toBe('2.1.0');
+      expect(s.Encryp).toBe(false);
+      expect(s.Calendar).toEqual({ showGanZhi: true });
+      expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual([true, true]);
+    });
+
+    it('reads what is stored: a chart record without symbol gets 0, "TRUE" is on, Bazi sets the switches', async () => {
+      prefs.data.set('gua_setting', JSON.stringify({ fontsize: 12, shensha: 5, shortname: true }));
+      prefs.data.set('bazi_setting', JSON.stringify({ fontsize: 14, shortname: false, shuitu: false, shensha: 4, xiutingcai: true }));
+      prefs.data.set('encryp', 'TRUE');
+      prefs.data.set('calendar_setting', JSON.stringify({ showGanZhi: false }));
+      prefs.data.set('appconfig', JSON.stringify({ app: { version: '9', accessToken: 't', serverUrl: 'http://h' }, website: 'w', document: 'd' }));
+      const s = await ready();
+      expect(s.Gua).toEqual({ fontsize: 12, shensha: 5, shortname: true, symbol: 0 });
+      expect(s.Encryp).toBe(true);
+      expect(s.Calendar.showGanZhi).toBe(false);
+      expect(s.AppConfig.app.serverUrl).toBe('http://h');
+      expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual([false, true]);
+    });
+
+    it.each(KEYS)('stays usable with corrupt JSON under "%s"', async (key) => {
+      const valid: Record<string, unknown> = {
+        appconfig: { app: { version: '3', accessToken: 't', serverUrl: 'http://h' }, website: 'w', document: 'd' },
+        gua_setting: { fontsize: 11, shensha: 4, shortname: false, symbol: 1 },
+        bazi_setting: { fontsize: 12, shortname: true, shuitu: false, shensha: 4, xiutingcai: false },
+        calendar_setting: { showGanZhi: false },
+        userinfo: { id: 'zhang' },
+      };
+      for (const k of KEYS) prefs.data.set(k, k === 'encryp' ? 'true' : JSON.stringify(valid[k]));
+      prefs.data.set(key, '{not json');
+      const s = await ready();
+      expect(s.Gua.fontsize).toBeTypeOf('number');
+      expect(s.Bazi.shuitu).toBeTypeOf('boolean');
+      expect(s.AppConfig.app).toBeDefined();
+      if (key === 'bazi_setting') expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual([true, true]);
+      if (key === 'userinfo') expect(s.User).toBeNull();
+      else expect(s.User?.id).toBe('zhang');
+      if (key === 'gua_setting') expect(s.Gua.fontsize).toBe(15);
+      else expect(s.Gua.fontsize).toBe(11);
+    });
+
+    it('is ready with every read failing: defaults, no user, the switches from the default record', async () => {
+      prefs.failReads.add('*');
+      vault.failReads = true;
+      const s = await ready();
+      expect(s.User).toBeNull();
+      expect(s.HasUser).toBe(false);
+      expect(s.Gua).toEqual({ fontsize: 15, shensha: 4, shortname: false, symbol: 0 });
+      expect(s.Bazi.xiutingcai).toBe(true);
+      expect(s.Encryp).toBe(false);
+      expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual([true, true]);
+      await settle();
+      // A failed read must not overwrite what may still be stored.
+      expect(log).toEqual([]);
+    });
+
+    it('joins "userinfo" with the credential entry', async () => {
+      const { password: _p, encryp: _e, ...record } = user();
+      prefs.data.set('userinfo', JSON.stringify({ ...record, extra: 'kept' }));
+      vault.entry = { password: 'pw-secret-1', encryp: 'phrase-secret-1' };
+      const s = await ready();
+      expect(s.User).toEqual({ ...user(), extra: 'kept' });
+      expect(s.HasUser).toBe(true);
+      await settle();
+      expect(userWrites()).toEqual([]);
+    });
+
+    it('moves the secrets of an older "userinfo" into the credential store and rewrites it without them', async () => {
+      prefs.data.set('userinfo', JSON.stringify(user()));
+      const s = await ready();
+      expect(s.User?.password).toBe('pw-secret-1');
+      await settle();
+      expect(userWrites()).toEqual(['vault set', 'set userinfo']);
+      expect(vault.entry).toEqual({ password: 'pw-secret-1', encryp: 'phrase-secret-1' });
+      expect(prefs.data.get('userinfo')).not.toContain('secret');
+      expect(stored('userinfo').id).toBe('zhang');
+    });
+
+    it('keeps an older "userinfo" as it is when its secrets cannot be moved', async () => {
+      prefs.data.set('userinfo', JSON.stringify(user()));
+      vault.failWrites = true;
+      await ready();
+      await settle();
+      expect(stored('userinfo').password).toBe('pw-secret-1');
+    });
+  });
+
+  describe('setters', () => {
+    it('store each record on assignment; a change in place is stored only when assigned back', async () => {
+      const s = await ready();
+      await settle();
+      const cal = s.Calendar;
+      cal.showGanZhi = false;
+      expect(prefs.data.has('calendar_setting')).toBe(false);
+      s.Calendar = cal;
+      s.Encryp = true;
+      s.Gua = null;
+      await settle();
+      expect(stored('calendar_setting')).toEqual({ showGanZhi: false });
+      expect(prefs.data.get('encryp')).toBe('true');
+      expect(stored('gua_setting').fontsize).toBe(15);
+    });
+
+    it('turn the engine switches off at the assignment itself, before the store is written', async () => {
+      const s = await ready();
+      s.Bazi = { ...s.Bazi, shuitu: false, xiutingcai: false } as BaziConfig;
+      expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual([false, false]);
+    });
+
+    it('write the credential entry before "userinfo", and on sign-out remove "userinfo" first', async () => {
+      const s = await ready();
+      await settle();
+      s.User = user();
+      expect(s.User?.password).toBe('pw-secret-1');
+      await settle();
+      expect(userWrites()).toEqual(['vault set', 'set userinfo']);
+      expect(stored('userinfo')).not.toHaveProperty('password');
+      expect(stored('userinfo')).not.toHaveProperty('encryp');
+      expect(vault.entry).toEqual({ password: 'pw-secret-1', encryp: 'phrase-secret-1' });
+      s.User = null;
+      expect(s.User).toBeNull();
+      expect(s.HasUser).toBe(false);
+      await settle();
+      expect(userWrites().slice(2)).toEqual(['remove userinfo', 'vault remove']);
+      expect(prefs.data.has('userinfo')).toBe(false);
+      expect(vault.entry).toBeNull();
+    });
+
+    it('let the last of several quick assignments win in both stores', async () => {
+      const s = await ready();
+      prefs.delays.set('userinfo', 20);
+      prefs.delays.set('calendar_setting', 20);
+      s.User = user({ id: 'first', password: 'p1' });
+      s.User = user({ id: 'second', password: 'p2' });
+      s.Calendar = { showGanZhi: false };
+      prefs.delays.set('calendar_setting', 0);
+      s.Calendar = { showGanZhi: true };
+      await new Promise((ok) => setTimeout(ok, 120));
+      expect(stored('userinfo').id).toBe('second');
+      expect(vault.entry?.password).toBe('p2');
+      expect(stored('calendar_setting')).toEqual({ showGanZhi: true });
+    });
+
+    it('store a user even when the credential store fails, never with the secrets in it', async () => {
+      const s = await ready();
+      vault.failWrites = true;
+      s.User = user();
+      await settle();
+      expect(stored('userinfo').id).toBe('zhang');
+      expect(prefs.data.get('userinfo')).not.toContain('secret');
+    });
+  });
+
+  describe('facts', () => {
+    it('gives the role chips of the set bits in the fixed order', async () => {
+      const s = await ready();
+      expect(s.UserRolers(508).map((c) => c.name)).toEqual(['岫汀同门', '版主', '六爻', '风水', '命理', '大宗师', '管理员']);
+      expect(s.UserRolers(96).map((c) => c.value)).toEqual([64, 32]);
+      expect(s.UserRolers(0)).toEqual([]);
+      expect(s.UserRolers(null)).toEqual([]);
+      expect(s.UserRolers(512 + 1)).toEqual([{ name: '注册用户', icon: 'assets/img/roles/r_register.png', value: 1 }]);
+    });
+
+    it.each([
+      ['female', 'assets/img/user_female.png'],
+      ['Female', 'assets/img/user_male.png'],
+      ['male', 'assets/img/user_male.png'],
+      [null, 'assets/img/user_male.png'],
+      ['', 'assets/img/user_male.png'],
+    ])('Avatar(%s) is %s', async (gender, picture) => {
+      expect((await ready()).Avatar(gender)).toBe(picture);
+    });
+
+    it('WaitInit resolves at once once ready, and InitState delivers the current value', async () => {
+      const s = await ready();
+      await expect(s.WaitInit()).resolves.toBe(true);
+      const seen: boolean[] = [];
+      s.InitState.subscribe((v) => seen.push(v)).unsubscribe();
+      expect(seen).toEqual([true]);
+    });
+  });
+
+  describe('maintenance', () => {
+    it('ShowData masks secrets, lists keys for "*" and reports a failed read', async () => {
+      prefs.data.set('appconfig', JSON.stringify({ app: { version: '2.1.0', accessToken: 'token-secret-9', serverUrl: 'h' } }));
+      prefs.data.set('userinfo', JSON.stringify(user()));
+      prefs.data.set('note', 'plain text');
+      vault.failWrites = true;
+      const s = await ready();
+      const out = vi.mocked(console.log);
+      out.mockClear();
+      await s.ShowData('appconfig');
+      await s.ShowData('userinfo');
+      await s.ShowData('note');
+      await s.ShowData('nothing');
+      await s.ShowData('*');
+      prefs.failReads.add('gua_setting');
+      await s.ShowData('gua_setting');
+      const lines = out.mock.calls.map((c) => c.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      expect(lines.join('\n')).not.toMatch(/secret/);
+      expect(lines[0]).toContain('"accessToken":"******"');
+      expect(lines[2]).toBe('Show note plain text');
+      expect(lines[3]).toBe('Show nothing');
+      expect(lines[4]).toContain('userinfo');
+      expect(lines[5]).toMatch(/^Show gua_setting failed/);
+    });
+
+    it('ResetDB clears the store and the credential entry; held values stay', async () => {
+      const s = await ready();
+      s.User = user();
+      await s.ResetDB();
+      expect(prefs.data.size).toBe(0);
+      expect(vault.entry).toBeNull();
+      expect(s.User?.id).toBe('zhang');
+    });
+  });
+});
