@@ -16,8 +16,8 @@ describe('DeepClone', () => {
   it('gives plain values for boxed ones, keeps falsy values and functions, flattens class instances', () => {
     class Point {
       constructor(public x = 1) {}
-      get y() {
-        return 2;
+      area(): number {
+        return this.x * this.x;
       }
     }
     const f = () => 1;
