@@ -19,3 +19,6 @@ export interface NodeRow {
   /** Changed since the sync last marked the folder clean. */
   dirty: boolean;
 }
+
+/** Folder type of a case folder (文件夹), the only folder that holds cases. */
+export const CASE_FOLDER = 32;

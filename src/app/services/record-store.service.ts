@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
-import type { NodeRow } from '../models/node-row';
+import { CASE_FOLDER, type NodeRow } from '../models/node-row';
 import type { RecordRow } from '../models/record-row';
 import { databaseName } from './database-name';
 import { SettingsService } from './settings.service';
@@ -9,8 +9,7 @@ import type { StorageDatabase } from './storage-backend';
 import { STORAGE_BACKEND } from './storage-backend-token';
 import { eq, Row, TABLE_MODELS, TableName, tableModel } from './table-model';
 
-/** Folder type 32 (文件夹) holds cases; 1 (归档箱) and 2 (客户夹) hold folders. */
-export const CASE_FOLDER = 32;
+export { CASE_FOLDER } from '../models/node-row';
 
 /** One case folder's cases, as the export lists them. */
 export interface ExportBook {
