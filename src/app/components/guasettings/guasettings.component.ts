@@ -1,0 +1,43 @@
+import { Component, OnInit, inject, input, model } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonCheckbox, IonItem, IonList, IonToggle } from '@ionic/angular/standalone';
+import { SettingrangeComponent } from '../settingrange/settingrange.component';
+import type { GuaConfig } from '../../models/gua-config';
+import { DeepClone } from '../../services/plain-data';
+import { SettingsService } from '../../services/settings.service';
+
+/** The panel that edits hexagram settings; it works on a copy of the caller's `Config`. */
+@Component({
+  selector: 'app-guasettings',
+  templateUrl: './guasettings.component.html',
+  styleUrl: './guasettings.component.scss',
+  imports: [FormsModule, SettingrangeComponent, IonList, IonItem, IonCheckbox, IonToggle],
+})
+export class GuasettingsComponent implements OnInit {
+  private readonly settings = inject(SettingsService);
+
+  readonly Config = input<GuaConfig | null | undefined>();
+  readonly Global = model(false);
+  readonly OnlyGlobal = input(false);
+
+  Settings!: GuaConfig;
+
+  ngOnInit(): void {
+    this.Settings = DeepClone(this.Config() || this.settings.Gua);
+  }
+
+  /** On while the line symbols are the square blocks (any symbol but 1). */
+  get OriginSymbol(): boolean {
+    return this.Settings.symbol !== 1;
+  }
+
+  set OriginSymbol(on: boolean) {
+    this.Settings.symbol = on ? 0 : 1;
+  }
+
+  /** The edited settings; stored for all charts when `Global`. */
+  GetChange(): GuaConfig {
+    if (this.Global()) this.settings.Gua = DeepClone(this.Settings);
+    return this.Settings;
+  }
+}
