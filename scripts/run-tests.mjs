@@ -10,6 +10,7 @@ if (!chromium) {
 }
 
 const steps = [
+  () => runStep('type check', 'npx', ['tsc', '-p', 'tsconfig.check.json']),
   () => runStep('unit tests (Node)', 'npx', ['vitest', 'run', '--exclude', 'src/app/engine/**'], { TZ: 'Asia/Shanghai' }),
   () => runEngineZones(),
   () => runStep('Angular unit tests', 'npx', ['ng', 'test', '--watch=false']),
