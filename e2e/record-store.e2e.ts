@@ -7,7 +7,8 @@ import { storageContract } from '../src/testing/storage-contract';
 
 // The record store's IndexedDB backend against the browser's own IndexedDB: the same contract
 // cases as in Node, bundled for the page, each case in a fresh browser context (so a fresh,
-// empty IndexedDB).
+// empty IndexedDB). As in the app, zone.js is loaded and async functions are compiled down to
+// its promises, which Dexie's transactions must survive.
 
 declare global {
   interface Window {
@@ -16,6 +17,7 @@ declare global {
 }
 
 const ENTRY = `
+import 'zone.js';
 import { IndexedDbBackend } from './src/app/services/indexeddb-backend';
 import { storageContract } from './src/testing/storage-contract';
 
@@ -46,7 +48,7 @@ test.beforeAll(async () => {
     write: false,
     format: 'iife',
     platform: 'browser',
-    target: 'es2022',
+    target: 'es2016',
     logLevel: 'silent',
   });
   const script = bundle.outputFiles[0].text;
