@@ -115,6 +115,9 @@ describe('CityTable.CalcTimeOff', () => {
     ['d8iC', -11], // 天津, 117.2°: −11.2 rounded up
     ['00l1', 1], // 120° 1′: 0.07 rounded up
     ['00kx', 0], // 119° 59′: −0.07 rounded up gives 0, not −0
+    ['00l', 0], // too short to carry a longitude
+    ['ab', 0],
+    ['00-0', 0], // no base-62 digit
   ])('%s gives %d', (code, minutes) => {
     expect(CityTable.CalcTimeOff(code)).toBe(minutes);
   });

@@ -16,6 +16,8 @@ const DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 /** The longitude, in whole arc minutes east of 120°, that a code's third and fourth digits carry. */
 function minutesEastOf120(code: string): number {
+  // charAt past the end gives "", which indexOf finds at 0 and would read as 73°.
+  if (code.length < 4) return NaN;
   const degrees = DIGITS.indexOf(code.charAt(2));
   const minutes = DIGITS.indexOf(code.charAt(3));
   if (degrees < 0 || minutes < 0) return NaN;
@@ -89,6 +91,5 @@ export class CityTable {
     if (Number.isNaN(minutes)) return 0;
     // Whole arc minutes keep the arithmetic exact: 4 time minutes per degree is 1 per 15 arc minutes.
     return Math.ceil(minutes / 15) + 0; // + 0 turns −0 into 0
-
   }
 }
