@@ -230,6 +230,16 @@ describe('charts before the 1582 reform', () => {
   });
 });
 
+describe('a birth late on 4 October 1582', () => {
+  it('takes the day pillar and the 子 hour of 15 October, the next calendar day', () => {
+    const late = new BaziPan(makeDate(1582, 10, 4, 23, 30), 'm');
+    const next = new BaziPan(makeDate(1582, 10, 15, 0, 30), 'm');
+    expect([late.D.Name, late.T.Name]).toEqual(['甲戌', '甲子']);
+    expect(names(late.All)).toEqual(names(next.All));
+    expect(new BaziPan(makeDate(1582, 10, 4, 22, 30), 'm').D.Name).toBe('癸酉');
+  });
+});
+
 describe('bad input', () => {
   it.each([new Date(NaN), parseDate('明天早上'), parseDate('2021')])('refuses an unreadable birth time', (birthday) => {
     expect(() => new BaziPan(birthday, 'm')).toThrow(BirthTimeError);

@@ -1,8 +1,8 @@
 // The eight-character birth chart: pillars, luck periods and yearly pillars of one birth instant.
 // Dates are zone-free: their UTC fields carry Beijing wall-clock time.
 import { GanZhi } from './ganzhi';
-import { isValidDate } from './helpers';
-import { CalendarDateError, LunarCalendar } from './lunar-date';
+import { addDays, isValidDate, makeDate } from './helpers';
+import { type BaziPillars, CalendarDateError, LunarCalendar } from './lunar-date';
 import { ShenSha } from './shen-sha';
 
 /** Text of the error for a birth time that cannot be read as a date. */
@@ -96,6 +96,22 @@ function sectionalTermName(t: Date): string {
   throw new CalendarDateError();
 }
 
+/** Day and hour pillars by the civil day, which from 23:00 is the next calendar day (after 4 October 1582, 15 October). */
+function civilPillars(b: Date): BaziPillars {
+  const y = b.getUTCFullYear();
+  const m = b.getUTCMonth() + 1;
+  const d = b.getUTCDate();
+  if (b.getUTCHours() >= 23) {
+    let next = addDays(makeDate(y, m, d), 1);
+    if (!LunarCalendar.isCalendarDay(next)) {
+      while (!LunarCalendar.isCalendarDay(next)) next = addDays(next, 1);
+      // Midnight of that day gives its day pillar and the 子 hour, as 23:00 of the day before does.
+      return LunarCalendar.calcBazi(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), 0, 0);
+    }
+  }
+  return LunarCalendar.calcBazi(y, m, d, b.getUTCHours(), b.getUTCMinutes());
+}
+
 /** The eight-character chart of one birth instant and sex ("m" male, anything else female). */
 export class BaziPan {
   readonly Y: GanZhi;
@@ -117,7 +133,7 @@ export class BaziPan {
 
     // Day and hour follow the civil day (a new day from 23:00); year and month follow the terms to
     // the second, so that they agree with the luck periods measured from the same terms.
-    const civil = LunarCalendar.calcBazi(b.getUTCFullYear(), b.getUTCMonth() + 1, b.getUTCDate(), b.getUTCHours(), b.getUTCMinutes());
+    const civil = civilPillars(b);
     const spring = b.getTime() >= liChun(b.getUTCFullYear()).getTime() ? b.getUTCFullYear() : b.getUTCFullYear() - 1;
     this.Y = yearPair(spring);
     const monthBranch = SECTIONAL_BRANCH[sectionalTermName(LunarCalendar.findNextJieQi(b, -1))];
