@@ -1,7 +1,7 @@
 // Types of fake-app-server.mjs (see its header for the behaviour).
 import type { FakeObjectStore } from './fake-object-store.mjs';
 
-export type FakeFailureKind = 'text' | 'http500' | 'status' | 'error' | 'noid' | 'null' | 'drop' | 'slow';
+export type FakeFailureKind = 'text' | 'http500' | 'status' | 'error' | 'noid' | 'null' | 'json' | 'drop' | 'slow';
 
 export interface FakeFailure {
   kind: FakeFailureKind;
@@ -10,6 +10,7 @@ export interface FakeFailure {
   func?: string;
   text?: string;
   status?: number;
+  value?: unknown;
   delayMs?: number;
   times?: number;
 }

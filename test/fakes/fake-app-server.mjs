@@ -6,11 +6,11 @@
  *   server.requests                    every request: { method, path, headers, contentType, raw,
  *                                      body (parsed HostRequest or null), form (true when it came
  *                                      in the urlencoded field "nativehttp") }
- *   server.failNext({ kind, action?, func?, path?, text?, status?, delayMs?, times? })
+ *   server.failNext({ kind, action?, func?, path?, text?, status?, value?, delayMs?, times? })
  *   server.setFailure({ kind, ... } | null)        the same for every request until cleared
  *       kind: 'text' (200 text/plain), 'http500', 'status' (status + text), 'error' ({error: text}),
- *             'noid' (JSON without id), 'null' (JSON null), 'drop' (connection closed), 'slow'
- *             (normal reply after delayMs)
+ *             'noid' (JSON without id), 'null' (JSON null), 'json' (the given value as JSON),
+ *             'drop' (connection closed), 'slow' (normal reply after delayMs)
  *   server.seed({ users, vusers, forums, topics, messages, unread })
  *       users:   UserInfo records with password; vusers: public records (made from users if absent)
  *       unread:  a fixed answer of "HoldPublicMsg" (else the count of unread messages for the user)
@@ -353,6 +353,8 @@ export async function startFakeAppServer(options = {}) {
             return json(200, { name: body.user?.name ?? null });
           case 'null':
             return json(200, null);
+          case 'json':
+            return json(failure.status ?? 200, failure.value ?? null);
           case 'drop':
             return req.socket.destroy();
           case 'slow':

@@ -27,6 +27,7 @@ export interface FakeObjectStore {
   port: number;
   objects: Map<string, FakeStoredObject>;
   requests: FakeStoreRequest[];
+  issued: FakeTokenReply[];
   issueToken(options?: { ttlMs?: number; expiration?: string; user?: string | null }): FakeTokenReply;
   expireToken(securityToken: string): void;
   revokeAll(): void;

@@ -6,6 +6,7 @@
  *   store.issueToken({ ttlMs, expiration, user })
  *                                  a StorageTokenReply whose securityToken the store accepts;
  *                                  expiration (text) overrides the one written into the reply
+ *   store.issued                   every reply issueToken gave, in order
  *   store.expireToken(securityToken)   later requests with it get 403 SecurityTokenExpired
  *   store.revokeAll()              every issued token now counts as unknown (403 InvalidAccessKeyId)
  *   store.failNext({ status: 403 | 500, code?, method?, key?, times? })   injected failures
@@ -43,6 +44,7 @@ export async function startFakeObjectStore(options = {}) {
   const objects = new Map();
   const tokens = new Map();
   const requests = [];
+  const issued = [];
   let failures = [];
 
   const cors = (req) => ({
@@ -78,13 +80,13 @@ export async function startFakeObjectStore(options = {}) {
       const stored = objects.get(key);
       const publicRead = method === 'GET' && stored?.public && !token;
       if (!publicRead) {
-        const issued = token ? tokens.get(String(token)) : undefined;
-        if (!issued) return fail(403, 'InvalidAccessKeyId');
+        const known = token ? tokens.get(String(token)) : undefined;
+        if (!known) return fail(403, 'InvalidAccessKeyId');
         const auth = String(req.headers.authorization ?? '');
-        if (!auth.startsWith(`OSS ${issued.accessKeyId}:`) && !auth.includes(`Credential=${issued.accessKeyId}/`)) {
+        if (!auth.startsWith(`OSS ${known.accessKeyId}:`) && !auth.includes(`Credential=${known.accessKeyId}/`)) {
           return fail(403, 'InvalidAccessKeyId');
         }
-        if (issued.expired || Date.now() > issued.expiresAt) return fail(403, 'SecurityTokenExpired');
+        if (known.expired || Date.now() > known.expiresAt) return fail(403, 'SecurityTokenExpired');
       }
       const index = failures.findIndex((f) => (!f.method || f.method === method) && (!f.key || f.key === key));
       if (index >= 0) {
@@ -128,18 +130,21 @@ export async function startFakeObjectStore(options = {}) {
     port,
     objects,
     requests,
+    issued,
     issueToken({ ttlMs = 3_600_000, expiration, user = null } = {}) {
       const accessKeyId = `STS.fake${randomBytes(6).toString('hex')}`;
       const accessKeySecret = randomBytes(18).toString('base64url');
       const securityToken = `fake-sts-${randomBytes(24).toString('base64url')}`;
       const expiresAt = Date.now() + ttlMs;
       tokens.set(securityToken, { accessKeyId, expiresAt, expired: false, user });
-      return {
+      const reply = {
         token: { accessKeyId, accessKeySecret, securityToken },
         region: 'oss-cn-hangzhou',
         endpoint: url,
         credentials: { Expiration: expiration ?? new Date(expiresAt).toISOString() },
       };
+      issued.push(reply);
+      return reply;
     },
     expireToken(securityToken) {
       const t = tokens.get(securityToken);
@@ -162,6 +167,7 @@ export async function startFakeObjectStore(options = {}) {
       objects.clear();
       tokens.clear();
       requests.length = 0;
+      issued.length = 0;
       failures = [];
     },
     close() {

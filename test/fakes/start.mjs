@@ -26,9 +26,10 @@ export async function startFakes(options = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [serverPort = '0', storePort = '0'] = process.argv.slice(2);
-  const fakes = await startFakes({ serverPort: Number(serverPort), storePort: Number(storePort) });
-  console.log(JSON.stringify({ server: fakes.server.url, store: fakes.store.url }));
-  const stop = () => fakes.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  startFakes({ serverPort: Number(serverPort), storePort: Number(storePort) }).then((fakes) => {
+    console.log(JSON.stringify({ server: fakes.server.url, store: fakes.store.url }));
+    const stop = () => fakes.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  });
 }

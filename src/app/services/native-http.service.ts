@@ -13,7 +13,8 @@ import {
 /** The phone's native HTTP plugin; tests provide one that talks to a fake server. */
 export const CAPACITOR_HTTP = new InjectionToken<Pick<typeof CapacitorHttp, 'request'>>('CAPACITOR_HTTP', {
   providedIn: 'root',
-  factory: () => CapacitorHttp,
+  // A wrapper, not the plugin proxy itself: the proxy answers every property, ngOnDestroy included.
+  factory: () => ({ request: (options: HttpOptions) => CapacitorHttp.request(options) }),
 });
 
 /**

@@ -1,0 +1,449 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePreferences } from '../../../test/fakes/fake-preferences';
+import { startFakeAppServer, startFakes, type FakeFailure } from '../../../test/fakes/start.mjs';
+import { environment } from '../../environments/environment';
+import type { StorageTokenReply } from '../models/storage-token-reply';
+import type { UserInfo } from '../models/user-info';
+import { CREDENTIAL_VAULT } from './credential-store.service';
+import { HostService } from './host.service';
+import { PREFERENCES_PLUGIN } from './key-value-store.service';
+import { MemoryCredentialVault } from './memory-credential-vault';
+import { CAPACITOR_HTTP } from './native-http.service';
+import { SettingsService } from './settings.service';
+
+type Fakes = Awaited<ReturnType<typeof startFakes>>;
+
+const PASSWORD = 'PW-SECRET-4711';
+const PHRASE = 'PHRASE-SECRET-4711';
+const TOKEN = 'abc';
+
+/** The native plugin's request, carried by fetch, so that the form body reaches the fake server. */
+const fetchCapacitorHttp = {
+  async request(options: { url: string; method?: string; headers?: Record<string, string>; data?: string }) {
+    const reply = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data });
+    return { status: reply.status, data: await reply.text(), headers: {}, url: options.url };
+  },
+};
+
+const zhang: UserInfo = {
+  id: 'zhang',
+  created: 1,
+  modified: 1,
+  lastlogin: 1,
+  name: '张三',
+  password: PASSWORD,
+  email: 'zhang@example.com',
+  phone: '',
+  verified: 1,
+  encryp: PHRASE,
+  roller: 17,
+  avatar: '',
+};
+
+describe('HostService', () => {
+  let fakes: Fakes;
+  let settings: SettingsService;
+  let host: HostService;
+
+  beforeAll(async () => {
+    fakes = await startFakes({ version: '2.1.0', accessToken: TOKEN });
+  });
+  afterAll(() => fakes.close());
+
+  async function setup(device = false, serverUrl = fakes.server.url) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withFetch()),
+        { provide: PREFERENCES_PLUGIN, useValue: new FakePreferences() },
+        { provide: CREDENTIAL_VAULT, useValue: new MemoryCredentialVault() },
+        { provide: CAPACITOR_HTTP, useValue: fetchCapacitorHttp },
+      ],
+    });
+    settings = TestBed.inject(SettingsService);
+    host = TestBed.inject(HostService);
+    await settings.WaitInit();
+    settings.AppConfig = { app: { version: '2.1.0', accessToken: TOKEN, serverUrl }, website: '', document: '' };
+    vi.spyOn(settings, 'IsDevice', 'get').mockReturnValue(device);
+  }
+
+  beforeEach(() => {
+    fakes.server.reset();
+    fakes.store.reset();
+    fakes.server.seed({ users: [{ ...zhang }, { ...zhang, id: 'li', name: '李四' }] });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const last = () => fakes.server.requests[fakes.server.requests.length - 1];
+  const tokenRequests = () => fakes.server.requests.filter((r) => r.body?.action === 'osstoken').length;
+
+  describe.each([
+    ['web', false],
+    ['native', true],
+  ])('requests over the %s client', (_name, device) => {
+    beforeEach(() => setup(device));
+
+    it('carry the fixed headers and the HostRequest body', async () => {
+      const user = await host.SignIn('zhang', PASSWORD);
+      expect(user.id).toBe('zhang');
+      expect(user.password).toBe(PASSWORD);
+      const r = last();
+      expect(r.path).toBe('/user');
+      expect(r.headers['authorization']).toBe('Basic Mi4xLjA6YWJj');
+      expect(r.headers['depth']).toBe('100');
+      expect(r.headers['access-control-allow-origin']).toBe('*');
+      expect(r.headers['access-control-allow-methods']).toBe('POST, GET, OPTIONS, PUT');
+      expect(r.contentType).toBe('application/xml');
+      expect(r.body).toEqual({ user: { name: 'zhang', password: PASSWORD }, action: 'login', data: {} });
+      expect(r.form).toBe(device);
+      if (device) expect(r.raw.startsWith('nativehttp=')).toBe(true);
+    });
+
+    const ops: [string, (h: HostService) => Promise<unknown>, string][] = [
+      ['SignIn', (h) => h.SignIn('zhang', PASSWORD), '登录失败: '],
+      ['SignUp', (h) => h.SignUp('wang', PASSWORD), '注册失败: '],
+      ['UpdateUser', (h) => h.UpdateUser(zhang, { avatar: 'a.png' }, true), '更新用户失败: '],
+      ['SendPW2Email', (h) => h.SendPW2Email('zhang', 'zhang@example.com'), '获取密码失败: '],
+      ['VerifyEmail', (h) => h.VerifyEmail('zhang', PASSWORD, 'z@example.com'), '注册失败: '],
+      ['SendTicket', (h) => h.SendTicket({ user: 'zhang', mail: 'z@e.com', titel: 't', comment: 'c' }), '报告失败: '],
+      ['GetAliToken', (h) => h.GetAliToken('zhang', PASSWORD, 'osstoken'), '获取权限失败: '],
+      ['ForumRequest', (h) => h.ForumRequest('zhang', PASSWORD, { func: 'ForumList' }), '访问论坛失败: '],
+    ];
+    const failures: [string, FakeFailure, string][] = [
+      ['a text reply', { kind: 'text', text: '服务器维护中' }, '服务器维护中'],
+      ['HTTP 500 with a text', { kind: 'http500', text: 'boom' }, 'boom'],
+      ['HTTP 500 without a text', { kind: 'http500' }, '服务器错误 (HTTP 500)'],
+      ['HTTP 502 with {error}', { kind: 'error', status: 502, text: '网关错误' }, '网关错误'],
+      ['a JSON {error}', { kind: 'error', text: '权限不足' }, '权限不足'],
+      ['a dropped connection', { kind: 'drop' }, '无法连接到服务器'],
+    ];
+    describe.each(ops)('%s', (_op, call, prefix) => {
+      it.each(failures)('rejects on %s with the prefix and the failure text', async (_f, failure, text) => {
+        fakes.server.failNext(failure);
+        await expect(call(host)).rejects.toBe(`${prefix}${text}`);
+      });
+    });
+
+    it.each([
+      ['SignIn', (h: HostService) => h.SignIn('zhang', PASSWORD), '登录错误: '],
+      ['SignUp', (h: HostService) => h.SignUp('wang', PASSWORD), '注册失败: '],
+    ])('%s rejects a reply without an id with the reply as JSON text', async (_op, call, prefix) => {
+      fakes.server.failNext({ kind: 'json', value: {} });
+      await expect(call(host)).rejects.toBe(`${prefix}{}`);
+      fakes.server.failNext({ kind: 'null' });
+      await expect(call(host)).rejects.toBe(`${prefix}null`);
+      fakes.server.failNext({ kind: 'json', value: { id: '' } });
+      await expect(call(host)).rejects.toBe(`${prefix}{"id":""}`);
+      fakes.server.failNext({ kind: 'noid' });
+      await expect(call(host)).rejects.toMatch(new RegExp(`^${prefix}\\{"name":`));
+    });
+
+    it('resolves a slow reply that comes within the time limit', async () => {
+      fakes.server.failNext({ kind: 'slow', delayMs: 150 });
+      await expect(host.ForumRequest('zhang', PASSWORD, { func: 'ForumList' })).resolves.toEqual([]);
+    });
+
+    it('reads the remote configuration without credentials', async () => {
+      const config = { document: 'd', website: 'w', servers: [{ version: '2.1.0', accessToken: 'n', serverUrl: 's' }] };
+      fakes.store.putObject('app/xiuting.config.json', JSON.stringify(config), { public: true });
+      const before = environment.configBucketUrl;
+      environment.configBucketUrl = fakes.store.url;
+      try {
+        await expect(host.GetAppSetting()).resolves.toEqual(config);
+        fakes.store.objects.delete('app/xiuting.config.json');
+        await expect(host.GetAppSetting()).rejects.toBeTypeOf('string');
+      } finally {
+        environment.configBucketUrl = before;
+      }
+    });
+  });
+
+  describe('operations', () => {
+    beforeEach(() => setup());
+
+    it('builds the Authorization from the UTF-8 bytes of version and token', async () => {
+      settings.AppConfig = { ...settings.AppConfig, app: { version: '2.1.0', accessToken: '令牌', serverUrl: fakes.server.url } };
+      expect(host.BuildHeaderNative()['Authorization']).toBe(`Basic ${Buffer.from('2.1.0:令牌', 'utf8').toString('base64')}`);
+      expect(host.BuildHeader().get('Content-Type')).toBe('application/xml');
+    });
+
+    it('sends an empty name and password as the fallback user', async () => {
+      await host.ForumRequest('', '', { func: 'ForumList' });
+      expect(last().body).toEqual({ user: { name: 'anonym', password: '' }, action: 'forum', data: { func: 'ForumList' } });
+    });
+
+    it('uses a changed server address at the very next request', async () => {
+      const other = await startFakeAppServer({ version: '2.1.0', accessToken: TOKEN });
+      try {
+        settings.AppConfig.app.serverUrl = other.url;
+        await host.ForumRequest('', '', { func: 'ForumList' });
+        expect(other.requests).toHaveLength(1);
+        expect(fakes.server.requests).toHaveLength(0);
+      } finally {
+        await other.close();
+      }
+    });
+
+    it('fills the bodies of the account operations as the server expects them', async () => {
+      await host.UpdateUser(zhang, { describe: '简介' }, false);
+      expect(last().body.data).toEqual({ fields: { describe: '简介' }, main: false });
+      await expect(host.SendPW2Email('zhang', 'zhang@example.com')).resolves.toEqual({ statue: '密码已发送到您的注册邮箱。' });
+      expect(last().path).toBe('/forgetpassword');
+      expect(last().body).toEqual({ user: { name: 'zhang', password: 'xxx', email: 'zhang@example.com' }, action: 'updateuser', data: {} });
+      await expect(host.SendPW2Email('zhang', 'wrong@example.com')).rejects.toBe('获取密码失败: 用户名或邮箱不正确');
+      await expect(host.VerifyEmail('zhang', PASSWORD, 'new@example.com')).resolves.toBe(
+        '确认信已发送到你的注册邮箱。请前往并点击确认链接。',
+      );
+      expect(last().body.data).toEqual({ email: 'new@example.com' });
+      await expect(host.SendTicket({ user: 'zhang', mail: 'z@e.com', titel: '标题', comment: '内容' })).resolves.toBe('报告成功！请等待回复。');
+      expect(last().path).toBe('/ticket');
+      expect(last().body).toEqual({
+        user: { name: 'zhang', password: '******', email: 'z@e.com' },
+        action: 'signup',
+        data: {},
+        titel: '标题',
+        comment: '内容',
+      });
+      const created = await host.SignUp('wang', 'pw2');
+      expect(created.id).toBe('wang');
+    });
+
+    it.each([
+      [null, true],
+      [{}, true],
+      [{ credentials: {} }, true],
+      [{ credentials: { Expiration: 'not a date' } }, true],
+      [{ credentials: { Expiration: new Date(Date.now() - 1000).toISOString() } }, true],
+      [{ credentials: { Expiration: new Date(Date.now() + 60_000).toISOString() } }, false],
+    ])('IsTokenExpirated(%j) is %s', (reply, expired) => {
+      expect(host.IsTokenExpirated(reply as StorageTokenReply | null)).toBe(expired);
+    });
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('fails a web request unanswered after 60 seconds', async () => {
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: PREFERENCES_PLUGIN, useValue: new FakePreferences() },
+          { provide: CREDENTIAL_VAULT, useValue: new MemoryCredentialVault() },
+        ],
+      });
+      const s = TestBed.inject(SettingsService);
+      await s.WaitInit();
+      vi.spyOn(s, 'IsDevice', 'get').mockReturnValue(false);
+      const h = TestBed.inject(HostService);
+      vi.useFakeTimers();
+      const reply = h.SignIn('zhang', PASSWORD).catch((e: unknown) => e);
+      TestBed.inject(HttpTestingController).expectOne(`${s.AppConfig.app.serverUrl}/user`);
+      vi.advanceTimersByTime(59_000);
+      vi.advanceTimersByTime(1_001);
+      expect(await reply).toBe('登录失败: 服务器响应超时');
+    });
+
+    it('fails a native request unanswered after 60 seconds', async () => {
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          { provide: PREFERENCES_PLUGIN, useValue: new FakePreferences() },
+          { provide: CREDENTIAL_VAULT, useValue: new MemoryCredentialVault() },
+          { provide: CAPACITOR_HTTP, useValue: { request: () => new Promise(() => undefined) } },
+        ],
+      });
+      const s = TestBed.inject(SettingsService);
+      await s.WaitInit();
+      vi.spyOn(s, 'IsDevice', 'get').mockReturnValue(true);
+      const h = TestBed.inject(HostService);
+      vi.useFakeTimers();
+      const reply = h.ForumRequest('zhang', PASSWORD, { func: 'ForumList' }).catch((e: unknown) => e);
+      vi.advanceTimersByTime(60_001);
+      expect(await reply).toBe('访问论坛失败: 服务器响应超时');
+    });
+  });
+
+  describe('cloud copies (the real OSS library against the fake store)', () => {
+    beforeEach(() => setup());
+
+    it('reads an empty folder table for a user who never synchronised, then what was saved', async () => {
+      await expect(host.GetBookTree('zhang', PASSWORD)).resolves.toEqual({ id: 'zhang', encryp: false, content: [] });
+      const tree = { id: 'zhang', modified: 5, version: 0, encryp: false, content: [{ id: 'n1', titel: '六爻' }] };
+      await expect(host.SaveBookTree('zhang', PASSWORD, tree)).resolves.toBeUndefined();
+      expect(JSON.parse(fakes.store.getText('zhang/booktree.json') ?? '')).toEqual(tree);
+      await expect(host.GetBookTree('zhang', PASSWORD)).resolves.toEqual(tree);
+      expect(tokenRequests()).toBe(1);
+    });
+
+    it('writes a case file under the book\'s own id, reads, deletes it; a missing one reads []', async () => {
+      await expect(host.UploadRecord('zhang', PASSWORD, { id: 'f1', content: [1] } as { id: string })).resolves.toBe(true);
+      expect(fakes.store.objects.has('zhang/bk_f1.json')).toBe(true);
+      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).resolves.toEqual({ id: 'f1', content: [1] });
+      await expect(host.DeleteRecord('zhang', PASSWORD, 'f1')).resolves.toBe(true);
+      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).resolves.toEqual([]);
+    });
+
+    it('CleanUserRecord deletes only the folder table', async () => {
+      await host.SaveBookTree('zhang', PASSWORD, { id: 'zhang' });
+      await host.UploadRecord('zhang', PASSWORD, { id: 'f2' });
+      await expect(host.CleanUserRecord('zhang', PASSWORD)).resolves.toEqual({ status: 204 });
+      expect([...fakes.store.objects.keys()]).toEqual(['zhang/bk_f2.json']);
+    });
+
+    it('rejects reads and the folder-table write on a store failure; other writes resolve nothing', async () => {
+      fakes.store.failNext({ status: 500 });
+      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).rejects.toMatch(/500/);
+      fakes.store.failNext({ status: 500 });
+      await expect(host.GetBookTree('zhang', PASSWORD)).rejects.toMatch(/500/);
+      fakes.store.failNext({ status: 500 });
+      await expect(host.SaveBookTree('zhang', PASSWORD, { id: 'zhang' })).rejects.toMatch(/500/);
+      fakes.store.failNext({ status: 500 });
+      await expect(host.UploadRecord('zhang', PASSWORD, { id: 'f1' })).resolves.toBeUndefined();
+      fakes.store.failNext({ status: 500 });
+      await expect(host.DeleteRecord('zhang', PASSWORD, 'f1')).resolves.toBeUndefined();
+      fakes.store.failNext({ status: 500 });
+      await expect(host.CleanUserRecord('zhang', PASSWORD)).resolves.toBeUndefined();
+    });
+
+    it('rejects a stored object that is not JSON', async () => {
+      fakes.store.putObject('zhang/bk_bad.json', 'not json');
+      await expect(host.LoadRecord('zhang', PASSWORD, 'bad')).rejects.toBe('云端数据格式错误: zhang/bk_bad.json');
+    });
+
+    it('passes a credentials failure on with its prefix', async () => {
+      await expect(host.GetBookTree('zhang', 'wrong')).rejects.toBe('获取权限失败: 用户名或密码错误');
+      await expect(host.LoadRecord('zhang', 'wrong', 'f1')).rejects.toBe('获取权限失败: 用户名或密码错误');
+      await expect(host.UploadRecord('zhang', 'wrong', { id: 'f1' })).resolves.toBeUndefined();
+    });
+
+    it('reuses the cached client for the same user, and fetches new credentials for another', async () => {
+      await host.LoadRecord('zhang', PASSWORD, 'a');
+      await host.LoadRecord('zhang', PASSWORD, 'b');
+      expect(tokenRequests()).toBe(1);
+      await host.LoadRecord('li', PASSWORD, 'a');
+      expect(tokenRequests()).toBe(2);
+    });
+
+    it.each([
+      ['no credentials', (r: StorageTokenReply) => ({ ...r, credentials: undefined })],
+      ['an unreadable Expiration', (r: StorageTokenReply) => ({ ...r, credentials: { Expiration: '明天' } })],
+    ])('asks for new credentials at every operation when the reply has %s', async (_c, change) => {
+      for (let i = 0; i < 2; i++) fakes.server.failNext({ kind: 'json', action: 'osstoken', value: change(fakes.store.issueToken()) });
+      await host.LoadRecord('zhang', PASSWORD, 'a');
+      await host.LoadRecord('zhang', PASSWORD, 'a');
+      expect(tokenRequests()).toBe(2);
+    });
+
+    it('drops the cached client when the store refuses its token, and recovers at the next operation', async () => {
+      await host.UploadRecord('zhang', PASSWORD, { id: 'f1' });
+      fakes.store.expireToken(fakes.store.issued[0].token.securityToken);
+      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).rejects.toMatch(/SecurityTokenExpired/);
+      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).resolves.toEqual({ id: 'f1' });
+      expect(tokenRequests()).toBe(2);
+    });
+
+    it('keeps its cached client when another caller fetches credentials', async () => {
+      await host.LoadRecord('zhang', PASSWORD, 'a');
+      const other = await host.GetAliToken('zhang', PASSWORD, 'osstoken');
+      expect(other.token.securityToken).toBe(fakes.store.issued[1].token.securityToken);
+      await host.LoadRecord('zhang', PASSWORD, 'a');
+      expect(tokenRequests()).toBe(2);
+      expect(fakes.store.requests.at(-1)?.token).toBe(fakes.store.issued[0].token.securityToken);
+    });
+  });
+
+  describe('the console', () => {
+    it('never shows a password, pass phrase, access token, cloud secret or object body on any failure path', async () => {
+      const lines: string[] = [];
+      // Everything reachable from a logged value, byte buffers read as text, so that nothing hides.
+      const flatten = (value: unknown, seen = new Set<unknown>()): string => {
+        if (value === null || value === undefined) return String(value);
+        if (typeof value !== 'object') return String(value);
+        if (seen.has(value)) return '';
+        seen.add(value);
+        if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+        if (value instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(value));
+        const own = Object.getOwnPropertyNames(value).map((k) => {
+          try {
+            return `${k}=${flatten((value as Record<string, unknown>)[k], seen)}`;
+          } catch {
+            return k;
+          }
+        });
+        return `${String(value)} ${own.join(' ')}`;
+      };
+      const capture = (...args: unknown[]) => {
+        for (const a of args) lines.push(flatten(a));
+      };
+      vi.restoreAllMocks();
+      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(capture);
+
+      const accessToken = 'TOKEN-SECRET-4711';
+      const body = 'BODY-SECRET-4711';
+      const server = await startFakeAppServer({ version: '2.1.0', accessToken, objectStore: fakes.store, users: [{ ...zhang }] });
+      try {
+        const prefs = new FakePreferences();
+        prefs.data.set('userinfo', JSON.stringify(zhang));
+        prefs.data.set('appconfig', JSON.stringify({ app: { version: '2.1.0', accessToken, serverUrl: server.url }, website: '', document: '' }));
+        TestBed.configureTestingModule({
+          providers: [
+            provideHttpClient(withFetch()),
+            { provide: PREFERENCES_PLUGIN, useValue: prefs },
+            { provide: CREDENTIAL_VAULT, useValue: new MemoryCredentialVault() },
+            { provide: CAPACITOR_HTTP, useValue: fetchCapacitorHttp },
+          ],
+        });
+        const s = TestBed.inject(SettingsService);
+        const h = TestBed.inject(HostService);
+        await s.WaitInit();
+        for (const key of ['userinfo', 'appconfig', '*', 'nothing']) await s.ShowData(key);
+        const swallow = (p: Promise<unknown>) => p.then(() => undefined, () => undefined);
+        for (const device of [false, true]) {
+          vi.spyOn(s, 'IsDevice', 'get').mockReturnValue(device);
+          for (const kind of ['text', 'http500', 'error', 'noid', 'null', 'drop'] as const) {
+            server.failNext({ kind, text: 'x' });
+            await swallow(h.SignIn('zhang', PASSWORD));
+            server.failNext({ kind, text: 'x' });
+            await swallow(h.UpdateUser(zhang, { password: `${PASSWORD}-new` }, true));
+            server.failNext({ kind, text: 'x' });
+            await swallow(h.GetAliToken('zhang', PASSWORD));
+            server.failNext({ kind, text: 'x' });
+            await swallow(h.ForumRequest('zhang', PASSWORD, { func: 'ForumList' }));
+          }
+        }
+        vi.spyOn(s, 'IsDevice', 'get').mockReturnValue(false);
+        await swallow(h.GetBookTree('zhang', PASSWORD));
+        fakes.store.putObject('zhang/bk_bad.json', `{${body}`);
+        await swallow(h.LoadRecord('zhang', PASSWORD, 'bad'));
+        for (const status of [403, 500]) {
+          fakes.store.failNext({ status });
+          await swallow(h.UploadRecord('zhang', PASSWORD, { id: 'f', content: body } as { id: string }));
+          fakes.store.failNext({ status });
+          await swallow(h.SaveBookTree('zhang', PASSWORD, { content: body }));
+          fakes.store.failNext({ status });
+          await swallow(h.LoadRecord('zhang', PASSWORD, 'f'));
+          fakes.store.failNext({ status });
+          await swallow(h.DeleteRecord('zhang', PASSWORD, 'f'));
+        }
+        fakes.store.expireToken(fakes.store.issued.at(-1)?.token.securityToken ?? '');
+        await swallow(h.UploadRecord('zhang', PASSWORD, { id: 'f', content: body } as { id: string }));
+        await swallow(h.GetBookTree('zhang', 'wrong'));
+        await swallow(h.GetAppSetting());
+
+        const secrets = [PASSWORD, PHRASE, accessToken, body, Buffer.from(`2.1.0:${accessToken}`).toString('base64')];
+        for (const reply of fakes.store.issued) secrets.push(reply.token.accessKeySecret, reply.token.securityToken);
+        expect(fakes.store.issued.length).toBeGreaterThan(1);
+        const text = lines.join('\n');
+        expect(text.length).toBeGreaterThan(0);
+        for (const secret of secrets) expect(text).not.toContain(secret);
+      } finally {
+        await server.close();
+      }
+    });
+  });
+});
