@@ -8,6 +8,9 @@ test('the built app opens on a phone-sized screen without console errors', async
   page.on('pageerror', (err) => problems.push(err.message));
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeVisible();
-  await expect(page.getByText('岫汀易学').first()).toBeVisible();
+  // The app opens on the perpetual calendar inside the side-menu shell "岫汀易学".
+  await expect(page).toHaveURL(/\/menu\/paipan\/calendar$/);
+  await expect(page.locator('app-paipan')).toBeVisible();
+  await expect(page.locator('ion-menu ion-title')).toHaveText('岫汀易学');
   expect(problems).toEqual([]);
 });

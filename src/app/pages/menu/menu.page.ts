@@ -1,10 +1,143 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterLink,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+  Platform,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { AnonymousUser } from '../../engine/helpers';
+import { registerAppIcons } from '../../icons';
+import { ForumService } from '../../services/forum.service';
+import { RecordStore } from '../../services/record-store.service';
+import { SettingsService } from '../../services/settings.service';
 
+/** One entry of the side menu. */
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+export const MenuEntries: readonly MenuEntry[] = [
+  { title: '讨论区', url: '/menu/forum', icon: 'home' },
+  { title: '万年历', url: '/menu/paipan/calendar', icon: 'calendar' },
+  { title: '六爻', url: '/menu/paipan/gua', icon: 'leaf' },
+  { title: '八字', url: '/menu/paipan/bazi', icon: 'walk' },
+  { title: '罗盘', url: '/menu/compass', icon: 'compass' },
+  { title: '案例', url: '/menu/nodes', icon: 'list' },
+  { title: '用户', url: '/menu/user', icon: 'person' },
+  { title: '设置', url: '/menu/setting', icon: 'settings' },
+];
+
+/** Only for a signed-in user, before 案例. */
+export const MessageEntry: MenuEntry = { title: '我的消息', url: '/menu/messagelist/false', icon: 'chatboxes' };
+
+/** Narrower than this, the screen counts as small and the split pane never pins the menu. */
+export const SplitPaneWidth = 768;
+
+export function UnreadMessageText(count: number): string {
+  return '您有 ' + count + ' 条未读消息, 请及时查收。';
+}
+
+/** The shell: the side menu beside or over the outlet in which every screen shows. */
 @Component({
   selector: 'app-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    RouterLink,
+    RouterLinkActive,
+    IonRouterLink,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonLabel,
+    IonRouterOutlet,
+  ],
 })
-export class MenuPage {}
+export class MenuPage implements OnInit {
+  private readonly settings = inject(SettingsService);
+  private readonly dbservice = inject(RecordStore);
+  private readonly forumservice = inject(ForumService);
+  private readonly toast = inject(ToastController);
+  private readonly platform = inject(Platform);
+
+  readonly appPages = signal<MenuEntry[]>([...MenuEntries]);
+  /** true: the menu is an overlay; false: it is pinned beside the content on a wide screen. */
+  readonly AutoHide = signal(true);
+  /** true hides the exit item: the platform offers no application exit. */
+  readonly CanQuit = signal(false);
+  protected readonly IsSmallScreen = signal(true);
+  protected readonly SplitPaneWhen = `(min-width: ${SplitPaneWidth}px)`;
+
+  constructor() {
+    registerAppIcons();
+    if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.settings.WaitInit();
+    // Screens that read folders wait for the store themselves.
+    this.dbservice.initDatabase().catch((err: unknown) => console.error('initDatabase', err));
+    if (!HasAppExit()) this.CanQuit.set(true);
+    this.IsSmallScreen.set(this.settings.IsSmallScreen);
+    if (!this.settings.IsDevice && !this.settings.IsSmallScreen) this.AutoHide.set(false);
+    const user = this.settings.User;
+    if (this.settings.HasUser && user && user.id !== AnonymousUser.id) {
+      this.forumservice.HoldPublicMessage().then(
+        (count) => this.announceUnread(count),
+        () => undefined,
+      );
+      this.appPages.update((pages) => {
+        const next = [...pages];
+        next.splice(5, 0, MessageEntry);
+        return next;
+      });
+    }
+  }
+
+  private async announceUnread(reply: unknown): Promise<void> {
+    const count = Number(reply);
+    if (!(count > 0)) return;
+    const toast = await this.toast.create({ message: UnreadMessageText(count), duration: 5000, position: 'middle' });
+    await toast.present();
+  }
+
+  protected flipAutoHide(): void {
+    this.AutoHide.update((v) => !v);
+  }
+
+  protected async quit(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+  }
+}
+
+/** Only Android lets an app end itself. */
+function HasAppExit(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android';
+}

@@ -1,0 +1,178 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Platform, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AnonymousUser } from '../../engine/helpers';
+import { UserInfo } from '../../models/user-info';
+import { ForumService } from '../../services/forum.service';
+import { RecordStore } from '../../services/record-store.service';
+import { SettingsService } from '../../services/settings.service';
+import { MenuPage } from './menu.page';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('MenuPage start-up', () => {
+  let calls: string[];
+  let settingsReady: ReturnType<typeof deferred<boolean>>;
+  let unread: ReturnType<typeof deferred<number>>;
+  let toasts: { message: string; duration: number; position: string }[];
+  let settings: {
+    User: UserInfo | null;
+    HasUser: boolean;
+    IsDevice: boolean;
+    IsSmallScreen: boolean;
+    WaitInit: () => Promise<boolean>;
+  };
+  let width: number;
+
+  beforeEach(() => {
+    // jsdom has no media queries; the split pane and the menu ask for them.
+    window.matchMedia ??= ((query: string) =>
+      ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined,
+        addListener: () => undefined, removeListener: () => undefined }) as unknown as MediaQueryList);
+    calls = [];
+    toasts = [];
+    width = 390;
+    settingsReady = deferred<boolean>();
+    unread = deferred<number>();
+    settings = {
+      User: null,
+      HasUser: false,
+      IsDevice: false,
+      IsSmallScreen: true,
+      WaitInit: () => {
+        calls.push('WaitInit');
+        return settingsReady.promise;
+      },
+    };
+    TestBed.configureTestingModule({
+      imports: [MenuPage],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        { provide: SettingsService, useValue: settings },
+        {
+          provide: RecordStore,
+          // Never settles: the shell must not wait for the database.
+          useValue: { initDatabase: () => (calls.push('initDatabase'), new Promise(() => undefined)) },
+        },
+        {
+          provide: ForumService,
+          useValue: { HoldPublicMessage: () => (calls.push('HoldPublicMessage'), unread.promise) },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: (o: { message: string; duration: number; position: string }) => {
+              toasts.push(o);
+              return Promise.resolve({ present: () => Promise.resolve() });
+            },
+          },
+        },
+      ],
+    });
+    vi.spyOn(TestBed.inject(Platform), 'width').mockImplementation(() => width);
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r));
+
+  async function start() {
+    const fixture = TestBed.createComponent(MenuPage);
+    const page = fixture.componentInstance;
+    fixture.detectChanges();
+    settingsReady.resolve(true);
+    await settle();
+    fixture.detectChanges();
+    return { page, el: fixture.nativeElement as HTMLElement };
+  }
+
+  const titles = (page: MenuPage) => page.appPages().map((p) => p.title);
+  const eight = ['讨论区', '万年历', '六爻', '八字', '罗盘', '案例', '用户', '设置'];
+
+  it.each([
+    ['nobody stored', null, false],
+    ['the anonymous user', AnonymousUser as UserInfo, true],
+  ])('with %s: eight entries and no message request', async (_, user, hasUser) => {
+    settings.User = user;
+    settings.HasUser = hasUser;
+    const { page, el } = await start();
+    expect(titles(page)).toEqual(eight);
+    expect(calls).toEqual(['WaitInit', 'initDatabase']);
+    expect(page.CanQuit()).toBe(true);
+    const shown = Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim());
+    expect(shown).toEqual(eight);
+  });
+
+  it('opens the database only after the settings are ready', async () => {
+    const fixture = TestBed.createComponent(MenuPage);
+    fixture.detectChanges();
+    await settle();
+    expect(calls).toEqual(['WaitInit']);
+    settingsReady.resolve(true);
+    await settle();
+    expect(calls).toEqual(['WaitInit', 'initDatabase']);
+  });
+
+  describe('a signed-in user', () => {
+    beforeEach(() => {
+      settings.User = { ...AnonymousUser, id: 'alice', password: 'pw' };
+      settings.HasUser = true;
+    });
+
+    it('gets 我的消息 before 案例 at once and the unread toast once the count arrives', async () => {
+      const { page } = await start();
+      expect(titles(page)).toEqual(['讨论区', '万年历', '六爻', '八字', '罗盘', '我的消息', '案例', '用户', '设置']);
+      expect(page.appPages()[5]).toEqual({ title: '我的消息', url: '/menu/messagelist/false', icon: 'chatboxes' });
+      expect(toasts).toEqual([]);
+      unread.resolve(3);
+      await settle();
+      expect(toasts).toEqual([{ message: '您有 3 条未读消息, 请及时查收。', duration: 5000, position: 'middle' }]);
+    });
+
+    it.each([
+      ['no unread message', () => unread.resolve(0)],
+      ['a failed request', () => unread.reject('访问论坛失败: 网络错误')],
+    ])('shows no toast for %s', async (_, settle) => {
+      const { page } = await start();
+      settle();
+      await settle();
+      expect(toasts).toEqual([]);
+      expect(page.appPages()[5].title).toBe('我的消息');
+    });
+  });
+
+  describe('the split pane', () => {
+    it.each([
+      // width, installed, small screen, pinned (AutoHide false)
+      [1280, false, false, true],
+      [1280, true, false, false],
+      [390, true, true, true],
+    ])('width %i, installed %s, small %s: pinned %s', async (w, device, small, pinned) => {
+      width = w;
+      settings.IsDevice = device;
+      settings.IsSmallScreen = small;
+      const { page, el } = await start();
+      expect(page.AutoHide()).toBe(!pinned);
+      expect(!!el.querySelector('ion-menu ion-button ion-icon[name="swap"]')).toBe(!small);
+    });
+
+    it('the swap button flips between pinned and overlay', async () => {
+      width = 1280;
+      settings.IsDevice = true;
+      settings.IsSmallScreen = false;
+      const { page, el } = await start();
+      const swap = el.querySelector('ion-menu ion-button') as HTMLElement;
+      swap.click();
+      expect(page.AutoHide()).toBe(false);
+      swap.click();
+      expect(page.AutoHide()).toBe(true);
+    });
+  });
+});
