@@ -32,15 +32,12 @@ const backends: [string, () => Promise<StorageBackend>][] = [
   ['IndexedDB (fake-indexeddb)', async () => new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange })],
 ];
 
-/** Lets the touches the store does not wait for run to their end. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 30));
-}
 
 describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
   let store: RecordStore;
   let settings: SettingsStub;
   let backend: StorageBackend;
+  let touches: Promise<void>[];
 
   async function setup(wrap: (b: StorageBackend) => StorageBackend = (b) => b) {
     settings = new SettingsStub();
@@ -52,6 +49,19 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       ],
     });
     store = TestBed.inject(RecordStore);
+    // Record every touch of a folder, also those the store starts without waiting for them.
+    touches = [];
+    const touch = store.updateNode.bind(store);
+    vi.spyOn(store, 'updateNode').mockImplementation((id, changes) => {
+      const running = touch(id, changes);
+      touches.push(running);
+      return running;
+    });
+  }
+
+  /** Lets the touches the store does not wait for run to their end. */
+  async function settle(): Promise<void> {
+    await Promise.allSettled(touches);
   }
 
   async function open(): Promise<void> {
