@@ -173,6 +173,25 @@ describe('direction of the luck', () => {
   });
 });
 
+describe('pairs counted round the sixty-cycle', () => {
+  // 20 February 1984 12:00: 甲子 year, 丙寅 month, 庚午 hour.
+  it.each([
+    ['m', '丁卯 戊辰 己巳', '丁巳'],
+    ['f', '乙丑 甲子 癸亥', '丁巳'],
+  ])('month 丙寅, sex %s: luck %s, conception pair %s', (sex, luck, taiYuan) => {
+    const pan = new BaziPan(parseDate('1984-2-20 12:00'), sex);
+    expect(pan.M.Name).toBe('丙寅');
+    expect(names(pan.DaYun.slice(1, 4).map((y) => y.GZ)).join(' ')).toBe(luck);
+    expect(pan.TaiYuan.Name).toBe(taiYuan);
+  });
+
+  it('steps a backward minor luck below 甲子 to 癸亥', () => {
+    const pan = new BaziPan(parseDate('1984-2-20 12:00'), 'f');
+    expect(pan.T.Name).toBe('庚午');
+    expect(pan.CalcLiuNian(1989, 1991).map((y) => `${y.GZ.Name}/${y.GZ2?.Name}`)).toEqual(['己巳/甲子', '庚午/癸亥', '辛未/壬戌']);
+  });
+});
+
 describe('month and year at the instant of the term', () => {
   it.each([
     // 惊蛰 2000-03-05 14:42:39: the calendar gives 己卯 for the whole civil day.
