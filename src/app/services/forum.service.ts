@@ -40,8 +40,8 @@ function topicListQuery(user: UserInfo, forumid: string | null | undefined, type
       filter = { top: 0 };
   }
   if (forumid) filter['forumid'] = forumid;
-  let key = forumid ? forumid : 'forum_' + type;
-  if (type === -2) key = forumid + 'good';
+  let key = 'forum_' + type;
+  if (forumid) key = type === -2 ? forumid + 'good' : forumid;
   return { filter, isPrivate, key };
 }
 
