@@ -1,8 +1,16 @@
-/** The signed-in account record. Password and pass phrase are held in memory only; storage keeps them apart. */
+/**
+ * The signed-in account record, as the server's sign-in and sign-up replies give it; any further
+ * field of the reply stays in the record. Password and pass phrase are held in memory only: the
+ * key-value store keeps the record without them, the protected credential store keeps them.
+ * The record held when nothing was stored (`emptyUserRecord` of the settings service) has every
+ * field null, so code that may meet it treats `id` as possibly null.
+ */
 export interface UserInfo {
+  /** The login name; the user's key everywhere (database name, cloud folder, forum author). */
   id: string;
   created: number;
   modified: number;
+  /** Milliseconds since the epoch; shown on the account page. */
   lastlogin: number;
   name: string | null;
   password: string;
@@ -11,6 +19,8 @@ export interface UserInfo {
   verified: number;
   /** Pass phrase of encrypted exports and cloud copies. */
   encryp: string;
+  /** Role bits. */
   roller: number;
+  /** Picture address; empty: the screens show the settings service's `Avatar`. */
   avatar: string;
 }
