@@ -1,11 +1,10 @@
 import Dexie, { Table } from 'dexie';
-import { NamedDatabases, StorageDatabase } from './storage-backend';
+import { NamedDatabases, StorageDatabase, upsertRows } from './storage-backend';
 import {
   checkCondition,
   coerceChanges,
   completeRow,
   Condition,
-  eq,
   matches,
   primaryKey,
   readRow,
@@ -70,24 +69,18 @@ class IndexedDbDatabase implements StorageDatabase {
 
   async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
     const model = tableModel(table);
-    const pk = primaryKey(model).name;
-    return this.dexie.transaction('rw', model.name, async () => {
-      const written: Row[] = [];
-      for (const row of rows) {
-        const key = checkCondition(model, eq(pk, (row as Row | null)?.[pk] ?? null));
-        const [stored] = await this.read(model, key);
-        if (stored) {
-          const changes = coerceChanges(model, row);
-          if (Object.keys(changes).length > 0) await this.table(model).update(stored[SEQ]!, changes);
-          written.push({ ...readRow(model, stored), ...changes });
-        } else {
-          const full = completeRow(model, row);
+    return this.dexie.transaction('rw', model.name, () =>
+      upsertRows<StoredRow>(model, rows, {
+        find: async (key) => (await this.read(model, key))[0],
+        read: (stored) => readRow(model, stored),
+        merge: async (stored, changes) => {
+          await this.table(model).update(stored[SEQ]!, changes);
+        },
+        add: async (full) => {
           await this.table(model).add({ ...full });
-          written.push(full);
-        }
-      }
-      return written;
-    });
+        },
+      }),
+    );
   }
 
   async update(table: TableName, changes: Row, where: Condition): Promise<Row[]> {

@@ -1,5 +1,5 @@
 import type { capSQLiteChanges, capSQLiteResult, DBSQLiteValues } from '@capacitor-community/sqlite';
-import { NamedDatabases, StorageDatabase } from './storage-backend';
+import { NamedDatabases, StorageDatabase, upsertRows } from './storage-backend';
 import {
   CellValue,
   checkCondition,
@@ -147,25 +147,15 @@ class SqliteDatabase implements StorageDatabase {
 
   async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
     const model = tableModel(table);
-    const pk = primaryKey(model).name;
     return this.serial(() =>
-      this.transaction(async () => {
-        const written: Row[] = [];
-        for (const row of rows) {
-          const key = checkCondition(model, eq(pk, (row as Row | null)?.[pk] ?? null));
-          const [stored] = await this.read(model, key);
-          if (stored) {
-            const changes = coerceChanges(model, row);
-            if (Object.keys(changes).length > 0) await this.updateRows(model, changes, key);
-            written.push({ ...stored, ...changes });
-          } else {
-            const full = completeRow(model, row);
-            await this.insertRow(model, full);
-            written.push(full);
-          }
-        }
-        return written;
-      }),
+      this.transaction(() =>
+        upsertRows<Row>(model, rows, {
+          find: async (key) => (await this.read(model, key))[0],
+          read: (stored) => stored,
+          merge: (_stored, changes, key) => this.updateRows(model, changes, key),
+          add: (full) => this.insertRow(model, full),
+        }),
+      ),
     );
   }
 

@@ -1,5 +1,5 @@
 import { isSafeDatabaseName } from './database-name';
-import { Condition, Row, TableModel, TableName } from './table-model';
+import { checkCondition, coerceChanges, completeRow, Condition, eq, primaryKey, Row, TableModel, TableName } from './table-model';
 
 /**
  * One opened database of the record store. Every write checks its rows against the table
@@ -86,4 +86,35 @@ export abstract class NamedDatabases<D extends StorageDatabase> implements Stora
     this.databases.clear();
     await this.closeEvery(dbs);
   }
+}
+
+/** How one backend finds, merges and adds a row, for `upsertRows`. */
+export interface UpsertSteps<S> {
+  find(key: Condition): Promise<S | undefined>;
+  read(stored: S): Row;
+  merge(stored: S, changes: Row, key: Condition): Promise<void>;
+  add(row: Row): Promise<void>;
+}
+
+/**
+ * Each row inserted whole, or its fields merged into the stored row with its primary key;
+ * gives the rows as written. Runs inside the caller's transaction, so a refused row undoes all.
+ */
+export async function upsertRows<S>(model: TableModel, rows: Row[], steps: UpsertSteps<S>): Promise<Row[]> {
+  const pk = primaryKey(model).name;
+  const written: Row[] = [];
+  for (const row of rows) {
+    const key = checkCondition(model, eq(pk, (row as Row | null)?.[pk] ?? null));
+    const stored = await steps.find(key);
+    if (stored !== undefined) {
+      const changes = coerceChanges(model, row);
+      if (Object.keys(changes).length > 0) await steps.merge(stored, changes, key);
+      written.push({ ...steps.read(stored), ...changes });
+    } else {
+      const full = completeRow(model, row);
+      await steps.add(full);
+      written.push(full);
+    }
+  }
+  return written;
 }
