@@ -45,7 +45,8 @@ describe('SettingdialogComponent', () => {
       ],
     });
     fixture = TestBed.createComponent(SettingdialogComponent);
-    for (const [key, value] of Object.entries(props)) fixture.componentRef.setInput(key, value);
+    // As the modal controller does: componentProps are assigned to the instance.
+    Object.assign(fixture.componentInstance, props);
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -66,7 +67,7 @@ describe('SettingdialogComponent', () => {
     ['gua', '六爻卦盘设置'],
   ])('%s shows the title %s', (kind, title) => {
     const dialog = open({ SettingComponent: kind, Config: kind === 'gua' ? { ...defalt_gua_setting } : pageBazi() });
-    expect(dialog.Titel()).toBe(title);
+    expect(dialog.Titel).toBe(title);
   });
 
   it('starts from the page’s own settings and returns the edits without storing them', async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, viewChild } from '@angular/core';
+import { Component, Input, inject, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { closeCircle, save } from 'ionicons/icons';
@@ -24,28 +24,31 @@ export class SettingdialogComponent {
 
   private readonly modal = inject(ModalController);
 
+  // Plain inputs: the modal controller hands its componentProps over by assignment.
   /** "bazi" or "gua": which panel to show. */
-  readonly SettingComponent = input<'bazi' | 'gua' | string>('bazi');
+  @Input() SettingComponent: 'bazi' | 'gua' | string = 'bazi';
   /** The caller's current settings of that kind (a copy); the panel starts from it. */
-  readonly Config = input<BaziConfig | GuaConfig | null | undefined>();
-  readonly Global = input(false);
-  readonly OnlyGlobal = input(false);
+  @Input() Config: BaziConfig | GuaConfig | null | undefined;
+  @Input() Global = false;
+  @Input() OnlyGlobal = false;
 
-  readonly Titel = computed(() => (this.SettingComponent() === 'gua' ? '六爻卦盘设置' : '八字命盘设置'));
+  get Titel(): string {
+    return this.SettingComponent === 'gua' ? '六爻卦盘设置' : '八字命盘设置';
+  }
 
   private readonly baziPanel = viewChild(BazisettingsComponent);
   private readonly guaPanel = viewChild(GuasettingsComponent);
 
   protected get baziConfig(): BaziConfig | null | undefined {
-    return this.Config() as BaziConfig | null | undefined;
+    return this.Config as BaziConfig | null | undefined;
   }
 
   protected get guaConfig(): GuaConfig | null | undefined {
-    return this.Config() as GuaConfig | null | undefined;
+    return this.Config as GuaConfig | null | undefined;
   }
 
   onOK(): Promise<boolean> {
-    const panel = this.SettingComponent() === 'gua' ? this.guaPanel() : this.baziPanel();
+    const panel = this.SettingComponent === 'gua' ? this.guaPanel() : this.baziPanel();
     return this.modal.dismiss({ result: panel ? panel.GetChange() : {} });
   }
 
