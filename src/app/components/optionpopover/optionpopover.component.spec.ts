@@ -7,9 +7,8 @@ describe('OptionpopoverComponent', () => {
 
   function render(inputs: { items: OptionItem[]; currentOption?: unknown; toselect?: boolean }) {
     const fixture = TestBed.createComponent(OptionpopoverComponent);
-    fixture.componentRef.setInput('items', inputs.items);
-    if ('currentOption' in inputs) fixture.componentRef.setInput('currentOption', inputs.currentOption);
-    if (inputs.toselect !== undefined) fixture.componentRef.setInput('toselect', inputs.toselect);
+    // The popover controller hands componentProps over by assigning them to the instance.
+    Object.assign(fixture.componentInstance, inputs);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }

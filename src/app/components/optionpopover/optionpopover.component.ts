@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonNote, PopoverController } from '@ionic/angular/standalone';
 
 /** One row of the popover: a label and its value (HTML text in read-only mode). */
@@ -10,6 +10,9 @@ export interface OptionItem {
 /**
  * The app's one small popover: a pick list that closes with the tapped option's value, or a
  * read-only list of labelled HTML values that closes only by a tap outside.
+ *
+ * The inputs are plain properties: the popover controller assigns its componentProps to the
+ * instance, which would replace signal inputs instead of setting them.
  */
 @Component({
   selector: 'app-optionpopover',
@@ -18,12 +21,12 @@ export interface OptionItem {
   imports: [IonList, IonItem, IonLabel, IonNote],
 })
 export class OptionpopoverComponent {
-  readonly items = input<OptionItem[]>([]);
-  readonly currentOption = input<unknown>();
-  readonly toselect = input(true);
-  private readonly popover = inject(PopoverController);
+  @Input() items: OptionItem[] = [];
+  @Input() currentOption: unknown;
+  @Input() toselect = true;
+  private readonly popovers = inject(PopoverController);
 
   onSelect(value: unknown): Promise<boolean> {
-    return this.popover.dismiss(value);
+    return this.popovers.dismiss(value);
   }
 }
