@@ -120,3 +120,29 @@ test('the settings dialog changes the star columns of a chart page; 取消 chang
   await expect(starRows).toHaveCount(2); // 8 and 5
   await expect(starRows.first().locator('td')).toHaveCount(8);
 });
+
+test('the casting dialog reads the pickers: a confirmed time shows in the cast, none gives 00:00:00', async ({ page }) => {
+  await page.goto('/menu/paipan/gua');
+  await page.locator('[data-test="cast"]').click();
+  const dialog = page.locator('app-paiguadialog');
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
+  });
+  await expect(dialog.locator('[data-field="date"]')).toHaveText(today);
+  await expect(dialog.locator('[data-field="time"]')).toHaveText('时间');
+  await dialog.locator('[data-field="time"]').click();
+  await page.locator('ion-datetime[presentation="time"]').getByRole('button', { name: '确定' }).click();
+  await expect(dialog.locator('[data-field="time"]')).toHaveText(/^\d{2}:\d{2}$/);
+  const [hh, mm] = (await dialog.locator('[data-field="time"]').innerText()).split(':').map(Number);
+  await dialog.locator('[data-action="ok"]').click();
+  await expect(page.locator('app-paigua app-guaview [data-field="time"]')).toHaveText(
+    `起卦时间：${today.replace(/年0?/, '年').replace(/月0?/, '月')} ${hh}:${mm}:00`,
+  );
+
+  await page.locator('[data-test="cast"]').click();
+  await page.locator('app-paiguadialog [data-action="ok"]').click();
+  await expect(page.locator('app-paigua app-guaview [data-field="time"]')).toHaveText(
+    `起卦时间：${today.replace(/年0?/, '年').replace(/月0?/, '月')} `,
+  );
+});

@@ -1,8 +1,7 @@
-import { Component, model } from '@angular/core';
+import { Component, model, signal } from '@angular/core';
 import { IonButton, IonDatetime, IonModal } from '@ionic/angular/standalone';
+import { nowPickerValue, todayPickerValue } from '../paiguadialog/cast-time';
 import { pickerDateLabel, pickerTimeLabel } from '../paiguadialog/picker-labels';
-
-let nextId = 0;
 
 /**
  * The date and time pickers of the casting dialogs: two buttons that show the placeholder or
@@ -18,7 +17,11 @@ let nextId = 0;
 export class CasttimepickerComponent {
   readonly date = model<string | undefined>();
   readonly time = model<string | undefined>();
-  protected readonly id = `casttime-${++nextId}`;
+  protected readonly dateOpen = signal(false);
+  protected readonly timeOpen = signal(false);
+  /** What an open picker shows before a choice: today, or now; confirming it takes that value. */
+  protected readonly dateStart = signal('');
+  protected readonly timeStart = signal('');
   protected readonly minDate = '1900-01-01';
   protected readonly maxDate = '2030-12-31';
 
@@ -28,6 +31,16 @@ export class CasttimepickerComponent {
 
   protected get timeLabel(): string {
     return pickerTimeLabel(this.time());
+  }
+
+  protected openDate(): void {
+    this.dateStart.set(this.date() ?? todayPickerValue());
+    this.dateOpen.set(true);
+  }
+
+  protected openTime(): void {
+    this.timeStart.set(this.time() ?? nowPickerValue());
+    this.timeOpen.set(true);
   }
 
   protected pickDate(value: unknown): void {

@@ -56,6 +56,12 @@ export function todayPickerValue(now = new Date()): string {
   return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)}`;
 }
 
+/** This instant as a picker value ("YYYY-MM-DDTHH:mm"), from the device's local fields. */
+export function nowPickerValue(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${todayPickerValue(now)}T${two(now.getHours())}:${two(now.getMinutes())}`;
+}
+
 /**
  * The time text of a cast: the date as `toChinaStr` writes it, a blank, and "h:m:00" without
  * leading zeros, or "00:00:00" when no time was chosen. Without a date, today's local date.
