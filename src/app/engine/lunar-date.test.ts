@@ -185,6 +185,7 @@ describe('SearchNongli', () => {
     [2025, -6, 1, '2025-07-25 00:00:00'],
     [2033, -11, 1, '2033-12-22 00:00:00'],
     [2024, 1, 1, '2024-02-10 00:00:00'],
+    [50, 1, 1, '50-02-10 00:00:00'],
     [2024, 0, 1, null],
     [2024, 13, 1, null],
     [2024, -13, 1, null],
@@ -202,6 +203,12 @@ describe('SearchNongli', () => {
     // 2024 正月 has 29 days.
     expect(LunarCalendar.SearchNongli(2024, 1, 30)).toBeNull();
   });
+
+  it('sees only the 28 days of a February searched right after a 31-day month', () => {
+    // 31 March 2022 is 二月廿九 and stays in the record after the 28th of the next month built.
+    Lunar.calc2(2022, 3, true);
+    expect(text(LunarCalendar.SearchNongli(2023, 2, 29))).toBe('2023-03-20 00:00:00');
+  });
 });
 
 describe('calcBazi', () => {
@@ -214,6 +221,12 @@ describe('calcBazi', () => {
     [[2000, 1, 1, 1, 0], ['己卯', '丙子', '戊午', '癸丑']],
     [[2000, 1, 1, 12, 0], ['己卯', '丙子', '戊午', '戊午']],
     [[2000, 1, 1, 22, 30], ['己卯', '丙子', '戊午', '癸亥']],
+    // From 23:00 on 4 October 1582 the next civil day is 15 October.
+    [[1582, 10, 4, 23, 30], ['壬午', '庚戌', '甲戌', '甲子']],
+    [[1582, 10, 15, 0, 0], ['壬午', '庚戌', '甲戌', '甲子']],
+    // Years 0–99 stay themselves: the last day of 99 at 23:00 is the first day of 100.
+    [[99, 12, 31, 23, 0], ['己亥', '丙子', '丙辰', '戊子']],
+    [[100, 1, 1, 0, 0], ['己亥', '丙子', '丙辰', '戊子']],
   ] as const)('%j', ([y, m, d, h, mi], expected) => {
     const b = LunarCalendar.calcBazi(y, m, d, h, mi);
     expect([b.Y.Name, b.M.Name, b.D.Name, b.T.Name]).toEqual(expected);

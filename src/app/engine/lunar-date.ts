@@ -192,7 +192,11 @@ export class LunarCalendar {
   static calcBazi(year: number, month: number, day: number, hour = 0, _minute = 0): BaziPillars {
     const h = Number.isFinite(hour) ? hour : 0;
     let date = makeDate(year, month, day);
-    if (h >= 23) date = addDays(date, 1);
+    if (h >= 23) {
+      const next = addDays(date, 1);
+      // The civil day after 4 October 1582 is 15 October: the ten days between have no record.
+      date = LunarCalendar.isCalendarDay(date) && !LunarCalendar.isCalendarDay(next) ? addDays(next, 10) : next;
+    }
     const ld = new LunarDay(date);
     const D = new GanZhi(ld.GZdate);
     const b = Math.ceil((h % 23) / 2);

@@ -123,6 +123,7 @@ describe('the calendar object', () => {
     expect([...NewMoonCorrections.values()].filter((v) => v > 0)).toHaveLength(18);
     expect(LeapMonthOverrides).toHaveLength(47);
     expect([...LeapMonthOverrides].sort((a, b) => a - b)).toEqual(LeapMonthOverrides);
+    expect([Lunar.NewMoonCorrections, Lunar.LeapMonthOverrides]).toEqual([NewMoonCorrections, LeapMonthOverrides]);
   });
 
   it.each([
@@ -133,6 +134,7 @@ describe('the calendar object', () => {
     [7, 4, -1],
   ])('signedRem(%d, %d) = %d', (x, y, r) => {
     expect(signedRem(x, y)).toBeCloseTo(r, 12);
+    expect(Lunar.signedRem(x, y)).toBe(signedRem(x, y));
   });
 
   it('lays out the lunar year 2023 with its leap second month', () => {

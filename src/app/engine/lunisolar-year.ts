@@ -128,9 +128,17 @@ export class LunisolarCalendar {
   private readonly fastTermDay = new InstantCache();
   private readonly newMoonDay = new InstantCache();
 
+  /** The historical tables, also reachable from the calendar object. */
+  readonly NewMoonCorrections = NewMoonCorrections;
+  readonly LeapMonthOverrides = LeapMonthOverrides;
+
   /** TT instant (Julian centuries since J2000.0) → Beijing day number. */
   t2BJ(T: number): number {
     return toBeijing(T);
+  }
+
+  signedRem(x: number, y: number): number {
+    return signedRem(x, y);
   }
 
   lunationIndex(d: number): number {
@@ -250,7 +258,8 @@ export class LunisolarCalendar {
       this.ym[k] = this.ymc[mod(num[k], 12)];
       this.nu[k] = k > 0 && (k === this.leap || k === this.leap2) ? '闰' : '';
     }
-    ZQ.lichun = precise ? Math.floor(this.termBJ(q0 + 3) + 0.5) : this.termDayFast(q0 + 3);
+    // Always the fast solver with the midnight rule: the year pillar of calc2 counts from this very day.
+    ZQ.lichun = this.termDayFast(q0 + 3);
     this.hasLayout = true;
   }
 
