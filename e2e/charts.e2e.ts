@@ -68,9 +68,7 @@ test('the viewer shows birth data as the engine builds the chart', async ({ page
   expect(problems).toEqual([]);
 });
 
-// The popover receives its items through componentProps; until the overlay controllers hand them
-// over with setInput (provideIonicAngular({ useSetInputAPI: true })), signal inputs stay unset.
-test.fixme('a tap on a yearly pillar opens its details in the read-only popover', async ({ page }) => {
+test('a tap on a yearly pillar opens its details in the read-only popover', async ({ page }) => {
   await page.goto(viewerUrl(BAZI));
   const pan = new BaziPan(parseDate(BAZI.time), 'm');
   const year = pan.CalcLiuNian(1991, 1991)[0];

@@ -14,7 +14,7 @@ export function makeDate(year: number, month: number, day: number, hour = 0, min
   return d;
 }
 
-/** The zone-free date n calendar days later (n may be negative or fractional days are not used). */
+/** The zone-free date n whole calendar days later (n may be negative); the wall-clock time stays. */
 export function addDays(date: Date, n: number): Date {
   const d = new Date(date.getTime());
   d.setUTCDate(d.getUTCDate() + n);
