@@ -1,24 +1,25 @@
 import { Component, computed, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
+import { WannianliComponent } from '../../components/wannianli/wannianli.component';
+import { PaibaziComponent } from './paibazi/paibazi.component';
+import { PaiguaComponent } from './paigua/paigua.component';
 
 /** The child screens that the chart host page shows, by route code. */
 export const ChildrenType = { Calendar: 'calendar', Gua: 'gua', Bazi: 'bazi' } as const;
 
-const ChildTitles = new Map<string, string>([
-  [ChildrenType.Calendar, '万年历'],
-  [ChildrenType.Gua, '六爻'],
-  [ChildrenType.Bazi, '八字'],
-]);
-
+/**
+ * The host of 万年历, 六爻 and 八字: one of the three child screens, chosen by the route; each
+ * brings its own toolbar. Any other child code shows an empty screen.
+ */
 @Component({
   selector: 'app-paipan',
   templateUrl: './paipan.page.html',
   styleUrl: './paipan.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonContent, WannianliComponent, PaiguaComponent, PaibaziComponent],
 })
 export class PaipanPage {
+  readonly ChildrenType = ChildrenType;
   /** Route parameter; the calendar when missing. */
   readonly child = input<string>();
   readonly Child = computed(() => this.child() || ChildrenType.Calendar);
-  protected readonly Title = computed(() => ChildTitles.get(this.Child()));
 }

@@ -1,0 +1,304 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import { makeDate } from '../src/app/engine/helpers';
+import { LunarDay } from '../src/app/engine/lunar-date';
+
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+/** 15 June 2024, 10:00 in Beijing. */
+const NOW = new Date('2024-06-15T10:00:00+08:00');
+
+const cell = (page: Page, key: string) => page.locator(`app-wannianli [data-date="${key}"]`);
+const cells = (page: Page) => page.locator('app-wannianli [data-date]');
+
+async function openCalendar(page: Page): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/menu/paipan/calendar');
+  await expect(cells(page)).toHaveCount(42);
+}
+
+/** Picks an option of an ion-select through its alert. */
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Taps a day of the date picker's calendar until it holds: a tap while a month still scrolls into place can land in another month. */
+async function pickDay(picker: Locator, year: number, month: number, day: number): Promise<void> {
+  const button = picker.locator(`button[data-day="${day}"][data-month="${month}"][data-year="${year}"]`);
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass();
+}
+
+test.describe('perpetual calendar', () => {
+  test('the grid of June 2024 runs from 26 May to 6 July, today selected', async ({ page }) => {
+    await openCalendar(page);
+    await expect(page.locator('app-wannianli ion-title')).toHaveText('年历');
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-05-26');
+    await expect(cells(page).last()).toHaveAttribute('data-date', '2024-07-06');
+    await expect(cell(page, '2024-06-15')).toHaveClass(/selected/);
+    await expect(cell(page, '2024-06-01')).toHaveClass(/plain/);
+    await expect(cell(page, '2024-05-31')).toHaveClass(/other-month/);
+    // 芒种 falls on 5 June 2024.
+    await expect(cell(page, '2024-06-05')).toHaveClass(/solar-term/);
+    await expect(cell(page, '2024-06-05')).toContainText('芒种');
+    await expect(page.locator('[data-test="heading"]')).toContainText('2024年6月15日');
+  });
+
+  test('a tap on a day shows its details', async ({ page }) => {
+    await openCalendar(page);
+    // 10 June 2024 is 端午, the fifth of the fifth month.
+    await cell(page, '2024-06-10').click();
+    await expect(cell(page, '2024-06-10')).toHaveClass(/selected/);
+    await expect(cell(page, '2024-06-15')).not.toHaveClass(/selected/);
+    await expect(page.locator('[data-test="nongli"]')).toHaveText('农历：甲辰年 五月 初五日');
+    await expect(page.locator('[data-test="heading"]')).toContainText(/2024年6月10日\u00a0--\u00a0 甲辰年 庚午月 \S\S日/);
+    const officer = new LunarDay(makeDate(2024, 6, 10)).JianChu;
+    await expect(page.locator('[data-test="jianchu"]')).toHaveText(`${officer.Titel}: ${officer.Mean}`);
+    await expect(page.locator('[data-test="bad"]')).toHaveText(officer.Bad);
+    await expect(page.locator('[data-test="jump"]')).toHaveText('2024年06月10日');
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-05-26');
+  });
+
+  test('grey days step the months', async ({ page }) => {
+    await openCalendar(page);
+    await cell(page, '2024-07-03').click();
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-06-30');
+    await expect(cells(page).last()).toHaveAttribute('data-date', '2024-08-10');
+    await expect(cell(page, '2024-07-03')).toHaveClass(/selected/);
+    await cell(page, '2024-06-30').click();
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-05-26');
+    await expect(cell(page, '2024-06-30')).toHaveClass(/selected/);
+  });
+
+  test('跳转到 moves the selection or the month', async ({ page }) => {
+    await openCalendar(page);
+    await page.locator('[data-test="jump"]').click();
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    await pickDay(picker, 2024, 6, 20);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(cell(page, '2024-06-20')).toHaveClass(/selected/);
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-05-26');
+
+    await page.locator('[data-test="jump"]').click();
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: /上个月|Previous month/ }).click();
+    await expect(picker.locator('.calendar-month-year')).toHaveText(/2024年5月/);
+    await pickDay(picker, 2024, 5, 8);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(cell(page, '2024-05-08')).toHaveClass(/selected/);
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-04-28');
+    await expect(page.locator('[data-test="jump"]')).toHaveText('2024年05月08日');
+  });
+
+  test('显示日干支 off hides the pillar lines and stays off after a reload', async ({ page }) => {
+    await openCalendar(page);
+    await expect(page.locator('[data-test="day-pillar"]')).toHaveCount(42);
+    await page.locator('[data-test="show-gz"]').click();
+    await expect(page.locator('[data-test="day-pillar"]')).toHaveCount(0);
+    await page.reload();
+    await expect(cells(page)).toHaveCount(42);
+    await expect(page.locator('[data-test="show-gz"]')).not.toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('[data-test="day-pillar"]')).toHaveCount(0);
+    await page.locator('[data-test="show-gz"]').click();
+    await expect(page.locator('[data-test="day-pillar"]')).toHaveCount(42);
+  });
+
+  test('the lunar-date search finds a date, reports a missing one and stays usable', async ({ page }) => {
+    await openCalendar(page);
+    await cell(page, '2024-06-10').click();
+    await page.locator('[data-test="open-search"]').click();
+    const dialog = page.locator('app-searchnoli');
+    await expect(dialog.locator('ion-title')).toHaveText('农历转公历');
+    const result = dialog.locator('[data-test="result"]');
+    // The year starts at the current year, 正月 初一.
+    await dialog.locator('[data-test="search"]').click();
+    await expect(result).toHaveText('2024年2月10日');
+
+    const year = dialog.locator('[data-test="year"] input:not(.cloned-input)');
+    await year.fill('2023');
+    await choose(page, dialog.locator('[data-test="day"]'), '三十');
+    await dialog.locator('[data-test="leap"]').click();
+    await dialog.locator('[data-test="search"]').click();
+    await expect(result).toHaveText('找不到农历 2023年 闰正月 三十');
+
+    // Years the search does not serve, and an empty field, never break the dialog.
+    await year.fill('1500');
+    await dialog.locator('[data-test="search"]').click();
+    await expect(result).toHaveText('找不到农历 1500年 闰正月 三十');
+    await year.fill('');
+    await dialog.locator('[data-test="search"]').click();
+    await expect(result).toHaveText('');
+    await year.fill('2023');
+    await dialog.locator('[data-test="leap"]').click();
+    await choose(page, dialog.locator('[data-test="day"]'), '初一');
+    await choose(page, dialog.locator('[data-test="month"]'), '二月');
+    await dialog.locator('[data-test="search"]').click();
+    await expect(result).toHaveText('2023年2月20日');
+
+    await dialog.locator('[data-test="close"]').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(cell(page, '2024-06-10')).toHaveClass(/selected/);
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-05-26');
+  });
+
+  test('time from a month step to the new grid at 4× CPU slowdown (printed)', async ({ page }) => {
+    await openCalendar(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Forward into months not shown before, then back and forth between two neighbours.
+    const steps: [string, string][] = [
+      ['2024-07-03', '2024-08-10'],
+      ['2024-08-01', '2024-09-07'],
+      ['2024-09-01', '2024-10-05'],
+      ['2024-08-31', '2024-09-07'],
+      ['2024-09-01', '2024-10-05'],
+      ['2024-08-31', '2024-09-07'],
+    ];
+    const times: number[] = [];
+    for (const [tap, lastCell] of steps) {
+      await expect(cell(page, tap)).toBeVisible();
+      const ms = await page.evaluate(
+        ([tapKey, lastKey]) =>
+          new Promise<number>((resolve) => {
+            const start = performance.now();
+            document.querySelector<HTMLElement>(`app-wannianli [data-date="${tapKey}"]`)!.click();
+            const wait = () => {
+              const cells = document.querySelectorAll('app-wannianli [data-date]');
+              if (cells.length === 42 && cells[41].getAttribute('data-date') === lastKey) {
+                // One more frame: the new grid has been painted.
+                requestAnimationFrame(() => resolve(performance.now() - start));
+              } else requestAnimationFrame(wait);
+            };
+            wait();
+          }),
+        [tap, lastCell],
+      );
+      times.push(ms);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `calendar month step → new grid painted, Chromium at 4× CPU slowdown: ` +
+        `${times.map((t) => t.toFixed(1)).join(', ')} ms (median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms)`,
+    );
+  });
+});
+
+test.describe('chart pages', () => {
+  test('the routes choose the child: paipan shows the calendar, any other child an empty screen', async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    await page.goto('/menu/paipan');
+    await expect(cells(page)).toHaveCount(42);
+    await page.goto('/menu/paipan/nothing');
+    await expect(page.locator('app-paipan [data-test="empty-child"]')).toHaveCount(1);
+    await expect(page.locator('app-paipan ion-toolbar')).toHaveCount(0);
+  });
+
+  test('from the menu: cast a hexagram, change its settings, and saving without a case folder answers 无法保存', async ({ page }) => {
+    await openCalendar(page);
+    await page.locator('app-wannianli ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: '六爻' }).click();
+    await expect(page).toHaveURL(/\/menu\/paipan\/gua$/);
+    const gua = page.locator('app-paigua');
+    await expect(gua.locator('ion-title')).toHaveText('六爻');
+    await expect(gua.locator('[data-test="save"]')).toHaveAttribute('disabled', /.*/);
+
+    await gua.locator('[data-test="cast"]').click();
+    const dialog = page.locator('app-paiguadialog');
+    await dialog.locator('[data-field="question"] input').fill('问事业');
+    await dialog.locator('[data-action="ok"]').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(gua.locator('app-guaview [data-table="chart"]')).toBeVisible();
+    await expect(gua.locator('[data-test="save"]')).not.toHaveAttribute('disabled', /.*/);
+
+    // Eight spirit stars per row instead of four: fewer star rows.
+    const starRows = gua.locator('app-guaview [data-star-row]');
+    const before = await starRows.count();
+    await gua.locator('[data-test="settings"]').click();
+    const settings = page.locator('app-settingdialog');
+    await expect(settings.locator('ion-title')).toHaveText('六爻卦盘设置');
+    const knob = settings.locator('app-settingrange[data-field="shensha"] ion-range .range-knob-handle');
+    await knob.focus();
+    for (let i = 0; i < 4; i++) await knob.press('ArrowRight');
+    await expect(settings.locator('app-settingrange[data-field="shensha"] [data-value]')).toHaveText('8');
+    await settings.locator('[data-action="ok"]').click();
+    await expect(settings).toHaveCount(0);
+    await expect.poll(() => starRows.count()).toBeLessThan(before);
+
+    await gua.locator('[data-test="save"]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('无法保存');
+    await expect(alert.locator('.alert-message')).toHaveText('请到案例页面，创建至少一个“文件夹”类型的目录。');
+    await expect(alert.getByRole('button')).toHaveText(['确定']);
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+
+    // A cancelled cast hides the chart; coming back shows the last cast again.
+    await gua.locator('[data-test="cast"]').click();
+    await dialog.locator('[data-action="cancel"]').click();
+    await expect(gua.locator('app-guaview')).toHaveCount(0);
+    await expect(gua.locator('[data-test="save"]')).toHaveAttribute('disabled', /.*/);
+    await gua.locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: '万年历' }).click();
+    await expect(page.locator('app-wannianli')).toHaveCount(1);
+    await page.locator('app-wannianli ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: '六爻' }).click();
+    await expect(page.locator('app-paigua app-guaview [data-field="titel"]')).toContainText('问事业');
+  });
+
+  test('from the menu: cast an eight-character chart, change its settings, and saving without a case folder answers 无法保存', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    await page.locator('app-wannianli ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: '八字' }).click();
+    await expect(page).toHaveURL(/\/menu\/paipan\/bazi$/);
+    const bazi = page.locator('app-paibazi');
+    await expect(bazi.locator('ion-title')).toHaveText('八字');
+
+    await bazi.locator('[data-test="cast"]').click();
+    const dialog = page.locator('app-paibazidialog');
+    await dialog.locator('[data-field="person"] input').fill('张三');
+    await dialog.locator('[data-action="ok"]').click();
+    await expect(dialog).toHaveCount(0);
+    const natal = bazi.locator('app-baziview [data-table="natal"]');
+    await expect(natal).toBeVisible();
+    await expect(bazi.locator('app-baziview [data-field="person"]')).toContainText('张三');
+    await expect(natal).toHaveCSS('font-size', '15px');
+
+    await bazi.locator('[data-test="settings"]').click();
+    const settings = page.locator('app-settingdialog');
+    await expect(settings.locator('ion-title')).toHaveText('八字命盘设置');
+    const knob = settings.locator('app-settingrange[data-field="fontsize"] ion-range .range-knob-handle');
+    await knob.focus();
+    for (let i = 0; i < 3; i++) await knob.press('ArrowRight');
+    await settings.locator('[data-action="ok"]').click();
+    await expect(settings).toHaveCount(0);
+    await expect(natal).toHaveCSS('font-size', '18px');
+
+    // 取消 in the settings dialog keeps the chart as it was.
+    await bazi.locator('[data-test="settings"]').click();
+    await settings.locator('[data-action="cancel"]').click();
+    await expect(settings).toHaveCount(0);
+    await expect(natal).toHaveCSS('font-size', '18px');
+
+    await bazi.locator('[data-test="save"]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('无法保存');
+    await expect(alert.locator('.alert-message')).toHaveText('请到案例页面，创建至少一个“文件夹”类型的目录。');
+    await alert.getByRole('button', { name: '确定' }).click();
+
+    // The hexagram page keeps its own last cast: none in this run.
+    await bazi.locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: '六爻' }).click();
+    await expect(page.locator('app-paigua ion-title')).toHaveText('六爻');
+    await expect(page.locator('app-paigua app-guaview')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { makeDate } from '../../engine/helpers';
+import { LunarDay } from '../../engine/lunar-date';
+import { badDayMarks, buildMonthGrid, calcFirstDayInCalendarTable, dateKey } from './month-grid';
+
+const keys = (year: number, month: number) => buildMonthGrid(year, month).flatMap((w) => w.Dates.map((c) => c.key));
+
+describe('month grid', () => {
+  it.each([
+    // [year, month, first cell, last cell, position of the 1st]
+    [2024, 6, '2024-05-26', '2024-07-06', 6], // the 1st a Saturday: last in the first row
+    [2024, 9, '2024-08-25', '2024-10-05', 7], // the 1st a Sunday: a whole week of August first
+    [2024, 2, '2024-01-28', '2024-03-09', 4], // leap February
+    [2025, 3, '2025-02-23', '2025-04-05', 6], // after a 28-day February
+    [2000, 1, '1999-12-26', '2000-02-05', 6], // across the turn of a year
+  ])('%i-%i runs from %s to %s with the 1st at %i', (year, month, first, last, at) => {
+    const all = keys(year, month);
+    expect(all).toHaveLength(42);
+    expect(all[0]).toBe(first);
+    expect(all[41]).toBe(last);
+    expect(all[at]).toBe(`${year}-${String(month).padStart(2, '0')}-01`);
+  });
+
+  it('holds six weeks of seven consecutive days, every row from a Sunday', () => {
+    const weeks = buildMonthGrid(2024, 6);
+    expect(weeks).toHaveLength(6);
+    for (const week of weeks) {
+      expect(week.Dates).toHaveLength(7);
+      expect(week.Dates[0].day.date.getUTCDay()).toBe(0);
+    }
+    const cells = weeks.flatMap((w) => w.Dates);
+    for (let i = 1; i < cells.length; i++) {
+      expect(cells[i].day.date.getTime() - cells[i - 1].day.date.getTime()).toBe(86400000);
+    }
+  });
+
+  it('gives each cell the day texts of its LunarDay', () => {
+    const cells = buildMonthGrid(2024, 2).flatMap((w) => w.Dates);
+    const newYear = cells.find((c) => c.key === '2024-02-10')!;
+    expect(newYear.DisplayChi).toBe('正月');
+    expect(newYear.GZdate).toBe('甲辰');
+    expect(newYear.Display).toBe('10');
+    const springStart = cells.find((c) => c.key === '2024-02-04')!;
+    expect(springStart.Display).toBe('立春');
+    expect(springStart.isTerm).toBe(true);
+    const plain = cells.find((c) => c.key === '2024-02-11')!;
+    expect(plain.DisplayChi).toBe('初二');
+    expect(plain.isTerm).toBe(false);
+  });
+
+  it('a term that falls at 23 h shows on the next day', () => {
+    // 立春 2017 at 23:34 on 3 February counts to the 4th.
+    const cells = buildMonthGrid(2017, 2).flatMap((w) => w.Dates);
+    expect(cells.find((c) => c.key === '2017-02-03')!.Display).toBe('3');
+    expect(cells.find((c) => c.key === '2017-02-04')!.Display).toBe('立春');
+  });
+
+  it('passes over the ten days the 1582 reform removed', () => {
+    const all = keys(1582, 10);
+    expect(all).toHaveLength(42);
+    const i = all.indexOf('1582-10-04');
+    expect(all[i + 1]).toBe('1582-10-15');
+  });
+
+  it('builds the first cell from the date fields, whatever the device zone', () => {
+    expect(dateKey(calcFirstDayInCalendarTable(2024, 6))).toBe('2024-05-26');
+    expect(dateKey(makeDate(99, 1, 2))).toBe('0099-01-02');
+  });
+});
+
+describe('bad-day marks', () => {
+  // Scan a year for days whose marks differ, so the order and the separator are seen.
+  const days: LunarDay[] = [];
+  for (let d = makeDate(2024, 1, 1); d.getUTCFullYear() === 2024; d = new Date(d.getTime() + 86400000)) {
+    days.push(new LunarDay(d));
+  }
+
+  it('lists the marks in their order, one blank apart, and nothing for a day without any', () => {
+    for (const day of days) {
+      const expected = [
+        day.IsSuiPo && '岁破',
+        day.IsYuePo && '月破',
+        day.IsShangSuo && '上朔',
+        day.IsYangGong13 && '杨公十三忌',
+      ].filter(Boolean);
+      expect(badDayMarks(day)).toBe(expected.join(' '));
+    }
+    expect(days.some((d) => badDayMarks(d) === '')).toBe(true);
+    expect(days.some((d) => badDayMarks(d).includes(' '))).toBe(true);
+  });
+});

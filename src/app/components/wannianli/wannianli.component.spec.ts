@@ -1,0 +1,178 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import type { CalendarSetting } from '../../models/calendar-setting';
+import { SettingsService } from '../../services/settings.service';
+import { SearchnoliComponent } from '../searchnoli/searchnoli.component';
+import { WannianliComponent } from './wannianli.component';
+
+/** The settings service as the calendar sees it: one record, stored on assignment. */
+class FakeSettings {
+  stored: CalendarSetting | null = null;
+  private record: CalendarSetting | null = null;
+  assignments = 0;
+  constructor(initial: CalendarSetting | null) {
+    this.stored = initial;
+    this.record = initial ? { ...initial } : null;
+  }
+  WaitInit(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  get Calendar(): CalendarSetting {
+    return (this.record ??= { showGanZhi: true });
+  }
+  set Calendar(value: CalendarSetting) {
+    this.record = value;
+    this.stored = { ...value };
+    this.assignments++;
+  }
+}
+
+function setup(stored: CalendarSetting | null = null) {
+  const settings = new FakeSettings(stored);
+  const present = vi.fn(() => Promise.resolve());
+  const modal = { create: vi.fn(() => Promise.resolve({ present })) };
+  TestBed.configureTestingModule({
+    imports: [WannianliComponent],
+    providers: [
+      { provide: SettingsService, useValue: settings },
+      { provide: ModalController, useValue: modal },
+    ],
+  });
+  const fixture = TestBed.createComponent(WannianliComponent);
+  fixture.detectChanges();
+  const host = fixture.nativeElement as HTMLElement;
+  const cell = (key: string) => host.querySelector<HTMLElement>(`[data-date="${key}"]`)!;
+  const text = (test: string) => host.querySelector(`[data-test="${test}"]`)?.textContent?.trim() ?? null;
+  return { fixture, component: fixture.componentInstance, settings, modal, host, cell, text };
+}
+
+const settle = async (fixture: { whenStable(): Promise<unknown>; detectChanges(): void }) => {
+  await fixture.whenStable();
+  fixture.detectChanges();
+};
+
+describe('WannianliComponent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 15 June 2024, late in the evening on the device's own clock.
+    vi.setSystemTime(new Date(2024, 5, 15, 23, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('starts on today: the June 2024 grid from 26 May to 6 July, today selected', async () => {
+    const { fixture, host, cell, text, component } = setup();
+    await settle(fixture);
+    const keys = [...host.querySelectorAll<HTMLElement>('[data-date]')].map((c) => c.dataset['date']);
+    expect(keys).toHaveLength(42);
+    expect(keys[0]).toBe('2024-05-26');
+    expect(keys[41]).toBe('2024-07-06');
+    expect(cell('2024-06-15').classList).toContain('selected');
+    expect(cell('2024-05-31').classList).toContain('other-month');
+    expect(component.SelectedDate()).toBe('2024-06-15 00:00:00');
+    expect(text('heading')).toMatch(/^2024年6月15日\u00a0--\u00a0 甲辰年 庚午月 \S\S日$/);
+    expect(text('jump')).toBe('2024年06月15日');
+  });
+
+  it('shows the details of a tapped day of the month and keeps the grid', async () => {
+    vi.setSystemTime(new Date(2024, 1, 1));
+    const { fixture, component, cell, text } = setup();
+    await settle(fixture);
+    const weeks = component.Weeks();
+    cell('2024-02-10').click();
+    fixture.detectChanges();
+    expect(component.Weeks()).toBe(weeks);
+    expect(component.Date()).toBe(10);
+    expect(component.SelectedDate()).toBe('2024-02-10 00:00:00');
+    expect(text('nongli')).toBe('农历：甲辰年 正月 初一日');
+    expect(text('jianchu')).toBe('满日: 丰收圆满之意。');
+    expect(text('bad')).toBe('忌服药、栽种、下葬、移徙、求医疗病、上官赴任。寅申巳亥四个月不宜经商。');
+    expect(cell('2024-02-10').classList).toContain('selected');
+    expect(cell('2024-02-01').classList).toContain('plain');
+  });
+
+  it('a selected solar-term day carries the selected mark, not the term mark', async () => {
+    vi.setSystemTime(new Date(2024, 1, 1));
+    const { fixture, cell } = setup();
+    await settle(fixture);
+    expect(cell('2024-02-04').classList).toContain('solar-term');
+    cell('2024-02-04').click();
+    fixture.detectChanges();
+    expect(cell('2024-02-04').classList).toContain('selected');
+    expect(cell('2024-02-04').classList).not.toContain('solar-term');
+  });
+
+  it('a grey day of the next month turns the page to it with that day selected', async () => {
+    const { fixture, component, cell } = setup();
+    await settle(fixture);
+    cell('2024-07-03').click();
+    fixture.detectChanges();
+    expect(component.Month()).toBe(7);
+    expect(component.Date()).toBe(3);
+    expect(component.Weeks()[0].Dates[0].key).toBe('2024-06-30');
+    expect(cell('2024-07-03').classList).toContain('selected');
+    cell('2024-06-30').click();
+    fixture.detectChanges();
+    expect(component.Month()).toBe(6);
+    expect(component.Weeks()[0].Dates[0].key).toBe('2024-05-26');
+  });
+
+  it('shows the bad-day row only for a day with marks', async () => {
+    const { fixture, component, host } = setup();
+    await settle(fixture);
+    const cells = component.Weeks().flatMap((w) => w.Dates);
+    const marked = cells.find((c) => c.Month === 6 && (c.day.IsSuiPo || c.day.IsYuePo || c.day.IsShangSuo))!;
+    const clean = cells.find((c) => c.Month === 6 && !c.day.IsSuiPo && !c.day.IsYuePo && !c.day.IsShangSuo && !c.day.IsYangGong13)!;
+    component.changeDate(clean);
+    fixture.detectChanges();
+    expect(host.querySelector('[data-test="bad-day-row"]')).toBeNull();
+    component.changeDate(marked);
+    fixture.detectChanges();
+    expect(host.querySelector('[data-test="bad-day"]')?.textContent).toBe(component.BadDay());
+    expect(host.querySelector('[data-test="bad-day-row"]')?.textContent).toContain('凡岁破, 月破, 上朔, 杨公十三忌等诸日, 大事不宜!');
+  });
+
+  it('the jump picker rebuilds for another day and ignores the same day and empty values', async () => {
+    const { fixture, component } = setup();
+    await settle(fixture);
+    const weeks = component.Weeks();
+    component.setSelectedDate('');
+    component.setSelectedDate(undefined);
+    component.setSelectedDate('2024-06-15T00:00:00');
+    expect(component.Weeks()).toBe(weeks);
+    component.setSelectedDate('2024-06-20');
+    expect(component.Weeks()).not.toBe(weeks);
+    expect(component.Date()).toBe(20);
+    component.setSelectedDate('2023-12-31T00:00:00');
+    expect([component.Year(), component.Month(), component.Date()]).toEqual([2023, 12, 31]);
+    expect(component.SelectedDate()).toBe('2023-12-31 00:00:00');
+  });
+
+  it('显示日干支 off hides the pillar lines at once and is stored', async () => {
+    const { fixture, component, host, settings } = setup();
+    await settle(fixture);
+    expect(host.querySelectorAll('[data-test="day-pillar"]')).toHaveLength(42);
+    await component.setShowGZ(false);
+    fixture.detectChanges();
+    expect(host.querySelectorAll('[data-test="day-pillar"]')).toHaveLength(0);
+    expect(settings.stored).toEqual({ showGanZhi: false });
+    expect(settings.assignments).toBe(1);
+  });
+
+  it('a stored "off" holds from the start', async () => {
+    const { fixture, host } = setup({ showGanZhi: false });
+    await settle(fixture);
+    expect(host.querySelectorAll('[data-test="day-pillar"]')).toHaveLength(0);
+    expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
+  });
+
+  it('农历反查 opens the search dialog and leaves the calendar as it was', async () => {
+    const { fixture, component, modal, host } = setup();
+    await settle(fixture);
+    const weeks = component.Weeks();
+    host.querySelector<HTMLElement>('[data-test="open-search"]')!.click();
+    await settle(fixture);
+    expect(modal.create).toHaveBeenCalledWith({ component: SearchnoliComponent });
+    expect(component.Weeks()).toBe(weeks);
+    expect(component.Date()).toBe(15);
+  });
+});
