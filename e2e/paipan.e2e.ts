@@ -150,6 +150,8 @@ test.describe('perpetual calendar', () => {
 
   test('time from a month step to the new grid at 4× CPU slowdown (printed)', async ({ page }) => {
     await openCalendar(page);
+    // Start-up work (settings, the local database) must not count against the first step.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Forward into months not shown before, then back and forth between two neighbours.
