@@ -1,24 +1,24 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonMenuButton,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
   PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { Subscription } from 'rxjs';
+import { eventValue } from '../../components/element-events';
 import { OptionpopoverComponent } from '../../components/optionpopover/optionpopover.component';
 import { HeadingSensorService } from '../../services/heading-sensor.service';
 import { calcFeiXing, yearChoices } from './flying-stars';
@@ -30,6 +30,11 @@ export const PanDef = {
   Traddion: { code: 't', label: '二十四山' },
   Feixing: { code: 'f', label: '九宫飞星' },
 } as const;
+
+defineIonInput();
+defineIonRange();
+defineIonSelect();
+defineIonSelectOption();
 
 const PLATES = [PanDef.Xiuting, PanDef.Traddion, PanDef.Feixing];
 
@@ -96,8 +101,8 @@ function sectorPath(from: number, to: number, radius: number): string {
   selector: 'app-compass',
   templateUrl: './compass.page.html',
   styleUrl: './compass.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -108,10 +113,6 @@ function sectorPath(from: number, to: number, radius: number): string {
     IonContent,
     IonItem,
     IonLabel,
-    IonRange,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
   ],
 })
 export class CompassPage implements OnInit, OnDestroy {
@@ -177,8 +178,20 @@ export class CompassPage implements OnInit, OnDestroy {
     this.Opacity.set(Number(value) / 100);
   }
 
-  protected setRotation(value: unknown): void {
-    this.Rotation.set(clampRotation(value));
+  protected onOpacity(event: Event): void {
+    const value = Number(eventValue(event));
+    if (Number.isFinite(value)) this.Opacity100 = value;
+  }
+
+  protected onRotation(event: Event, input?: { value?: unknown }): void {
+    this.Rotation.set(clampRotation(eventValue(event)));
+    // A typed value outside the bounds shows the kept one again.
+    if (input) input.value = this.Rotation();
+  }
+
+  protected onYear(event: Event): void {
+    const year = Number(eventValue(event));
+    if (Number.isInteger(year)) this.SelectedYear.set(year);
   }
 
   protected async StartCompass(): Promise<void> {

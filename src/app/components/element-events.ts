@@ -1,0 +1,16 @@
+/*
+ * Heavy form elements (ion-range, ion-select, ion-input, ion-datetime, ion-toggle …) are defined
+ * by the lazily loaded screens that use them, as plain custom elements. Their Angular wrappers all
+ * live in one module with the app shell, so using a wrapper anywhere would put the element's code
+ * into the bundle that every start loads. These read the values the elements' events carry.
+ */
+
+/** The `detail.value` of an Ionic change or input event. */
+export function eventValue(event: Event): unknown {
+  return (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
+}
+
+/** The `detail.checked` of a toggle's or check box's change event. */
+export function eventChecked(event: Event): boolean {
+  return (event as CustomEvent<{ checked?: unknown } | undefined>).detail?.checked === true;
+}
