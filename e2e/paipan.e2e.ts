@@ -34,6 +34,16 @@ async function pickDay(picker: Locator, year: number, month: number, day: number
   }).toPass();
 }
 
+/** Moves a settings slider to its top value by keyboard; a key pressed while the dialog still opens may be lost. */
+async function slideToMax(range: Locator, max: string): Promise<void> {
+  const knob = range.locator('ion-range .range-knob-handle');
+  await expect(async () => {
+    await knob.focus();
+    await knob.press('ArrowRight');
+    await expect(range.locator('[data-value]')).toHaveText(max, { timeout: 300 });
+  }).toPass();
+}
+
 test.describe('perpetual calendar', () => {
   test('the grid of June 2024 runs from 26 May to 6 July, today selected', async ({ page }) => {
     await openCalendar(page);
@@ -95,6 +105,20 @@ test.describe('perpetual calendar', () => {
     await expect(cell(page, '2024-05-08')).toHaveClass(/selected/);
     await expect(cells(page).first()).toHaveAttribute('data-date', '2024-04-28');
     await expect(page.locator('[data-test="jump"]')).toHaveText('2024年05月08日');
+  });
+
+  test('跳转到 keeps a shown day past the end of this year', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2024-12-20T10:00:00+08:00'));
+    await page.goto('/menu/paipan/calendar');
+    await cell(page, '2025-01-02').click();
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-12-29');
+    await page.locator('[data-test="jump"]').click();
+    const picker = page.locator('ion-datetime');
+    await expect(picker.locator('.calendar-month-year')).toHaveText(/2025年1月/);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(cell(page, '2025-01-02')).toHaveClass(/selected/);
+    await expect(page.locator('[data-test="jump"]')).toHaveText('2025年01月02日');
   });
 
   test('显示日干支 off hides the pillar lines and stays off after a reload', async ({ page }) => {
@@ -226,10 +250,7 @@ test.describe('chart pages', () => {
     await gua.locator('[data-test="settings"]').click();
     const settings = page.locator('app-settingdialog');
     await expect(settings.locator('ion-title')).toHaveText('六爻卦盘设置');
-    const knob = settings.locator('app-settingrange[data-field="shensha"] ion-range .range-knob-handle');
-    await knob.focus();
-    for (let i = 0; i < 4; i++) await knob.press('ArrowRight');
-    await expect(settings.locator('app-settingrange[data-field="shensha"] [data-value]')).toHaveText('8');
+    await slideToMax(settings.locator('app-settingrange[data-field="shensha"]'), '8');
     await settings.locator('[data-action="ok"]').click();
     await expect(settings).toHaveCount(0);
     await expect.poll(() => starRows.count()).toBeLessThan(before);
@@ -278,18 +299,16 @@ test.describe('chart pages', () => {
     await bazi.locator('[data-test="settings"]').click();
     const settings = page.locator('app-settingdialog');
     await expect(settings.locator('ion-title')).toHaveText('八字命盘设置');
-    const knob = settings.locator('app-settingrange[data-field="fontsize"] ion-range .range-knob-handle');
-    await knob.focus();
-    for (let i = 0; i < 3; i++) await knob.press('ArrowRight');
+    await slideToMax(settings.locator('app-settingrange[data-field="fontsize"]'), '20');
     await settings.locator('[data-action="ok"]').click();
     await expect(settings).toHaveCount(0);
-    await expect(natal).toHaveCSS('font-size', '18px');
+    await expect(natal).toHaveCSS('font-size', '20px');
 
     // 取消 in the settings dialog keeps the chart as it was.
     await bazi.locator('[data-test="settings"]').click();
     await settings.locator('[data-action="cancel"]').click();
     await expect(settings).toHaveCount(0);
-    await expect(natal).toHaveCSS('font-size', '18px');
+    await expect(natal).toHaveCSS('font-size', '20px');
 
     await bazi.locator('[data-test="save"]').click();
     const alert = page.locator('ion-alert');
