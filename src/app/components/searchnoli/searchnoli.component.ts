@@ -1,33 +1,38 @@
-import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
-  IonToggle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { eventChecked, eventValue } from '../element-events';
 import { type NlSearchForm, SEARCH_YEAR_MAX, SEARCH_YEAR_MIN, newSearchForm, searchNongli } from './searchnoli-form';
+
+defineIonInput();
+defineIonSelect();
+defineIonSelectOption();
+defineIonToggle();
 
 /** The lunar-date search: the Gregorian date of a lunar date. Closes with {result: the last date found, or null}. */
 @Component({
   selector: 'app-searchnoli',
   templateUrl: './searchnoli.component.html',
   styleUrl: './searchnoli.component.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -38,10 +43,6 @@ import { type NlSearchForm, SEARCH_YEAR_MAX, SEARCH_YEAR_MIN, newSearchForm, sea
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonToggle,
   ],
 })
 export class SearchnoliComponent {
@@ -54,6 +55,19 @@ export class SearchnoliComponent {
 
   constructor() {
     addIcons({ close });
+  }
+
+  protected fieldText(event: Event): string {
+    const value = eventValue(event);
+    return value === null || value === undefined ? '' : String(value);
+  }
+
+  protected fieldIndex(event: Event): number {
+    return Number(eventValue(event)) || 0;
+  }
+
+  protected checked(event: Event): boolean {
+    return eventChecked(event);
   }
 
   searchNL(): void {

@@ -170,8 +170,9 @@ describe('WannianliComponent', () => {
     await settle(fixture);
     const weeks = component.Weeks();
     host.querySelector<HTMLElement>('[data-test="open-search"]')!.click();
+    // The dialog's code loads on first use.
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledWith({ component: SearchnoliComponent }));
     await settle(fixture);
-    expect(modal.create).toHaveBeenCalledWith({ component: SearchnoliComponent });
     expect(component.Weeks()).toBe(weeks);
     expect(component.Date()).toBe(15);
   });

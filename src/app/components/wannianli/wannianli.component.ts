@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonItem,
   IonLabel,
@@ -15,15 +13,18 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { isValidDate, makeDate, parseDate, toDatabaseStr } from '../../engine/helpers';
 import type { LunarDay } from '../../engine/lunar-date';
 import { SettingsService } from '../../services/settings.service';
+import { eventChecked, eventValue } from '../element-events';
 import { localNow } from '../paiguadialog/cast-time';
 import { pickerDateLabel } from '../paiguadialog/picker-labels';
-import { SearchnoliComponent } from '../searchnoli/searchnoli.component';
 import { type CalendarCell, type CalendarWeek, badDayMarks, buildMonthGrid, dateKey } from './month-grid';
 
 const NBSP = '\u00a0';
+
+defineIonCheckbox();
 
 /**
  * The perpetual calendar: one Gregorian month as six weeks of day cells and the details of the
@@ -35,6 +36,7 @@ const NBSP = '\u00a0';
   templateUrl: './wannianli.component.html',
   styleUrl: './wannianli.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -45,10 +47,8 @@ const NBSP = '\u00a0';
     IonList,
     IonItem,
     IonLabel,
-    IonCheckbox,
     IonButton,
     IonModal,
-    IonDatetime,
   ],
 })
 export class WannianliComponent {
@@ -135,6 +135,14 @@ export class WannianliComponent {
   }
 
   /** The jump picker's value ("YYYY-MM-DD…" or the stored text); the day already shown changes nothing. */
+  protected checked(event: Event): boolean {
+    return eventChecked(event);
+  }
+
+  protected value(event: Event): unknown {
+    return eventValue(event);
+  }
+
   setSelectedDate(text: unknown): void {
     if (!this.started || typeof text !== 'string' || text === '') return;
     const date = parseDate(text);
@@ -156,9 +164,17 @@ export class WannianliComponent {
     this.settings.Calendar = record;
   }
 
+  /** The search dialog and the date picker load on first use, so the calendar opens without them. */
   async openSearch(): Promise<void> {
+    const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
     const dialog = await this.modal.create({ component: SearchnoliComponent });
     await dialog.present();
+  }
+
+  protected async openPicker(): Promise<void> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-datetime.js');
+    defineCustomElement();
+    this.PickerOpen.set(true);
   }
 
   protected cellMark(cell: CalendarCell): string {
