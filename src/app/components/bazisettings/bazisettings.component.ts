@@ -1,19 +1,28 @@
-import { Component, OnInit, inject, input, model } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, model } from '@angular/core';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { caretBackOutline, caretDownOutline } from 'ionicons/icons';
+import { eventChecked } from '../element-events';
 import { SettingrangeComponent } from '../settingrange/settingrange.component';
 import type { BaziConfig } from '../../models/bazi-config';
 import { DeepClone } from '../../services/plain-data';
 import { SettingsService } from '../../services/settings.service';
+
+defineIonCheckbox();
+defineIonToggle();
+
+/** The on/off settings of the panel's toggles. */
+type BaziSwitch = 'shortname' | 'shuitu' | 'xiutingcai';
 
 /** The panel that edits eight-character settings; it works on a copy of the caller's `Config`. */
 @Component({
   selector: 'app-bazisettings',
   templateUrl: './bazisettings.component.html',
   styleUrl: './bazisettings.component.scss',
-  imports: [FormsModule, SettingrangeComponent, IonList, IonItem, IonLabel, IonCheckbox, IonToggle, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [SettingrangeComponent, IonList, IonItem, IonLabel, IonButton, IonIcon],
 })
 export class BazisettingsComponent implements OnInit {
   private readonly settings = inject(SettingsService);
@@ -34,6 +43,14 @@ export class BazisettingsComponent implements OnInit {
 
   ngOnInit(): void {
     this.Settings = DeepClone(this.Config() || this.settings.Bazi);
+  }
+
+  protected onGlobal(event: Event): void {
+    this.Global.set(eventChecked(event));
+  }
+
+  protected onSwitch(key: BaziSwitch, event: Event): void {
+    this.Settings[key] = eventChecked(event);
   }
 
   /** The edited settings; stored for all charts (and the engine switches set) when `Global`. */

@@ -1,17 +1,23 @@
-import { Component, OnInit, inject, input, model } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonCheckbox, IonItem, IonList, IonToggle } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, model } from '@angular/core';
+import { IonItem, IonList } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
+import { eventChecked } from '../element-events';
 import { SettingrangeComponent } from '../settingrange/settingrange.component';
 import type { GuaConfig } from '../../models/gua-config';
 import { DeepClone } from '../../services/plain-data';
 import { SettingsService } from '../../services/settings.service';
+
+defineIonCheckbox();
+defineIonToggle();
 
 /** The panel that edits hexagram settings; it works on a copy of the caller's `Config`. */
 @Component({
   selector: 'app-guasettings',
   templateUrl: './guasettings.component.html',
   styleUrl: './guasettings.component.scss',
-  imports: [FormsModule, SettingrangeComponent, IonList, IonItem, IonCheckbox, IonToggle],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [SettingrangeComponent, IonList, IonItem],
 })
 export class GuasettingsComponent implements OnInit {
   private readonly settings = inject(SettingsService);
@@ -33,6 +39,18 @@ export class GuasettingsComponent implements OnInit {
 
   set OriginSymbol(on: boolean) {
     this.Settings.symbol = on ? 0 : 1;
+  }
+
+  protected onGlobal(event: Event): void {
+    this.Global.set(eventChecked(event));
+  }
+
+  protected onSymbol(event: Event): void {
+    this.OriginSymbol = eventChecked(event);
+  }
+
+  protected onShortname(event: Event): void {
+    this.Settings.shortname = eventChecked(event);
   }
 
   /** The edited settings; stored for all charts when `Global`. */

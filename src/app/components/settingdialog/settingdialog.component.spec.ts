@@ -130,6 +130,43 @@ describe('SettingdialogComponent', () => {
     expect(gua.Settings.symbol).toBe(1);
   });
 
+  /** What a control emits on a user's entry; the view follows as after a tap. */
+  const emit = (selector: string, type: 'ionInput' | 'ionChange', detail: unknown) => {
+    el().querySelector(selector)!.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+    fixture.detectChanges();
+  };
+
+  it('the eight-character toggles, a range and the check box edit the working copy and store it', async () => {
+    const dialog = open({ SettingComponent: 'bazi', Config: pageBazi() });
+    emit('[data-field="shuitu"]', 'ionChange', { checked: false });
+    emit('[data-field="shortname"]', 'ionChange', { checked: false });
+    expect(el().querySelector('[data-field="shuitu"]')?.textContent?.trim()).toBe('火土共长生(全局设定)');
+    emit('[data-field="fontsize"] ion-range', 'ionInput', { value: 18 });
+    expect(el().querySelector('[data-field="fontsize"] [data-value]')?.textContent).toBe('18');
+    emit('[data-field="global"]', 'ionChange', { checked: true });
+    await dialog.onOK();
+    const result = dismiss.mock.calls[0][0].result as BaziConfig;
+    expect(result).toEqual({ ...pageBazi(), shuitu: false, shortname: false, fontsize: 18 });
+    expect(settings.stored.Bazi).toEqual([result]);
+  });
+
+  it('the hexagram symbol and name toggles and the star range edit the working copy', async () => {
+    const dialog = open({ SettingComponent: 'gua', Config: { ...defalt_gua_setting, symbol: 0 } });
+    emit('[data-field="symbol"]', 'ionChange', { checked: false });
+    expect(el().querySelector('[data-field="symbol"]')?.textContent?.trim()).toBe('符号：=、-');
+    emit('[data-field="shortname"]', 'ionChange', { checked: !defalt_gua_setting.shortname });
+    emit('[data-field="shensha"] ion-range', 'ionInput', { value: 7 });
+    expect(el().querySelector<HTMLElement & { value: unknown }>('[data-field="shensha"] ion-range')!.value).toBe(7);
+    await dialog.onOK();
+    expect(dismiss.mock.calls[0][0].result).toEqual({
+      ...defalt_gua_setting,
+      symbol: 1,
+      shortname: !defalt_gua_setting.shortname,
+      shensha: 7,
+    });
+    expect(settings.stored.Gua).toEqual([]);
+  });
+
   it('folds and unfolds the common block of the eight-character panel', () => {
     open({ SettingComponent: 'bazi', Config: pageBazi() });
     expect(el().querySelector('[data-field="shensha"]')).not.toBeNull();
