@@ -1,7 +1,11 @@
-import { Component, model, signal } from '@angular/core';
-import { IonButton, IonDatetime, IonModal } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, model, signal } from '@angular/core';
+import { IonButton, IonModal } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { eventValue } from '../element-events';
 import { nowPickerValue, todayPickerValue } from '../paiguadialog/cast-time';
 import { pickerDateLabel, pickerTimeLabel } from '../paiguadialog/picker-labels';
+
+defineIonDatetime();
 
 /**
  * The date and time pickers of the casting dialogs: two buttons that show the placeholder or
@@ -12,7 +16,8 @@ import { pickerDateLabel, pickerTimeLabel } from '../paiguadialog/picker-labels'
   selector: 'app-casttimepicker',
   templateUrl: './casttimepicker.component.html',
   styleUrl: './casttimepicker.component.scss',
-  imports: [IonButton, IonModal, IonDatetime],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButton, IonModal],
 })
 export class CasttimepickerComponent {
   readonly date = model<string | undefined>();
@@ -43,11 +48,13 @@ export class CasttimepickerComponent {
     this.timeOpen.set(true);
   }
 
-  protected pickDate(value: unknown): void {
+  protected pickDate(event: Event): void {
+    const value = eventValue(event);
     if (typeof value === 'string') this.date.set(value);
   }
 
-  protected pickTime(value: unknown): void {
+  protected pickTime(event: Event): void {
+    const value = eventValue(event);
     if (typeof value === 'string') this.time.set(value);
   }
 }
