@@ -210,3 +210,67 @@ describe('PaiguadialogComponent', () => {
     expect(dismiss).toHaveBeenCalledWith({ result: null });
   });
 });
+
+describe('PaiguadialogComponent entries', () => {
+  let dismiss: ReturnType<typeof vi.fn>;
+
+  function open() {
+    dismiss = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      imports: [PaiguadialogComponent],
+      providers: [
+        { provide: ModalController, useValue: { dismiss } },
+        { provide: RandomSource, useValue: { next: () => 0 } },
+      ],
+    });
+    const fixture = TestBed.createComponent(PaiguadialogComponent);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const field = <T extends HTMLElement = HTMLElement>(name: string) => host.querySelector<T>(`[data-field="${name}"]`)!;
+    /** What the element emits on a user's entry; the view follows as after a tap. */
+    const emit = (name: string, type: 'ionInput' | 'ionChange', detail: unknown) => {
+      field(name).dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+      fixture.detectChanges();
+    };
+    return { dialog: fixture.componentInstance, field, emit };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('typing the question, switching to 干支 and picking month and day reach the cast', async () => {
+    const { dialog, field, emit } = open();
+    emit('question', 'ionInput', { value: '求财' });
+    emit('time-model', 'ionChange', { checked: false });
+    expect(field('time-model').textContent?.trim()).toBe('干支');
+    emit('yue', 'ionChange', { value: '丙寅' });
+    emit('ri', 'ionChange', { value: '丁卯' });
+    expect(field<HTMLElement & { value: unknown }>('yue').value).toBe('丙寅');
+    await dialog.onOK();
+    expect(dismiss.mock.calls[0][0].result).toMatchObject({ question: '求财', time: ['丙寅', '丁卯'] });
+  });
+
+  it('the mode segment switches to the line rows and to a random draw; the hexagram selects fill ben and bian', async () => {
+    const { dialog, field, emit } = open();
+    emit('ben', 'ionChange', { value: '乾为天' });
+    emit('bian', 'ionChange', { value: '天风姤' });
+    emit('mode', 'ionChange', { value: 'guayao' });
+    expect(dialog.GuanameModel).toBe('guayao');
+    expect(field('ben')).toBeNull();
+    emit('mode', 'ionChange', { value: 'guaname' });
+    expect(field<HTMLElement & { value: unknown }>('ben').value).toBe('乾为天');
+    await dialog.onOK();
+    expect(dismiss.mock.calls[0][0].result).toMatchObject({ ben: '乾为天', bian: '天风姤' });
+  });
+
+  it('the selects carry their 取消 and 确定 texts', () => {
+    const { field, emit } = open();
+    emit('time-model', 'ionChange', { checked: false });
+    for (const name of ['yue', 'ri', 'ben', 'bian']) {
+      expect(field<HTMLElement & { cancelText: string; okText: string }>(name)).toMatchObject({ cancelText: '取消', okText: '确定' });
+    }
+  });
+});

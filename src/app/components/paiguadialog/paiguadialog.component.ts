@@ -1,29 +1,27 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { GanZhi, ZhiNames } from '../../engine/ganzhi';
 import { GetGua } from '../../engine/gua';
 import type { GuaCast } from '../../models/gua-cast';
 import { RandomSource } from '../../services/random-source.service';
 import { castTimeText, instantTimeText, readPickerDate, readPickerTime, todayPickerValue } from './cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
+import { eventChecked, eventValue } from '../element-events';
+import { eventText } from './event-text';
+
+defineIonInput();
+defineIonToggle();
+defineIonSelect();
+defineIonSelectOption();
+defineIonSegment();
+defineIonSegmentButton();
 
 /** Casting modes: by hexagram name, line by line, or by a random draw. */
 export type PaiguaModel = 'guaname' | 'guayao' | 'random';
@@ -91,25 +89,8 @@ export function buildGuaNames(): GuaNameEntry[] {
   selector: 'app-paiguadialog',
   templateUrl: './paiguadialog.component.html',
   styleUrl: './paiguadialog.component.scss',
-  imports: [
-    FormsModule,
-    CasttimepickerComponent,
-    NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonToggle,
-    IonSelect,
-    IonSelectOption,
-    IonSegment,
-    IonSegmentButton,
-    IonButton,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [CasttimepickerComponent, NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
 })
 export class PaiguadialogComponent {
   private readonly modal = inject(ModalController);
@@ -142,6 +123,23 @@ export class PaiguadialogComponent {
     if (row.value < 0) return ' 请点击 ';
     const s = YaoSymbols[row.value];
     return ` ${s.symbol} ${s.name} `;
+  }
+
+  protected onQuestion(event: Event): void {
+    this.Question = eventText(event) ?? '';
+  }
+
+  protected onTimeModel(event: Event): void {
+    this.TimeModel = eventChecked(event);
+  }
+
+  protected onPick(field: 'Yue' | 'Ri' | 'Ben' | 'Bian', event: Event): void {
+    this[field] = eventText(event);
+  }
+
+  protected onMode(event: Event): void {
+    const mode = eventValue(event);
+    if (Object.values(this.PaiguaModels).includes(mode as PaiguaModel)) this.GuanameModel = mode as PaiguaModel;
   }
 
   tapYao(row: YaoRow): void {
