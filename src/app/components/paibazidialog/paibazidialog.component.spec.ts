@@ -87,3 +87,42 @@ describe('PaibazidialogComponent', () => {
     expect(dismiss).toHaveBeenCalledWith({ result: null });
   });
 });
+
+describe('PaibazidialogComponent entries', () => {
+  type Entry = HTMLElement & { value: unknown; checked: boolean; cancelText: string; okText: string };
+
+  it('name, gender, region, place and true solar time come from the elements, and a new region shows the place cleared', async () => {
+    const dismiss = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      imports: [PaibazidialogComponent],
+      providers: [{ provide: ModalController, useValue: { dismiss } }],
+    });
+    const fixture = TestBed.createComponent(PaibazidialogComponent);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const field = (name: string) => host.querySelector<Entry>(`[data-field="${name}"]`)!;
+    const emit = (name: string, type: 'ionInput' | 'ionChange', detail: unknown) => {
+      field(name).dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+      fixture.detectChanges();
+    };
+
+    expect(field('land')).toMatchObject({ cancelText: '取消', okText: '确定' });
+    emit('person', 'ionInput', { value: '李四' });
+    emit('male', 'ionChange', { checked: false });
+    expect(field('male').textContent?.trim()).toBe('女');
+    emit('land', 'ionChange', { value: '北京市' });
+    emit('city', 'ionChange', { value: '通州区' });
+    expect(field('city').value).toBe('通州区');
+    emit('land', 'ionChange', { value: '天津市' });
+    expect(field('city').value).toBeUndefined();
+    expect(host.querySelectorAll('[data-field="city"] ion-select-option')).toHaveLength(cityNamesOf('天津市').length);
+    emit('realtime', 'ionChange', { checked: true });
+    await fixture.componentInstance.onOK();
+    expect(dismiss.mock.calls[0][0].result).toMatchObject({
+      person: '李四',
+      male: false,
+      place: ['天津市', '天津'],
+      realsuntime: true,
+    });
+  });
+});

@@ -1,24 +1,20 @@
-import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { CityTable } from '../../engine/city-table';
 import type { BirthData } from '../../models/birth-data';
 import { castTimeText, readPickerDate, readPickerTime } from '../paiguadialog/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
+import { eventChecked } from '../element-events';
+import { eventText } from '../paiguadialog/event-text';
+
+defineIonInput();
+defineIonToggle();
+defineIonSelect();
+defineIonSelectOption();
 
 export const DEFAULT_PERSON = '某人';
 export const UNKNOWN_PLACE = '未知';
@@ -40,22 +36,8 @@ export function placeOf(land: string | undefined, city: string | undefined): [st
   selector: 'app-paibazidialog',
   templateUrl: './paibazidialog.component.html',
   styleUrl: './paibazidialog.component.scss',
-  imports: [
-    FormsModule,
-    CasttimepickerComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonToggle,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [CasttimepickerComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
 })
 export class PaibazidialogComponent {
   private readonly modal = inject(ModalController);
@@ -80,6 +62,26 @@ export class PaibazidialogComponent {
     this.land = value;
     this.CityNames = cityNamesOf(value);
     this.City = undefined;
+  }
+
+  protected onPerson(event: Event): void {
+    this.Person = eventText(event) ?? '';
+  }
+
+  protected onMale(event: Event): void {
+    this.Male = eventChecked(event);
+  }
+
+  protected onLand(event: Event): void {
+    this.Land = eventText(event);
+  }
+
+  protected onCity(event: Event): void {
+    this.City = eventText(event);
+  }
+
+  protected onRealTime(event: Event): void {
+    this.RealTime = eventChecked(event);
   }
 
   buildBirthData(now = new Date()): BirthData {
