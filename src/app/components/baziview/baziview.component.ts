@@ -1,12 +1,7 @@
-import { Component, Input, inject, signal } from '@angular/core';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonItem,
-  IonLabel,
-  PopoverController,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, signal } from '@angular/core';
+import { IonButton, IonItem, IonLabel, PopoverController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
+import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
 import { BaziPan } from '../../engine/bazi-pan';
 import { CityTable } from '../../engine/city-table';
 import type { GanZhi } from '../../engine/ganzhi';
@@ -17,6 +12,9 @@ import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { OptionpopoverComponent } from '../optionpopover/optionpopover.component';
+
+defineIonAccordionGroup();
+defineIonAccordion();
 
 /** A cell of the natal grid. */
 export interface NatalCell {
@@ -90,7 +88,8 @@ export function placeLine(place: readonly [string, string] | undefined): { text:
   selector: 'app-baziview',
   templateUrl: './baziview.component.html',
   styleUrl: './baziview.component.scss',
-  imports: [IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonItem, IonLabel, IonButton],
 })
 export class BaziviewComponent {
   private readonly settings = inject(SettingsService);

@@ -1,6 +1,8 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, signal } from '@angular/core';
 import { NgClass } from '@angular/common';
-import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel, ToastController } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonItem, IonLabel, ToastController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
+import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
 import { addIcons } from 'ionicons';
 import { contractOutline } from 'ionicons/icons';
 import { GanZhi, ZhiNames } from '../../engine/ganzhi';
@@ -10,6 +12,9 @@ import { type GuaConfig } from '../../models/gua-config';
 import type { GuaCast } from '../../models/gua-cast';
 import { SettingsService } from '../../services/settings.service';
 import { DeepClone } from '../../services/plain-data';
+
+defineIonAccordionGroup();
+defineIonAccordion();
 
 /** A cell's state after a tap: same branch, clashing branch, harmonising branch, or none. */
 export type CellColour = '' | 'positive' | 'error' | 'warning';
@@ -113,7 +118,8 @@ const nameWithProperty = (gua: Gua64): string => (gua.Property ? `${gua.Name}(${
   selector: 'app-guaview',
   templateUrl: './guaview.component.html',
   styleUrl: './guaview.component.scss',
-  imports: [NgClass, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NgClass, IonItem, IonLabel, IonButton, IonIcon],
 })
 export class GuaviewComponent {
   private readonly settings = inject(SettingsService);
