@@ -1,8 +1,9 @@
 /*
- * Heavy form elements (ion-range, ion-select, ion-input, ion-datetime, ion-toggle …) are defined
- * by the lazily loaded screens that use them, as plain custom elements. Their Angular wrappers all
- * live in one module with the app shell, so using a wrapper anywhere would put the element's code
- * into the bundle that every start loads. These read the values the elements' events carry.
+ * The form elements (ion-range, ion-select, ion-input, ion-datetime, ion-toggle …) are used as
+ * plain custom elements, defined by the lazily loaded screens that use them. Ionic's Angular
+ * wrappers all live in one module with the app shell, so every wrapper a screen imports ships
+ * with the start bundle; the plain elements leave the wrappers and their value accessors out.
+ * These read the values the elements' events carry.
  */
 
 /** The `detail.value` of an Ionic change or input event. */
