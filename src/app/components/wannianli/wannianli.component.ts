@@ -164,7 +164,7 @@ export class WannianliComponent {
     this.settings.Calendar = record;
   }
 
-  /** The search dialog and the date picker load on first use, so the calendar opens without them. */
+  /** The search dialog loads, and the date picker is defined, on first use: the calendar opens without them. */
   async openSearch(): Promise<void> {
     const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
     const dialog = await this.modal.create({ component: SearchnoliComponent });
