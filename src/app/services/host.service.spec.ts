@@ -176,6 +176,24 @@ describe('HostService', () => {
       expect(last().body).toEqual({ user: { name: 'anonym', password: '' }, action: 'forum', data: { func: 'ForumList' } });
     });
 
+    it('falls back to the anonymous user when built after start-up found nobody signed in', async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(withFetch()),
+          { provide: PREFERENCES_PLUGIN, useValue: new FakePreferences() },
+          { provide: CREDENTIAL_VAULT, useValue: new MemoryCredentialVault() },
+        ],
+      });
+      const s = TestBed.inject(SettingsService);
+      await s.WaitInit();
+      s.AppConfig = { app: { version: '2.1.0', accessToken: TOKEN, serverUrl: fakes.server.url }, website: '', document: '' };
+      expect(s.User?.id).toBeNull();
+      const late = TestBed.inject(HostService);
+      await late.ForumRequest(null, undefined, { func: 'ForumList' });
+      expect(last().body.user).toEqual({ name: 'anonym', password: '' });
+    });
+
     it('uses a changed server address at the very next request', async () => {
       const other = await startFakeAppServer({ version: '2.1.0', accessToken: TOKEN });
       try {

@@ -53,8 +53,11 @@ export class HostService {
   private readonly nativeHttp = inject(NativeHttpService);
   private readonly objectStorage = inject(ObjectStorageService);
 
-  /** Fixed at construction, before the settings are read: in practice AnonymousUser. */
-  private readonly fallbackUser: Readonly<UserInfo> = this.settings.User ?? AnonymousUser;
+  /**
+   * Fixed at construction, before the settings are read: in practice AnonymousUser. A held
+   * record without an id (nobody signed in) stands for nobody, so it falls back the same way.
+   */
+  private readonly fallbackUser: Readonly<UserInfo> = this.settings.User?.id ? this.settings.User : AnonymousUser;
 
   private ossClient: ObjectStoreClient | null = null;
   private ossToken: StorageTokenReply | null = null;
