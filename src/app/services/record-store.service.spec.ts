@@ -357,6 +357,22 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       await expect(store.getNodes()).rejects.toThrow();
     });
 
+    it('a failed opening for another user leaves the former database unselected', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const kept = await store.CreateNode('', 'of alice', 32);
+      const open0 = backend.open.bind(backend);
+      vi.spyOn(backend, 'open').mockImplementation((name, tables) =>
+        name === 'bob_db' ? Promise.reject(new Error('disk full')) : open0(name, tables),
+      );
+      settings.User = { id: 'bob' };
+      await open();
+      await expect(store.getNodes()).rejects.toThrow();
+      await expect(store.CreateNode('', 'of bob', 32)).rejects.toThrow();
+      settings.User = { id: 'alice' };
+      await open();
+      expect((await store.getNodes()).map((n) => n.id)).toEqual([kept.id]);
+    });
+
     it('CleanDB followed by initDatabase leaves an empty database of the same name', async () => {
       await store.CreateNode('', 'A', 32);
       expect(await store.CleanDB('alice')).toBe(true);

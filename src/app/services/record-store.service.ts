@@ -69,6 +69,9 @@ export class RecordStore {
       if (!this.backend.openNames().includes(name)) await this.backend.open(name, TABLE_MODELS);
     } catch (err) {
       console.error('create table failed', err);
+      // The former user's database must not stay selected for the new one: with none
+      // selected, the reads and writes that follow fail instead.
+      if (turn === this.opening) this.db = null;
       this.endOpening(turn);
       return;
     }
