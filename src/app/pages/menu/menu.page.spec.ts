@@ -139,9 +139,9 @@ describe('MenuPage start-up', () => {
     it.each([
       ['no unread message', () => unread.resolve(0)],
       ['a failed request', () => unread.reject('访问论坛失败: 网络错误')],
-    ])('shows no toast for %s', async (_, settle) => {
+    ])('shows no toast for %s', async (_, answer) => {
       const { page } = await start();
-      settle();
+      answer();
       await settle();
       expect(toasts).toEqual([]);
       expect(page.appPages()[5].title).toBe('我的消息');
