@@ -149,6 +149,19 @@ describe('SettingsService', () => {
       expect(userWrites()).toEqual([]);
     });
 
+    it('counts a failed read of the credential entry as a failed read of the user, leaving both stores as they are', async () => {
+      const { password: _p, encryp: _e, ...record } = user();
+      prefs.data.set('userinfo', JSON.stringify(record));
+      vault.entry = { password: 'pw-secret-1', encryp: 'phrase-secret-1' };
+      vault.failReads = true;
+      const s = await ready();
+      expect(s.User).toBeNull();
+      expect(s.HasUser).toBe(false);
+      await settle();
+      expect(userWrites()).toEqual([]);
+      expect(vault.entry).toEqual({ password: 'pw-secret-1', encryp: 'phrase-secret-1' });
+    });
+
     it('moves the secrets of an older "userinfo" into the credential store and rewrites it without them', async () => {
       prefs.data.set('userinfo', JSON.stringify(user()));
       const s = await ready();

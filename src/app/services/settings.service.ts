@@ -144,8 +144,14 @@ export class SettingsService {
     }
     const record = stored.value;
     const secrets = entry.status === 'fulfilled' ? entry.value : null;
-    if (entry.status === 'rejected') console.warn(`读取登录凭据失败 (${describeError(entry.reason)})`);
     const legacy = hasOwn(record, 'password') || hasOwn(record, 'encryp');
+    if (entry.status === 'rejected') {
+      console.warn(`读取登录凭据失败 (${describeError(entry.reason)})`);
+      // Without its secrets the record is only half read. Holding it would let the next
+      // assignment overwrite the kept password and pass phrase with empty ones; as a failed
+      // read it leaves both stores as they are for the next start.
+      if (!legacy) return;
+    }
     const user = {
       ...record,
       password: secrets?.password ?? (record['password'] as string | undefined) ?? '',
