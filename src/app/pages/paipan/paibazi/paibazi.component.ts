@@ -1,4 +1,4 @@
-import { Component, viewChild } from '@angular/core';
+import { Component, Type, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { BaziviewComponent } from '../../../components/baziview/baziview.component';
 import { PaibazidialogComponent } from '../../../components/paibazidialog/paibazidialog.component';
@@ -24,8 +24,12 @@ export class PaibaziComponent extends ChartPage<BirthData, BaziConfig> {
 
   protected readonly kind = 'bazi';
   protected readonly recordType = BAZI_RECORD;
-  protected readonly castDialog = PaibazidialogComponent;
-  protected readonly settingDialog = SettingdialogComponent;
+  protected get castDialog(): Type<unknown> {
+    return PaibazidialogComponent;
+  }
+  protected get settingDialog(): Type<unknown> {
+    return SettingdialogComponent;
+  }
   private readonly chartView = viewChild(BaziviewComponent);
 
   readonly Bazi = this.cast.asReadonly();

@@ -1,4 +1,4 @@
-import { Component, viewChild } from '@angular/core';
+import { Component, Type, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { GuaviewComponent } from '../../../components/guaview/guaview.component';
 import { PaiguadialogComponent } from '../../../components/paiguadialog/paiguadialog.component';
@@ -24,8 +24,12 @@ export class PaiguaComponent extends ChartPage<GuaCast, GuaConfig> {
 
   protected readonly kind = 'gua';
   protected readonly recordType = GUA_RECORD;
-  protected readonly castDialog = PaiguadialogComponent;
-  protected readonly settingDialog = SettingdialogComponent;
+  protected get castDialog(): Type<unknown> {
+    return PaiguadialogComponent;
+  }
+  protected get settingDialog(): Type<unknown> {
+    return SettingdialogComponent;
+  }
   private readonly chartView = viewChild(GuaviewComponent);
 
   readonly Gua = this.cast.asReadonly();
