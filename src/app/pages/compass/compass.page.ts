@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonMenuButton,
   IonTitle,
   IonToolbar,
@@ -112,7 +111,6 @@ function sectorPath(from: number, to: number, radius: number): string {
     IonIcon,
     IonContent,
     IonItem,
-    IonLabel,
   ],
 })
 export class CompassPage implements OnInit, OnDestroy {
