@@ -18,8 +18,13 @@ const steps = [
   () => runStep('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }),
 ];
 
+let passed = 0;
 for (const step of steps) {
   const code = await step();
-  if (code !== 0) process.exit(code);
+  if (code !== 0) {
+    console.log(`\nsuites: ${passed} passed, 1 failed`);
+    process.exit(code);
+  }
+  passed++;
 }
-console.log('\nAll test suites passed.');
+console.log(`\nsuites: ${passed} passed, 0 failed`);
