@@ -15,3 +15,9 @@ export function eventValue(event: Event): unknown {
 export function eventChecked(event: Event): boolean {
   return (event as CustomEvent<{ checked?: unknown } | undefined>).detail?.checked === true;
 }
+
+/** The text an input or select event carries; undefined for a cleared entry or a value that is no text. */
+export function eventText(event: Event): string | undefined {
+  const value = eventValue(event);
+  return typeof value === 'string' ? value : undefined;
+}

@@ -8,8 +8,7 @@ import { CityTable } from '../../engine/city-table';
 import type { BirthData } from '../../models/birth-data';
 import { castTimeText, readPickerDate, readPickerTime } from '../paiguadialog/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
-import { eventChecked } from '../element-events';
-import { eventText } from '../paiguadialog/event-text';
+import { eventChecked, eventText } from '../element-events';
 
 defineIonInput();
 defineIonToggle();

@@ -13,8 +13,7 @@ import type { GuaCast } from '../../models/gua-cast';
 import { RandomSource } from '../../services/random-source.service';
 import { castTimeText, instantTimeText, readPickerDate, readPickerTime, todayPickerValue } from './cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
-import { eventChecked, eventValue } from '../element-events';
-import { eventText } from './event-text';
+import { eventChecked, eventText, eventValue } from '../element-events';
 
 defineIonInput();
 defineIonToggle();

@@ -18,7 +18,7 @@ import { defineCustomElement as defineIonSelect } from '@ionic/core/components/i
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { eventChecked, eventValue } from '../element-events';
+import { eventChecked, eventText, eventValue } from '../element-events';
 import { type NlSearchForm, SEARCH_YEAR_MAX, SEARCH_YEAR_MIN, newSearchForm, searchNongli } from './searchnoli-form';
 
 defineIonInput();
@@ -58,8 +58,7 @@ export class SearchnoliComponent {
   }
 
   protected fieldText(event: Event): string {
-    const value = eventValue(event);
-    return value === null || value === undefined ? '' : String(value);
+    return eventText(event) ?? '';
   }
 
   protected fieldIndex(event: Event): number {

@@ -14,6 +14,7 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
 import { isValidDate, makeDate, parseDate, toDatabaseStr } from '../../engine/helpers';
 import type { LunarDay } from '../../engine/lunar-date';
 import { SettingsService } from '../../services/settings.service';
@@ -25,6 +26,7 @@ import { type CalendarCell, type CalendarWeek, badDayMarks, buildMonthGrid, date
 const NBSP = '\u00a0';
 
 defineIonCheckbox();
+defineIonDatetime();
 
 /**
  * The perpetual calendar: one Gregorian month as six weeks of day cells and the details of the
@@ -164,18 +166,14 @@ export class WannianliComponent {
     this.settings.Calendar = record;
   }
 
-  /** The search dialog loads, and the date picker is defined, on first use: the calendar opens without them. */
+  /** The search dialog's code loads on first use: the calendar opens without it. */
   async openSearch(): Promise<void> {
     const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
     const dialog = await this.modal.create({ component: SearchnoliComponent });
     await dialog.present();
   }
 
-  protected async openPicker(): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-datetime.js');
-    defineCustomElement();
-    this.PickerOpen.set(true);
-  }
+
 
   protected cellMark(cell: CalendarCell): string {
     if (cell.Month === this.Month() && cell.Date === this.Date()) return 'selected';
