@@ -4,26 +4,8 @@ import { Ephemeris } from '../src/app/engine/ephemeris';
 import { addDays, makeDate } from '../src/app/engine/helpers';
 import { LunarCalendar, LunarDay } from '../src/app/engine/lunar-date';
 import { Lunar } from '../src/app/engine/lunisolar-year';
+import { buildMonthGrid } from '../src/app/components/wannianli/month-grid';
 import { measure } from './measure';
-
-let sink = 0;
-
-/** The calendar screen's grid: 42 days from the Sunday before the 1st (a whole week before when the 1st is a Sunday). */
-function grid(year: number, month: number): LunarDay[] {
-  const first = makeDate(year, month, 1);
-  const w = first.getUTCDay() === 0 ? 7 : first.getUTCDay();
-  let d = addDays(first, -w);
-  const cells: LunarDay[] = [];
-  for (let i = 0; i < 42; i++) {
-    const cell = new LunarDay(d);
-    // The screen reads these for every cell.
-    sink += cell.Display.length + cell.DisplayChi.length + cell.JianChu.Titel.length;
-    sink += Number(cell.IsSuiPo) + Number(cell.IsYuePo) + Number(cell.IsShangSuo) + Number(cell.IsYangGong13);
-    cells.push(cell);
-    d = addDays(d, 1);
-  }
-  return cells;
-}
 
 /** Walks forward through months never built before, so each call pays for its layout and terms. */
 function freshMonths(startYear: number) {
@@ -34,12 +16,15 @@ function freshMonths(startYear: number) {
   };
 }
 
+// The calendar screen's own builder: 42 day objects and their cell texts, built once per month shown.
 it('perpetual-calendar grid', () => {
   const nextMonth = freshMonths(1700);
-  measure('grid of 42 LunarDay, a month not built before', () => grid(...nextMonth()), 300);
-  measure('grid of 42 LunarDay, the same month again', () => grid(2024, 9), 300);
+  measure('grid of 42 days, a month not built before', () => buildMonthGrid(...nextMonth()), 300);
+  const following = freshMonths(2024);
+  measure('grid of 42 days, stepping to the next month from 2024', () => buildMonthGrid(...following()), 300);
+  measure('grid of 42 days, the same month again', () => buildMonthGrid(2024, 9), 300);
   let k = 0;
-  measure('grid of 42 LunarDay, paging back and forth over neighbouring months', () => grid(2024, 1 + (k++ % 3)), 300);
+  measure('grid of 42 days, paging back and forth over neighbouring months', () => buildMonthGrid(2024, 1 + (k++ % 3)), 300);
 });
 
 it('one year of day records', () => {
@@ -70,7 +55,6 @@ it('the 24 solar terms of one year', () => {
 });
 
 it('SearchNongli', () => {
-  console.log(`(cells read: ${sink})`);
   let k = 0;
   measure('SearchNongli, a lunar date of a year not searched before', () => LunarCalendar.SearchNongli(2700 + k++, 8, 15), 200);
   measure('SearchNongli, the same lunar date again', () => LunarCalendar.SearchNongli(2023, -2, 1), 500);
