@@ -1,4 +1,4 @@
-import { makeDate, toChinaStr } from '../../engine/helpers';
+import { int2str, makeDate, toChinaStr } from '../../engine/helpers';
 
 /** A date picker's fields (month 1–12). */
 export interface PickedDate {
@@ -52,14 +52,12 @@ export function localNow(now = new Date()): PickedDate & PickedTime {
 /** Today's date as a date picker value, from the device's local fields. */
 export function todayPickerValue(now = new Date()): string {
   const t = localNow(now);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)}`;
+  return `${int2str(t.year, 4)}-${int2str(t.month, 2)}-${int2str(t.day, 2)}`;
 }
 
 /** This instant as a picker value ("YYYY-MM-DDTHH:mm"), from the device's local fields. */
 export function nowPickerValue(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${todayPickerValue(now)}T${two(now.getHours())}:${two(now.getMinutes())}`;
+  return `${todayPickerValue(now)}T${int2str(now.getHours(), 2)}:${int2str(now.getMinutes(), 2)}`;
 }
 
 /**

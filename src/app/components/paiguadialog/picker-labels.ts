@@ -1,6 +1,7 @@
+import { int2str } from '../../engine/helpers';
 import { readPickerDate, readPickerTime } from './cast-time';
 
-const two = (n: number) => String(n).padStart(2, '0');
+const two = (n: number) => int2str(n, 2);
 
 /** A date picker's value as "YYYY年MM月DD日", or its placeholder "日期". */
 export function pickerDateLabel(value: unknown): string {
