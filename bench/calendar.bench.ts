@@ -24,39 +24,67 @@ it('perpetual-calendar grid', () => {
   measure('grid of 42 days, stepping to the next month from 2024', () => buildMonthGrid(...following()), 300);
   measure('grid of 42 days, the same month again', () => buildMonthGrid(2024, 9), 300);
   let k = 0;
-  measure('grid of 42 days, paging back and forth over neighbouring months', () => buildMonthGrid(2024, 1 + (k++ % 3)), 300);
+  measure(
+    'grid of 42 days, paging back and forth over neighbouring months',
+    () => buildMonthGrid(2024, 1 + (k++ % 3)),
+    300,
+  );
 });
 
 it('one year of day records', () => {
   let year = 2200;
-  measure('12 month builds (calc2), a year not built before', () => {
-    const y = year++;
-    for (let m = 1; m <= 12; m++) Lunar.calc2(y, m, true);
-  }, 100);
+  measure(
+    '12 month builds (calc2), a year not built before',
+    () => {
+      const y = year++;
+      for (let m = 1; m <= 12; m++) Lunar.calc2(y, m, true);
+    },
+    100,
+  );
   let y2 = 2400;
-  measure('365/366 LunarDay objects, a year not built before', () => {
-    const y = y2++;
-    const end = makeDate(y + 1, 1, 1).getTime();
-    for (let d = makeDate(y, 1, 1); d.getTime() < end; d = addDays(d, 1)) new LunarDay(d);
-  }, 50);
+  measure(
+    '365/366 LunarDay objects, a year not built before',
+    () => {
+      const y = y2++;
+      const end = makeDate(y + 1, 1, 1).getTime();
+      for (let d = makeDate(y, 1, 1); d.getTime() < end; d = addDays(d, 1)) new LunarDay(d);
+    },
+    50,
+  );
 });
 
 it('the 24 solar terms of one year', () => {
   let year = 2600;
-  measure('24 terms by getSolarTermList over 12 months, a year not built before', () => {
-    const y = year++;
-    for (let m = 1; m <= 12; m++) LunarCalendar.getSolarTermList(y, m);
-  }, 100);
+  measure(
+    '24 terms by getSolarTermList over 12 months, a year not built before',
+    () => {
+      const y = year++;
+      for (let m = 1; m <= 12; m++) LunarCalendar.getSolarTermList(y, m);
+    },
+    100,
+  );
   let k = 0;
-  measure('24 precise solar-term solutions (S_aLon_t)', () => {
-    const base = 24 * (k++ % 200);
-    for (let q = 0; q < 24; q++) Ephemeris.S_aLon_t(((base + q) * Math.PI) / 12);
-  }, 500);
+  measure(
+    '24 precise solar-term solutions (S_aLon_t)',
+    () => {
+      const base = 24 * (k++ % 200);
+      for (let q = 0; q < 24; q++) Ephemeris.S_aLon_t(((base + q) * Math.PI) / 12);
+    },
+    500,
+  );
 });
 
 it('SearchNongli', () => {
   let k = 0;
-  measure('SearchNongli, a lunar date of a year not searched before', () => LunarCalendar.SearchNongli(2700 + k++, 8, 15), 200);
+  measure(
+    'SearchNongli, a lunar date of a year not searched before',
+    () => LunarCalendar.SearchNongli(2700 + k++, 8, 15),
+    200,
+  );
   measure('SearchNongli, the same lunar date again', () => LunarCalendar.SearchNongli(2023, -2, 1), 500);
-  measure('SearchNongli, a missing 三十 (three months scanned)', () => LunarCalendar.SearchNongli(2024, 1, 30), 500);
+  measure(
+    'SearchNongli, a missing 三十 (three months scanned)',
+    () => LunarCalendar.SearchNongli(2024, 1, 30),
+    500,
+  );
 });

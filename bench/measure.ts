@@ -1,5 +1,10 @@
 // Times a function over repeated calls after a warm-up and prints the cost per call.
-export function measure(label: string, fn: () => unknown, iterations = 200, warmup = Math.min(20, iterations)): number {
+export function measure(
+  label: string,
+  fn: () => unknown,
+  iterations = 200,
+  warmup = Math.min(20, iterations),
+): number {
   for (let i = 0; i < warmup; i++) fn();
   const start = performance.now();
   for (let i = 0; i < iterations; i++) fn();

@@ -4,10 +4,17 @@ import { GuaPan } from '../src/app/engine/gua-pan';
 import { parseDate } from '../src/app/engine/helpers';
 
 // The viewer route takes the JSON text as one path segment, as router.navigate writes it.
-const viewerUrl = (arg: unknown) => `/menu/topicpanfu/${encodeURIComponent(typeof arg === 'string' ? arg : JSON.stringify(arg))}`;
+const viewerUrl = (arg: unknown) =>
+  `/menu/topicpanfu/${encodeURIComponent(typeof arg === 'string' ? arg : JSON.stringify(arg))}`;
 
 const GUA = { question: '出行/可否?#100%', time: '2024年5月3日 14:5:00', ben: '乾为天', bian: '天风姤' };
-const BAZI = { person: '张/三', male: true, time: '1990年1月31日 14:5:00', place: ['未知', '未知'], realsuntime: false };
+const BAZI = {
+  person: '张/三',
+  male: true,
+  time: '1990年1月31日 14:5:00',
+  place: ['未知', '未知'],
+  realsuntime: false,
+};
 
 function watchErrors(page: Page): string[] {
   const problems: string[] = [];
@@ -15,9 +22,12 @@ function watchErrors(page: Page): string[] {
   return problems;
 }
 
-const lineCell = (page: Page, line: number, col: number) => page.locator(`app-guaview tr[data-line="${line}"] td[data-col="${col}"]`);
+const lineCell = (page: Page, line: number, col: number) =>
+  page.locator(`app-guaview tr[data-line="${line}"] td[data-col="${col}"]`);
 
-test('the viewer shows a hexagram cast as the engine builds it, and a tap colours the related cells', async ({ page }) => {
+test('the viewer shows a hexagram cast as the engine builds it, and a tap colours the related cells', async ({
+  page,
+}) => {
   const problems = watchErrors(page);
   await page.goto(viewerUrl(GUA));
   const gua = new GuaPan(GUA.time, GUA.ben, GUA.bian);
@@ -50,7 +60,9 @@ test('the viewer shows a hexagram cast as the engine builds it, and a tap colour
   await expect(lineCell(page, 1, 3)).not.toHaveClass(/error/); // holds 子 but begins with 子孙
   await expect(lineCell(page, 1, 7)).toHaveText('父母丑土');
   await page.locator('app-guaview [data-row="palace"] th').first().click();
-  await expect(page.locator('app-guaview .positive, app-guaview .error, app-guaview .warning')).toHaveCount(0);
+  await expect(page.locator('app-guaview .positive, app-guaview .error, app-guaview .warning')).toHaveCount(
+    0,
+  );
   expect(problems).toEqual([]);
 });
 
@@ -59,10 +71,18 @@ test('the viewer shows birth data as the engine builds the chart', async ({ page
   await page.goto(viewerUrl(BAZI));
   const pan = new BaziPan(parseDate(BAZI.time), 'm');
   await expect(page.locator('app-baziview [data-label]')).toHaveText(pan.All.map((p) => p.Name).join(' / '));
-  await expect(page.locator('app-baziview [data-table="natal"] [data-row="1"] td')).toHaveText(['造', ...pan.All.map((p) => p.Gan!.Name)]);
-  await expect(page.locator('app-baziview [data-table="natal"] [data-row="2"] td')).toHaveText(['', ...pan.All.map((p) => p.Zhi.Name)]);
+  await expect(page.locator('app-baziview [data-table="natal"] [data-row="1"] td')).toHaveText([
+    '造',
+    ...pan.All.map((p) => p.Gan!.Name),
+  ]);
+  await expect(page.locator('app-baziview [data-table="natal"] [data-row="2"] td')).toHaveText([
+    '',
+    ...pan.All.map((p) => p.Zhi.Name),
+  ]);
   await page.getByText('命主：张/三 (乾造)').click();
-  await expect(page.locator('app-baziview [data-field="place"]')).toHaveText('出生地：未知省/市 未知市/县/区');
+  await expect(page.locator('app-baziview [data-field="place"]')).toHaveText(
+    '出生地：未知省/市 未知市/县/区',
+  );
   await expect(page.locator('app-baziview [data-field="realtime"]')).toHaveCount(0);
   await expect(page.locator('app-baziview [data-dayun]')).toHaveCount(11);
   expect(problems).toEqual([]);
@@ -85,13 +105,17 @@ test('a malformed route argument shows no chart and the side menu still leads on
   await page.goto(viewerUrl('{"ben": 乾'));
   await expect(page.locator('app-panfuviewer [data-state="unreadable"]')).toHaveText('无法读取此案例');
   await expect(page.locator('app-guaview, app-baziview')).toHaveCount(0);
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+  );
   await page.locator('ion-menu ion-item', { hasText: '八字' }).click();
   await expect(page).toHaveURL(/\/menu\/paipan\/bazi$/);
   expect(problems).toEqual([]);
 });
 
-test('the settings dialog changes the star columns of a chart page; 取消 changes nothing', async ({ page }) => {
+test('the settings dialog changes the star columns of a chart page; 取消 changes nothing', async ({
+  page,
+}) => {
   await page.goto('/menu/paipan/gua');
   await page.locator('[data-test="cast"]').click();
   await page.locator('app-paiguadialog [data-action="ok"]').click();
@@ -102,10 +126,14 @@ test('the settings dialog changes the star columns of a chart page; 取消 chang
   const openSettings = async () => {
     await page.locator('[data-test="settings"]').click();
     await expect(page.locator('app-settingdialog ion-title')).toHaveText('六爻卦盘设置');
-    const knob = page.locator('app-settingdialog app-settingrange[data-field="shensha"] ion-range .range-knob-handle');
+    const knob = page.locator(
+      'app-settingdialog app-settingrange[data-field="shensha"] ion-range .range-knob-handle',
+    );
     await knob.focus();
     for (let i = 0; i < 4; i++) await knob.press('ArrowRight');
-    await expect(page.locator('app-settingdialog app-settingrange[data-field="shensha"] [data-value]')).toHaveText('8');
+    await expect(
+      page.locator('app-settingdialog app-settingrange[data-field="shensha"] [data-value]'),
+    ).toHaveText('8');
   };
 
   await openSettings();
@@ -119,7 +147,9 @@ test('the settings dialog changes the star columns of a chart page; 取消 chang
   await expect(starRows.first().locator('td')).toHaveCount(8);
 });
 
-test('the casting dialog reads the pickers: a confirmed time shows in the cast, none gives 00:00:00', async ({ page }) => {
+test('the casting dialog reads the pickers: a confirmed time shows in the cast, none gives 00:00:00', async ({
+  page,
+}) => {
   await page.goto('/menu/paipan/gua');
   await page.locator('[data-test="cast"]').click();
   const dialog = page.locator('app-paiguadialog');

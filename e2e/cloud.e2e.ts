@@ -70,10 +70,19 @@ test('cloud objects in Chromium: put, get, a missing object, an expired token', 
   expect(put).toBe(200);
   expect(got).toBe(body);
   expect(store.getText('u1/bk_a.json')).toBe(body);
-  expect(missing).toMatchObject({ error: 'ObjectStoreError', name: 'NoSuchKeyError', code: 'NoSuchKey', status: 404, missing: true });
+  expect(missing).toMatchObject({
+    error: 'ObjectStoreError',
+    name: 'NoSuchKeyError',
+    code: 'NoSuchKey',
+    status: 404,
+    missing: true,
+  });
 
   store.expireToken(reply.token.securityToken);
-  const [refused] = await page.evaluate(([r, b]) => window.cloudRun(r, [`put|u1/bk_a.json|${b}`]), [reply, body] as const);
+  const [refused] = await page.evaluate(([r, b]) => window.cloudRun(r, [`put|u1/bk_a.json|${b}`]), [
+    reply,
+    body,
+  ] as const);
   expect(refused).toMatchObject({ code: 'SecurityTokenExpired', status: 403, missing: false });
   const seen = `${(refused as { text: string }).text}\n${consoleLines.join('\n')}`;
   for (const secret of ['BODY-SECRET-2024', reply.token.securityToken, reply.token.accessKeySecret]) {

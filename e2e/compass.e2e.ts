@@ -60,12 +60,21 @@ test.describe('compass', () => {
     await page.locator('ion-popover').getByText('岫汀盘').click();
     await expect(page.locator('ion-title').getByText('罗盘：岫汀盘')).toBeVisible();
     await expect(page.locator('[data-test="branch"]')).toHaveCount(12);
-    await expect(page.locator('[data-test="branch"]').first()).toHaveAttribute('transform', 'rotate(15 500 500)');
+    await expect(page.locator('[data-test="branch"]').first()).toHaveAttribute(
+      'transform',
+      'rotate(15 500 500)',
+    );
 
     await page.locator('[data-test="plates"]').click();
     await page.locator('ion-popover').getByText('九宫飞星').click();
     const centre = page.locator('[data-test="star"][data-palace="5"]');
-    await expect(centre).toHaveText(String(['一白水', '二黑土', '三碧木', '四绿木', '五黄土', '六白金', '七赤金', '八白土', '九紫火'][(((10 - digitSum(new Date().getFullYear())) % 9) + 9) % 9]));
+    await expect(centre).toHaveText(
+      String(
+        ['一白水', '二黑土', '三碧木', '四绿木', '五黄土', '六白金', '七赤金', '八白土', '九紫火'][
+          (((10 - digitSum(new Date().getFullYear())) % 9) + 9) % 9
+        ],
+      ),
+    );
     await page.locator('[data-test="year"]').click();
     await page.locator('ion-alert').getByRole('radio', { name: '2024' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
@@ -77,9 +86,14 @@ test.describe('compass', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
     );
-    await page.locator('[data-test="plan-file"]').setInputFiles({ name: 'plan.png', mimeType: 'image/png', buffer: png });
+    await page
+      .locator('[data-test="plan-file"]')
+      .setInputFiles({ name: 'plan.png', mimeType: 'image/png', buffer: png });
     await expect(page.locator('[data-test="plate-body"]')).toHaveAttribute('opacity', '0.5');
-    await expect(page.locator('.drawing')).toHaveAttribute('style', /background-image: url\("?data:image\/png;base64/);
+    await expect(page.locator('.drawing')).toHaveAttribute(
+      'style',
+      /background-image: url\("?data:image\/png;base64/,
+    );
     await page.locator('[data-test="clear-plan"]').click();
     await expect(page.locator('[data-test="plate-body"]')).toHaveAttribute('opacity', '1');
     await expect(page.locator('[data-test="pick-plan"]')).toBeVisible();

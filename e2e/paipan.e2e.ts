@@ -66,7 +66,9 @@ test.describe('perpetual calendar', () => {
     await expect(cell(page, '2024-06-10')).toHaveClass(/selected/);
     await expect(cell(page, '2024-06-15')).not.toHaveClass(/selected/);
     await expect(page.locator('[data-test="nongli"]')).toHaveText('农历：甲辰年 五月 初五日');
-    await expect(page.locator('[data-test="heading"]')).toContainText(/2024年6月10日\u00a0--\u00a0 甲辰年 庚午月 \S\S日/);
+    await expect(page.locator('[data-test="heading"]')).toContainText(
+      /2024年6月10日\u00a0--\u00a0 甲辰年 庚午月 \S\S日/,
+    );
     const officer = new LunarDay(makeDate(2024, 6, 10)).JianChu;
     await expect(page.locator('[data-test="jianchu"]')).toHaveText(`${officer.Titel}: ${officer.Mean}`);
     await expect(page.locator('[data-test="bad"]')).toHaveText(officer.Bad);
@@ -218,7 +220,9 @@ test.describe('perpetual calendar', () => {
 });
 
 test.describe('chart pages', () => {
-  test('the routes choose the child: paipan shows the calendar, any other child an empty screen', async ({ page }) => {
+  test('the routes choose the child: paipan shows the calendar, any other child an empty screen', async ({
+    page,
+  }) => {
     await page.clock.setFixedTime(NOW);
     await page.goto('/menu/paipan');
     await expect(cells(page)).toHaveCount(42);
@@ -227,7 +231,9 @@ test.describe('chart pages', () => {
     await expect(page.locator('app-paipan ion-toolbar')).toHaveCount(0);
   });
 
-  test('from the menu: cast a hexagram, change its settings, and saving without a case folder answers 无法保存', async ({ page }) => {
+  test('from the menu: cast a hexagram, change its settings, and saving without a case folder answers 无法保存', async ({
+    page,
+  }) => {
     await openCalendar(page);
     await page.locator('app-wannianli ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: '六爻' }).click();
@@ -258,7 +264,9 @@ test.describe('chart pages', () => {
     await gua.locator('[data-test="save"]').click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('无法保存');
-    await expect(alert.locator('.alert-message')).toHaveText('请到案例页面，创建至少一个“文件夹”类型的目录。');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      '请到案例页面，创建至少一个“文件夹”类型的目录。',
+    );
     await expect(alert.getByRole('button')).toHaveText(['确定']);
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(alert).toHaveCount(0);
@@ -313,7 +321,9 @@ test.describe('chart pages', () => {
     await bazi.locator('[data-test="save"]').click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('无法保存');
-    await expect(alert.locator('.alert-message')).toHaveText('请到案例页面，创建至少一个“文件夹”类型的目录。');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      '请到案例页面，创建至少一个“文件夹”类型的目录。',
+    );
     await alert.getByRole('button', { name: '确定' }).click();
 
     // The hexagram page keeps its own last cast: none in this run.

@@ -36,7 +36,8 @@ window.runContractCase = async (name) => {
 };
 `;
 
-const PAGE = '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/contract.js"></script></body></html>';
+const PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/contract.js"></script></body></html>';
 
 let server: Server;
 let origin: string;

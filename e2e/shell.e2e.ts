@@ -34,7 +34,18 @@ async function prepare(page: Page, user?: { id: string; password: string }) {
     },
     [
       JSON.stringify(appconfig),
-      user ? JSON.stringify({ id: user.id, password: user.password, name: user.id, roller: 1, created: 0, modified: 0, lastlogin: 0, avatar: '' }) : '',
+      user
+        ? JSON.stringify({
+            id: user.id,
+            password: user.password,
+            name: user.id,
+            roller: 1,
+            created: 0,
+            modified: 0,
+            lastlogin: 0,
+            avatar: '',
+          })
+        : '',
     ] as const,
   );
 }
@@ -92,7 +103,9 @@ test.describe('on a phone', () => {
     await expect(page.locator('app-compass')).toBeVisible();
   });
 
-  test('a signed-in user with 3 unread messages sees the toast and 我的消息 before 案例', async ({ page }) => {
+  test('a signed-in user with 3 unread messages sees the toast and 我的消息 before 案例', async ({
+    page,
+  }) => {
     server.seed({ users: [{ id: 'alice', password: 'pw-alice', roller: 1 }], unread: 3 });
     const problems = watchConsole(page);
     await prepare(page, { id: 'alice', password: 'pw-alice' });
@@ -115,7 +128,10 @@ test.describe('on a phone', () => {
   for (const [what, arrange] of [
     ['no unread message', () => server.seed({ users: [{ id: 'bob', password: 'pw' }], unread: 0 })],
     ['a failed request', () => server.setFailure({ kind: 'http500', func: 'HoldPublicMsg' })],
-    ['a refused request', () => server.setFailure({ kind: 'error', func: 'HoldPublicMsg', text: '请先登录' })],
+    [
+      'a refused request',
+      () => server.setFailure({ kind: 'error', func: 'HoldPublicMsg', text: '请先登录' }),
+    ],
   ] as const) {
     test(`a signed-in user with ${what} sees no toast`, async ({ page }) => {
       arrange();
@@ -132,7 +148,10 @@ test.describe('on a phone', () => {
   test('with no server running the menu still opens and nothing fails loudly', async ({ page }) => {
     const problems = watchConsole(page);
     await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.appconfig', JSON.stringify({ app: { version: '2.1.0', accessToken: 'x', serverUrl: 'http://127.0.0.1:9' } }));
+      localStorage.setItem(
+        'CapacitorStorage.appconfig',
+        JSON.stringify({ app: { version: '2.1.0', accessToken: 'x', serverUrl: 'http://127.0.0.1:9' } }),
+      );
       localStorage.setItem('CapacitorStorage.userinfo', JSON.stringify({ id: 'carol', password: 'pw' }));
     });
     await page.goto('/');
@@ -150,7 +169,10 @@ test.describe('on a phone', () => {
     ['/menu/topiclist/forum_me', 'app-topiclist'],
     ['/menu/topicdetail/f1/t1', 'app-topicviewer'],
     [`/menu/topicdetail/${encodeURIComponent('求助：alice')}/t1`, 'app-topicviewer'],
-    [`/menu/topicpanfu/${encodeURIComponent(JSON.stringify({ question: '问念', time: '2024年3月1日 8:05:00', ben: '乾', bian: '坤' }))}`, 'app-panfuviewer'],
+    [
+      `/menu/topicpanfu/${encodeURIComponent(JSON.stringify({ question: '问念', time: '2024年3月1日 8:05:00', ben: '乾', bian: '坤' }))}`,
+      'app-panfuviewer',
+    ],
     ['/menu/messagelist/true', 'app-messagelist'],
     ['/menu/user', 'app-userprofil'],
     ['/menu/searchuser', 'app-searchuser'],
@@ -196,9 +218,16 @@ test.describe('on a phone', () => {
 });
 
 test.describe('in a wide browser window', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
 
-  test('the menu stands pinned beside the screen and the swap button turns it into an overlay', async ({ page }) => {
+  test('the menu stands pinned beside the screen and the swap button turns it into an overlay', async ({
+    page,
+  }) => {
     const problems = watchConsole(page);
     await prepare(page);
     await page.goto('/');

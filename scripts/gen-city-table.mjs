@@ -88,14 +88,23 @@ const FORMER_COUNTIES = [
 ];
 
 // Districts that stay in a region whose other districts are left out (former counties).
-const KEEP_DISTRICTS = new Set(['山西省/大同市/云州区', '湖南省/株洲市/渌口区', '四川省/宜宾市/叙州区', '西藏自治区/那曲市/色尼区']);
+const KEEP_DISTRICTS = new Set([
+  '山西省/大同市/云州区',
+  '湖南省/株洲市/渌口区',
+  '四川省/宜宾市/叙州区',
+  '西藏自治区/那曲市/色尼区',
+]);
 
 // Distance (in degrees of latitude) beyond which a district counts as a town of its own.
 const OUTER_DEGREES = 0.25;
 
 /** A county-level unit of the lists: not a development zone, street or town (codes 70 … 99 are zones). */
 function isCounty(area) {
-  return area.code.length === 6 && Number(area.code.slice(4)) < 70 && !/(新区|管理区|行政委员会)$/.test(area.name.replace(/^(浦东|滨海)新区$/, ''));
+  return (
+    area.code.length === 6 &&
+    Number(area.code.slice(4)) < 70 &&
+    !/(新区|管理区|行政委员会)$/.test(area.name.replace(/^(浦东|滨海)新区$/, ''))
+  );
 }
 
 // Municipal rows: place name and the feature whose centre stands for it (or a fixed point).
@@ -126,7 +135,17 @@ const SHANGHAI = [
   ['崇明县', '崇明区'],
 ];
 // Chongqing: the city itself, then its outer districts and counties (the core districts are the city).
-const CHONGQING_CORE = new Set(['渝中区', '大渡口区', '江北区', '沙坪坝区', '九龙坡区', '南岸区', '北碚区', '渝北区', '巴南区']);
+const CHONGQING_CORE = new Set([
+  '渝中区',
+  '大渡口区',
+  '江北区',
+  '沙坪坝区',
+  '九龙坡区',
+  '南岸区',
+  '北碚区',
+  '渝北区',
+  '巴南区',
+]);
 // Hong Kong, Macao and Taiwan (cities and counties of about 2000): name, [source file, town].
 const HMT = [
   ['香港', ['xianggang', '中西区']],
@@ -217,7 +236,8 @@ function stripPrefecture(name) {
   return name.replace(/(市|地区|盟)$/, '');
 }
 
-const provinceShortOf = (name) => name.replace(/(省|市|自治区|壮族自治区|回族自治区|维吾尔自治区)$/, '').replace(/(壮族|回族|维吾尔)$/, '');
+const provinceShortOf = (name) =>
+  name.replace(/(省|市|自治区|壮族自治区|回族自治区|维吾尔自治区)$/, '').replace(/(壮族|回族|维吾尔)$/, '');
 
 // ---- codes ---------------------------------------------------------------------------------
 
@@ -266,9 +286,13 @@ function hmtRow() {
   const taiwanDir = join(echartsDir, 'src/台湾');
   const taiwanFiles = new Set(readdirSync(taiwanDir));
   const entries = HMT.map(([name, [file, town]]) => {
-    const path = taiwanFiles.has(`${file}.geojson`) ? join(taiwanDir, `${file}.geojson`) : join(geoDir, `${file}.geojson`);
+    const path = taiwanFiles.has(`${file}.geojson`)
+      ? join(taiwanDir, `${file}.geojson`)
+      : join(geoDir, `${file}.geojson`);
     const features = readGeo(path);
-    const f = town ? features.find((x) => x.properties.name === town || x.properties.TOWNNAME === town) : features[0];
+    const f = town
+      ? features.find((x) => x.properties.name === town || x.properties.TOWNNAME === town)
+      : features[0];
     if (!f) throw new Error(`港澳台: no feature ${file}/${town}`);
     return [name, centreOf(f)];
   });
@@ -301,22 +325,33 @@ function prefectureUnits(provinceName, prefecture, withDistricts) {
     // The map source is some years older than the lists: a unit renamed since (长乐市 → 长乐区)
     // is found by its name without the suffix, and keeps the older name.
     const f =
-      features.find((x) => !used.has(x) && (x.properties.name === wanted || x.properties.name === area.name)) ??
-      features.find((x) => !used.has(x) && stem(x.properties.name) === stem(area.name));
+      features.find(
+        (x) => !used.has(x) && (x.properties.name === wanted || x.properties.name === area.name),
+      ) ?? features.find((x) => !used.has(x) && stem(x.properties.name) === stem(area.name));
     if (!f) {
       problems.push(`${key}: no centre`);
       continue;
     }
     push(key, f.properties.name, area.name, f);
     for (const former of FORMER_COUNTIES)
-      if (former.province === provinceName && former.prefecture === prefecture.name && former.after === area.name) {
+      if (
+        former.province === provinceName &&
+        former.prefecture === prefecture.name &&
+        former.after === area.name
+      ) {
         const g = features.find((x) => x.properties.name === former.at);
         units.push({ name: former.name, today: former.at, at: centreOf(g), features });
       }
   }
   // Units the lists no longer have (merged since) stay as the map source names them.
   for (const f of features)
-    if (!used.has(f)) push(`${provinceName}/${prefecture.name}/${f.properties.name}`, f.properties.name, f.properties.name, f);
+    if (!used.has(f))
+      push(
+        `${provinceName}/${prefecture.name}/${f.properties.name}`,
+        f.properties.name,
+        f.properties.name,
+        f,
+      );
   return { units, features };
 }
 
@@ -328,7 +363,9 @@ function stem(name) {
 function prefectureCentre(prefecture, features) {
   const districtNames = new Set(prefecture.children.filter((a) => /区$/.test(a.name)).map((a) => a.name));
   const districts = features.filter((f) => districtNames.has(f.properties.name));
-  const pool = districts.length ? districts : features.filter((f) => f.properties.name === prefecture.children[0]?.name);
+  const pool = districts.length
+    ? districts
+    : features.filter((f) => f.properties.name === prefecture.children[0]?.name);
   const chosen = pool.length ? pool : features.slice(0, 1);
   if (!chosen.length) return null;
   const pts = chosen.map(centreOf);
@@ -365,7 +402,11 @@ function provinceRow(region, target, first, provinceName, withDistricts) {
     }
     if (short === first || (firstAt && firstAt[0] === prefecture.name)) {
       // The first place leads the row whatever the division order.
-      const at = firstAt && firstAt[0] === prefecture.name ? units.find((u) => u.today === firstAt[1])?.at ?? centreOf(features.find((f) => f.properties.name === firstAt[1])) : centre;
+      const at =
+        firstAt && firstAt[0] === prefecture.name
+          ? (units.find((u) => u.today === firstAt[1])?.at ??
+            centreOf(features.find((f) => f.properties.name === firstAt[1])))
+          : centre;
       if (short === first) entries.unshift([first, at]);
       else {
         entries.unshift([first, at]);

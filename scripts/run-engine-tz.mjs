@@ -6,7 +6,9 @@ export const ENGINE_ZONES = ['Asia/Shanghai', 'America/New_York', 'America/Sao_P
 
 export async function runEngineZones() {
   for (const tz of ENGINE_ZONES) {
-    const code = await runStep(`engine suite, TZ=${tz}`, 'npx', ['vitest', 'run', 'src/app/engine'], { TZ: tz });
+    const code = await runStep(`engine suite, TZ=${tz}`, 'npx', ['vitest', 'run', 'src/app/engine'], {
+      TZ: tz,
+    });
     if (code !== 0) return code;
   }
   return 0;

@@ -3,6 +3,16 @@ import { CHROMIUM_HELP, findChromium } from './find-chromium.mjs';
 import { runEngineZones } from './run-engine-tz.mjs';
 import { runStep } from './run-step.mjs';
 
+// The same globs as `npm run format`.
+const FORMATTED = [
+  'src/**/*.{ts,html,scss}',
+  'e2e/**/*.ts',
+  'bench/**/*.ts',
+  'test/**/*.{ts,mjs}',
+  'scripts/**/*.mjs',
+  '*.ts',
+];
+
 const chromium = findChromium();
 if (!chromium) {
   console.error(CHROMIUM_HELP);
@@ -10,8 +20,13 @@ if (!chromium) {
 }
 
 const steps = [
+  () => runStep('format check', 'npx', ['prettier', '--check', '--log-level', 'warn', ...FORMATTED]),
+  () => runStep('lint', 'npx', ['ng', 'lint']),
   () => runStep('type check', 'npx', ['tsc', '-p', 'tsconfig.check.json']),
-  () => runStep('unit tests (Node)', 'npx', ['vitest', 'run', '--exclude', 'src/app/engine/**'], { TZ: 'Asia/Shanghai' }),
+  () =>
+    runStep('unit tests (Node)', 'npx', ['vitest', 'run', '--exclude', 'src/app/engine/**'], {
+      TZ: 'Asia/Shanghai',
+    }),
   () => runEngineZones(),
   () => runStep('Angular unit tests', 'npx', ['ng', 'test', '--watch=false']),
   () => runStep('production build', 'npx', ['ng', 'build']),

@@ -16,5 +16,8 @@ declare module 'sql.js' {
   export interface SqlJsStatic {
     Database: new () => Database;
   }
-  export default function initSqlJs(config?: { wasmBinary?: ArrayBuffer | Uint8Array; locateFile?: (file: string) => string }): Promise<SqlJsStatic>;
+  export default function initSqlJs(config?: {
+    wasmBinary?: ArrayBuffer | Uint8Array;
+    locateFile?: (file: string) => string;
+  }): Promise<SqlJsStatic>;
 }

@@ -12,7 +12,9 @@ export interface ContractCase {
 function canonical(value: unknown): string {
   return JSON.stringify(value, (_k, v: unknown) =>
     v && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      ? Object.fromEntries(
+          Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+        )
       : v,
   );
 }
@@ -36,11 +38,34 @@ async function refused(promise: Promise<unknown>, what: string): Promise<void> {
 const HOSTILE = `O'Brien"; DROP TABLE node;--`;
 
 export function folder(id: string, extra: Partial<Row> = {}): Row {
-  return { id, created: 1000, modified: 1000, parent: '', name: `folder ${id}`, comment: '', type: 32, size: 0, version: 0, dirty: true, ...extra };
+  return {
+    id,
+    created: 1000,
+    modified: 1000,
+    parent: '',
+    name: `folder ${id}`,
+    comment: '',
+    type: 32,
+    size: 0,
+    version: 0,
+    dirty: true,
+    ...extra,
+  };
 }
 
 export function caseRow(id: string, node: string, extra: Partial<Row> = {}): Row {
-  return { id, node, created: 2000, modified: 2000, type: 8, titel: `case ${id}`, arg: '{}', content: '', size: 0, ...extra };
+  return {
+    id,
+    node,
+    created: 2000,
+    modified: 2000,
+    type: 8,
+    titel: `case ${id}`,
+    arg: '{}',
+    content: '',
+    size: 0,
+    ...extra,
+  };
 }
 
 async function openA(backend: StorageBackend) {
@@ -78,9 +103,34 @@ export const storageContract: ContractCase[] = [
     name: 'an insert fills defaults, drops unknown fields and reads back typed values',
     async run(backend) {
       const db = await openA(backend);
-      const ok = await db.insert('node', { id: 'n1', created: 5, modified: 6, parent: null, name: 'A', type: 1, extra: 'x' } as Row);
+      const ok = await db.insert('node', {
+        id: 'n1',
+        created: 5,
+        modified: 6,
+        parent: null,
+        name: 'A',
+        type: 1,
+        extra: 'x',
+      } as Row);
       same(ok, true, 'insert result');
-      same(await db.select('node'), [{ id: 'n1', created: 5, modified: 6, parent: null, name: 'A', comment: null, type: 1, size: 0, version: 0, dirty: false }], 'stored row');
+      same(
+        await db.select('node'),
+        [
+          {
+            id: 'n1',
+            created: 5,
+            modified: 6,
+            parent: null,
+            name: 'A',
+            comment: null,
+            type: 1,
+            size: 0,
+            version: 0,
+            dirty: false,
+          },
+        ],
+        'stored row',
+      );
       await db.insert('record', caseRow('r1', 'n1', { content: undefined } as Partial<Row>));
       same((await db.select('record'))[0]['content'], '', 'content default');
     },
@@ -91,7 +141,11 @@ export const storageContract: ContractCase[] = [
       const db = await openA(backend);
       await db.insert('node', folder('n1', { name: 'first' }));
       same(await db.insert('node', folder('n1', { name: 'second' })), false, 'second insert');
-      same((await db.select('node')).map((r) => r['name']), ['first'], 'names');
+      same(
+        (await db.select('node')).map((r) => r['name']),
+        ['first'],
+        'names',
+      );
     },
   },
   {
@@ -100,7 +154,11 @@ export const storageContract: ContractCase[] = [
       const db = await openA(backend);
       await db.insert('node', folder('n1', { name: 'A', version: 3, dirty: true }));
       const written = await db.upsert('node', [{ id: 'n1', dirty: false }, folder('n2', { name: 'B' })]);
-      same(written, [folder('n1', { name: 'A', version: 3, dirty: false }), folder('n2', { name: 'B' })], 'written rows');
+      same(
+        written,
+        [folder('n1', { name: 'A', version: 3, dirty: false }), folder('n2', { name: 'B' })],
+        'written rows',
+      );
       same(await db.select('node'), written, 'stored rows');
     },
   },
@@ -110,9 +168,24 @@ export const storageContract: ContractCase[] = [
       const db = await openA(backend);
       await db.upsert('record', [caseRow('r1', 'n1'), caseRow('r2', 'n2'), caseRow('r3', 'n1')]);
       const written = await db.update('record', { node: 'n9', modified: 7 }, eq('node', 'n1'));
-      same(written.map((r) => [r['id'], r['node'], r['modified'], r['titel']]), [['r1', 'n9', 7, 'case r1'], ['r3', 'n9', 7, 'case r3']], 'written rows');
+      same(
+        written.map((r) => [r['id'], r['node'], r['modified'], r['titel']]),
+        [
+          ['r1', 'n9', 7, 'case r1'],
+          ['r3', 'n9', 7, 'case r3'],
+        ],
+        'written rows',
+      );
       same(await db.update('record', { titel: 'x' }, eq('id', 'none')), [], 'no match');
-      same((await db.select('record')).map((r) => [r['id'], r['node']]), [['r1', 'n9'], ['r2', 'n2'], ['r3', 'n9']], 'stored rows');
+      same(
+        (await db.select('record')).map((r) => [r['id'], r['node']]),
+        [
+          ['r1', 'n9'],
+          ['r2', 'n2'],
+          ['r3', 'n9'],
+        ],
+        'stored rows',
+      );
     },
   },
   {
@@ -120,12 +193,28 @@ export const storageContract: ContractCase[] = [
     async run(backend) {
       const db = await openA(backend);
       await db.upsert('node', [folder('zz'), folder('aa', { size: -1 }), folder('mm')]);
-      same((await db.select('node', { column: 'size', op: '>=', value: 0 })).map((r) => r['id']), ['zz', 'mm'], 'live folders');
+      same(
+        (await db.select('node', { column: 'size', op: '>=', value: 0 })).map((r) => r['id']),
+        ['zz', 'mm'],
+        'live folders',
+      );
       await db.update('node', { size: -1 }, eq('id', 'zz'));
-      same((await db.select('node')).map((r) => r['id']), ['zz', 'aa', 'mm'], 'order after an update');
+      same(
+        (await db.select('node')).map((r) => r['id']),
+        ['zz', 'aa', 'mm'],
+        'order after an update',
+      );
       const gone = await db.delete('node', { column: 'size', op: '>=', value: 0 });
-      same(gone.map((r) => r['id']), ['mm'], 'deleted rows');
-      same((await db.select('node')).map((r) => r['id']), ['zz', 'aa'], 'rows left');
+      same(
+        gone.map((r) => r['id']),
+        ['mm'],
+        'deleted rows',
+      );
+      same(
+        (await db.select('node')).map((r) => r['id']),
+        ['zz', 'aa'],
+        'rows left',
+      );
       same(await db.delete('node', eq('id', 'none')), [], 'nothing to delete');
     },
   },
@@ -134,7 +223,11 @@ export const storageContract: ContractCase[] = [
     async run(backend) {
       const db = await openA(backend);
       await db.insert('node', folder('n1', { name: HOSTILE, parent: HOSTILE }));
-      same((await db.select('node', eq('parent', HOSTILE))).map((r) => r['name']), [HOSTILE], 'read back by the hostile text');
+      same(
+        (await db.select('node', eq('parent', HOSTILE))).map((r) => r['name']),
+        [HOSTILE],
+        'read back by the hostile text',
+      );
       await db.update('node', { comment: HOSTILE }, eq('name', HOSTILE));
       same((await db.select('node'))[0]['comment'], HOSTILE, 'merged hostile text');
       same((await db.select('node')).length, 1, 'the table is still there');
@@ -144,13 +237,29 @@ export const storageContract: ContractCase[] = [
     name: 'values are coerced to the column type, or the write is refused and nothing changes',
     async run(backend) {
       const db = await openA(backend);
-      await db.insert('node', { ...folder('n1'), created: '1700000000000', name: 42, dirty: 1, version: '2' } as unknown as Row);
-      same((await db.select('node'))[0], folder('n1', { created: 1700000000000, name: '42', dirty: true, version: 2 }), 'coerced row');
+      await db.insert('node', {
+        ...folder('n1'),
+        created: '1700000000000',
+        name: 42,
+        dirty: 1,
+        version: '2',
+      } as unknown as Row);
+      same(
+        (await db.select('node'))[0],
+        folder('n1', { created: 1700000000000, name: '42', dirty: true, version: 2 }),
+        'coerced row',
+      );
       await db.update('node', { dirty: 'false' } as unknown as Row, eq('id', 'n1'));
       same((await db.select('node'))[0]['dirty'], false, 'boolean read back as boolean');
       const bad: [string, () => Promise<unknown>][] = [
-        ['object as text', () => db.insert('node', { ...folder('n2'), name: { evil: true } } as unknown as Row)],
-        ['text as number', () => db.insert('node', { ...folder('n3'), type: '32; DROP TABLE node' } as unknown as Row)],
+        [
+          'object as text',
+          () => db.insert('node', { ...folder('n2'), name: { evil: true } } as unknown as Row),
+        ],
+        [
+          'text as number',
+          () => db.insert('node', { ...folder('n3'), type: '32; DROP TABLE node' } as unknown as Row),
+        ],
         ['missing name', () => db.insert('node', { id: 'n4', created: 1, modified: 1, type: 1 })],
         ['empty id', () => db.insert('node', folder(''))],
         ['null name in a merge', () => db.update('node', { name: null }, eq('id', 'n1'))],
@@ -161,17 +270,28 @@ export const storageContract: ContractCase[] = [
         ['unknown comparison', () => db.select('node', { column: 'size', op: '<' as '=', value: 0 })],
       ];
       for (const [what, write] of bad) await refused(write(), what);
-      same(await db.select('node'), [folder('n1', { created: 1700000000000, name: '42', dirty: false, version: 2 })], 'rows after the refusals');
+      same(
+        await db.select('node'),
+        [folder('n1', { created: 1700000000000, name: '42', dirty: false, version: 2 })],
+        'rows after the refusals',
+      );
     },
   },
   {
     name: 'an upsert whose later row is refused writes none of its rows',
     async run(backend) {
       const db = await openA(backend);
-      await refused(db.upsert('node', [folder('n1'), { id: 'n2', name: 'no times' }]), 'upsert with an incomplete new row');
+      await refused(
+        db.upsert('node', [folder('n1'), { id: 'n2', name: 'no times' }]),
+        'upsert with an incomplete new row',
+      );
       same(await db.select('node'), [], 'rows after the failed upsert');
       await db.insert('node', folder('n3'));
-      same((await db.select('node')).map((r) => r['id']), ['n3'], 'the database works on');
+      same(
+        (await db.select('node')).map((r) => r['id']),
+        ['n3'],
+        'the database works on',
+      );
     },
   },
   {
@@ -181,7 +301,11 @@ export const storageContract: ContractCase[] = [
       const ids = Array.from({ length: 30 }, (_, i) => `c${i}`);
       await Promise.all(ids.map((id) => db.upsert('record', [caseRow(id, 'n1')])));
       await Promise.all(ids.map((id, i) => db.update('record', { size: i }, eq('id', id))));
-      same((await db.select('record')).map((r) => r['size']), ids.map((_, i) => i), 'sizes');
+      same(
+        (await db.select('record')).map((r) => r['size']),
+        ids.map((_, i) => i),
+        'sizes',
+      );
     },
   },
   {
@@ -191,8 +315,16 @@ export const storageContract: ContractCase[] = [
       const b = await backend.open('b_db', TABLE_MODELS);
       await a.insert('node', folder('n1', { name: 'of a' }));
       await b.insert('node', folder('n1', { name: 'of b' }));
-      same((await a.select('node')).map((r) => r['name']), ['of a'], 'a');
-      same((await b.select('node')).map((r) => r['name']), ['of b'], 'b');
+      same(
+        (await a.select('node')).map((r) => r['name']),
+        ['of a'],
+        'a',
+      );
+      same(
+        (await b.select('node')).map((r) => r['name']),
+        ['of b'],
+        'b',
+      );
     },
   },
   {
@@ -204,7 +336,11 @@ export const storageContract: ContractCase[] = [
       same(backend.openNames(), [], 'nothing open after closeAll');
       await refused(backend.drop('a_db'), 'drop of a closed database');
       const again = await openA(backend);
-      same((await again.select('node')).map((r) => r['id']), ['n1'], 'rows after reopening');
+      same(
+        (await again.select('node')).map((r) => r['id']),
+        ['n1'],
+        'rows after reopening',
+      );
       await backend.drop('a_db');
       same(backend.openNames(), [], 'nothing open after drop');
       same(await (await openA(backend)).select('node'), [], 'rows after drop and reopen');
@@ -213,7 +349,8 @@ export const storageContract: ContractCase[] = [
   {
     name: 'a database name that could reach a path is refused',
     async run(backend) {
-      for (const name of ['../x_db', 'a/b_db', 'x.db', '']) await refused(backend.open(name, TABLE_MODELS), name);
+      for (const name of ['../x_db', 'a/b_db', 'x.db', ''])
+        await refused(backend.open(name, TABLE_MODELS), name);
       same(backend.openNames(), [], 'open names');
     },
   },

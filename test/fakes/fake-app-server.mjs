@@ -50,7 +50,16 @@ function readBody(raw) {
 }
 
 function emptyState() {
-  return { users: [], vusers: [], forums: [], topics: [], messages: [], tickets: [], emails: [], unread: null };
+  return {
+    users: [],
+    vusers: [],
+    forums: [],
+    topics: [],
+    messages: [],
+    tickets: [],
+    emails: [],
+    unread: null,
+  };
 }
 
 function publicOf(user) {
@@ -84,7 +93,8 @@ export async function startFakeAppServer(options = {}) {
   const seed = (data = {}) => {
     for (const u of data.users ?? []) state.users.push({ ...u });
     for (const v of data.vusers ?? []) state.vusers.push({ ...v });
-    for (const u of data.users ?? []) if (!state.vusers.some((v) => v.id === u.id)) state.vusers.push(publicOf(u));
+    for (const u of data.users ?? [])
+      if (!state.vusers.some((v) => v.id === u.id)) state.vusers.push(publicOf(u));
     for (const f of data.forums ?? []) state.forums.push({ _id: randomUUID(), ...f });
     for (const t of data.topics ?? []) state.topics.push({ ...t });
     for (const m of data.messages ?? []) state.messages.push({ ...m });
@@ -92,7 +102,8 @@ export async function startFakeAppServer(options = {}) {
   };
   seed(options);
 
-  const signedIn = (user) => state.users.find((u) => u.id === user?.name && u.password === user?.password) ?? null;
+  const signedIn = (user) =>
+    state.users.find((u) => u.id === user?.name && u.password === user?.password) ?? null;
   const isForum = (id) => state.forums.some((f) => f.id === id);
 
   function forum(func, data, user) {
@@ -106,7 +117,9 @@ export async function startFakeAppServer(options = {}) {
         return state.forums;
       case 'TopicList': {
         const priv = params.private === true || (data.forumid && !isForum(data.forumid));
-        let rows = state.topics.filter((t) => Boolean(t._private) === Boolean(priv) && matches(t, params.filter));
+        let rows = state.topics.filter(
+          (t) => Boolean(t._private) === Boolean(priv) && matches(t, params.filter),
+        );
         if (params.sort) {
           const dir = params.direction === -1 ? -1 : 1;
           rows = [...rows].sort((a, b) => dir * ((a[params.sort] ?? 0) - (b[params.sort] ?? 0)));
@@ -200,8 +213,9 @@ export async function startFakeAppServer(options = {}) {
       case 'HoldPublicMsg': {
         if (state.unread !== null) return state.unread;
         if (!me) return 0;
-        return state.messages.filter((m) => !m.readed && (m.private ? m.receiver === me.id : (m.roller & me.roller) !== 0))
-          .length;
+        return state.messages.filter(
+          (m) => !m.readed && (m.private ? m.receiver === me.id : (m.roller & me.roller) !== 0),
+        ).length;
       }
       case 'UpgradeUser': {
         needUser();
@@ -273,7 +287,11 @@ export async function startFakeAppServer(options = {}) {
         if (!signedIn(who)) throw new Error('用户名或密码错误');
         if (objectStore) return objectStore.issueToken({ user: who.name });
         return {
-          token: { accessKeyId: 'STS.placeholder', accessKeySecret: 'placeholder', securityToken: 'placeholder' },
+          token: {
+            accessKeyId: 'STS.placeholder',
+            accessKeySecret: 'placeholder',
+            securityToken: 'placeholder',
+          },
           region: 'oss-cn-hangzhou',
           endpoint: 'http://127.0.0.1:9',
           credentials: { Expiration: new Date(Date.now() + 3_600_000).toISOString() },
@@ -295,7 +313,12 @@ export async function startFakeAppServer(options = {}) {
       return { statue: '密码已发送到您的注册邮箱。' };
     }
     if (path === '/ticket') {
-      state.tickets.push({ user: body.user?.name, email: body.user?.email, titel: body.titel, comment: body.comment });
+      state.tickets.push({
+        user: body.user?.name,
+        email: body.user?.email,
+        titel: body.titel,
+        comment: body.comment,
+      });
       return { statue: 'ok' };
     }
     return undefined;
@@ -326,7 +349,15 @@ export async function startFakeAppServer(options = {}) {
       }
       const raw = Buffer.concat(chunks).toString('utf8');
       const { body, form } = readBody(raw);
-      requests.push({ method: req.method, path, headers: req.headers, contentType: req.headers['content-type'], raw, body, form });
+      requests.push({
+        method: req.method,
+        path,
+        headers: req.headers,
+        contentType: req.headers['content-type'],
+        raw,
+        body,
+        form,
+      });
       const json = (status, value) => {
         res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify(value));

@@ -73,7 +73,9 @@ export async function startFakeObjectStore(options = {}) {
         res.end(body);
       };
       const fail = (status, code) =>
-        send(status, xmlError(code, MESSAGES[code] ?? code, requestId, key), { 'Content-Type': 'application/xml' });
+        send(status, xmlError(code, MESSAGES[code] ?? code, requestId, key), {
+          'Content-Type': 'application/xml',
+        });
       if (method === 'OPTIONS') return send(200);
       requests.push(record);
 
@@ -83,12 +85,17 @@ export async function startFakeObjectStore(options = {}) {
         const known = token ? tokens.get(String(token)) : undefined;
         if (!known) return fail(403, 'InvalidAccessKeyId');
         const auth = String(req.headers.authorization ?? '');
-        if (!auth.startsWith(`OSS ${known.accessKeyId}:`) && !auth.includes(`Credential=${known.accessKeyId}/`)) {
+        if (
+          !auth.startsWith(`OSS ${known.accessKeyId}:`) &&
+          !auth.includes(`Credential=${known.accessKeyId}/`)
+        ) {
           return fail(403, 'InvalidAccessKeyId');
         }
         if (known.expired || Date.now() > known.expiresAt) return fail(403, 'SecurityTokenExpired');
       }
-      const index = failures.findIndex((f) => (!f.method || f.method === method) && (!f.key || f.key === key));
+      const index = failures.findIndex(
+        (f) => (!f.method || f.method === method) && (!f.key || f.key === key),
+      );
       if (index >= 0) {
         const f = failures[index];
         if (--f.times <= 0) failures.splice(index, 1);

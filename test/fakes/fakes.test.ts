@@ -5,7 +5,10 @@ import { startFakes } from './start.mjs';
 describe('fake application server', () => {
   let fakes: Awaited<ReturnType<typeof startFakes>>;
   const auth = `Basic ${Buffer.from('2.1.0:abc').toString('base64')}`;
-  const post = async (body: unknown, { path = '/user', form = false, contentType = 'application/xml', authorization = auth } = {}) => {
+  const post = async (
+    body: unknown,
+    { path = '/user', form = false, contentType = 'application/xml', authorization = auth } = {},
+  ) => {
     const text = JSON.stringify(body);
     const reply = await fetch(`${fakes.server.url}${path}`, {
       method: 'POST',
@@ -30,12 +33,18 @@ describe('fake application server', () => {
         { id: 'zhang', password: 'pw', roller: 17, email: 'z@e.com' },
         { id: 'admin', password: 'pw', roller: 256 },
       ],
-      forums: [{ id: 'f1', name: '六爻', reader: 0, group: 0, admin: [], user: [], topiccount: 0, lasttopic: 0 }],
+      forums: [
+        { id: 'f1', name: '六爻', reader: 0, group: 0, admin: [], user: [], topiccount: 0, lasttopic: 0 },
+      ],
     });
   });
 
   it('reads the body as JSON whatever the Content-Type, or from the form field "nativehttp"', async () => {
-    for (const options of [{ contentType: 'application/xml' }, { contentType: 'text/plain' }, { form: true, contentType: 'application/xml' }]) {
+    for (const options of [
+      { contentType: 'application/xml' },
+      { contentType: 'text/plain' },
+      { form: true, contentType: 'application/xml' },
+    ]) {
       const { value } = await post({ user: as('zhang', 'pw'), action: 'login', data: {} }, options);
       expect(value.id).toBe('zhang');
     }
@@ -53,42 +62,90 @@ describe('fake application server', () => {
     const { value } = await post({ user: as('zhang', 'pw'), action: 'osstoken', data: {} });
     expect(value.endpoint).toBe(fakes.store.url);
     expect(fakes.store.issued[0].token.securityToken).toBe(value.token.securityToken);
-    expect((await post({ user: as('zhang', 'bad'), action: 'osstoken', data: {} })).value).toEqual({ error: '用户名或密码错误' });
+    expect((await post({ user: as('zhang', 'bad'), action: 'osstoken', data: {} })).value).toEqual({
+      error: '用户名或密码错误',
+    });
   });
 
   it('serves all thirteen forum functions', async () => {
     expect(await forum({ func: 'ForumList' })).toHaveLength(1);
-    const { insertedId } = await forum({ func: 'NewTopic', forumid: 'f1', params: { forumid: 'f1', title: '问', top: 0, content: 'c' } });
+    const { insertedId } = await forum({
+      func: 'NewTopic',
+      forumid: 'f1',
+      params: { forumid: 'f1', title: '问', top: 0, content: 'c' },
+    });
     await forum({ func: 'NewTopic', forumid: 'f1', params: { topic: insertedId, content: 'a' } });
-    const page = await forum({ func: 'TopicList', forumid: 'f1', params: { filter: { top: 0, forumid: 'f1' }, startColumn: 0, private: false } });
+    const page = await forum({
+      func: 'TopicList',
+      forumid: 'f1',
+      params: { filter: { top: 0, forumid: 'f1' }, startColumn: 0, private: false },
+    });
     expect(page.sum).toBe(1);
-    const answers = await forum({ func: 'TopicList', forumid: 'f1', params: { filter: { topic: insertedId }, sort: 'created', startColumn: 0, direction: 1 } });
+    const answers = await forum({
+      func: 'TopicList',
+      forumid: 'f1',
+      params: { filter: { topic: insertedId }, sort: 'created', startColumn: 0, direction: 1 },
+    });
     expect(answers.data).toHaveLength(1);
-    const topic = await forum({ func: 'GetTopic', forumid: 'f1', params: { topicid: insertedId, private: false } });
+    const topic = await forum({
+      func: 'GetTopic',
+      forumid: 'f1',
+      params: { topicid: insertedId, private: false },
+    });
     expect([topic.child, topic.view]).toEqual([1, 1]);
-    expect(await forum({ func: 'Update', params: { id: insertedId, private: false, data: { good: true } } })).toBeTruthy();
+    expect(
+      await forum({ func: 'Update', params: { id: insertedId, private: false, data: { good: true } } }),
+    ).toBeTruthy();
     expect(await forum({ func: 'UpdateForum', params: { id: 'f1', data: { name: '六爻区' } } })).toBeTruthy();
     expect((await forum({ func: 'GetVUser', author: 'zhang', roller: -1 })).id).toBe('zhang');
-    expect((await forum({ func: 'GetVUser', roller: 16 })).map((v: { id: string }) => v.id)).toEqual(['zhang']);
+    expect((await forum({ func: 'GetVUser', roller: 16 })).map((v: { id: string }) => v.id)).toEqual([
+      'zhang',
+    ]);
     expect(await forum({ func: 'GetVUser', author: 'nobody', roller: -1 })).toBeNull();
-    const message = { id: 'm1', created: 1, valid: 0, author: 'admin', receiver: 'zhang', roller: 0, readed: false, private: true, replyable: true, title: 't', content: 'c' };
+    const message = {
+      id: 'm1',
+      created: 1,
+      valid: 0,
+      author: 'admin',
+      receiver: 'zhang',
+      roller: 0,
+      readed: false,
+      private: true,
+      replyable: true,
+      title: 't',
+      content: 'c',
+    };
     await forum({ func: 'SendMessage', params: { message } }, as('admin', 'pw'));
     expect(await forum({ func: 'HoldPublicMsg' })).toBe(1);
-    expect((await forum({ func: 'MessageList', params: { pageindex: 0, forme: true } })).data).toHaveLength(1);
+    expect((await forum({ func: 'MessageList', params: { pageindex: 0, forme: true } })).data).toHaveLength(
+      1,
+    );
     await forum({ func: 'DeleteMessage', params: { msgid: 'm1', todelete: false } });
     expect(await forum({ func: 'HoldPublicMsg' })).toBe(0);
     expect(await forum({ func: 'DeleteTopic', params: { topicid: insertedId } })).toBeTruthy();
-    expect(await forum({ func: 'UpgradeUser', params: { id: 'zhang', data: { roller: 33 } } }, as('admin', 'pw'))).toBeTruthy();
+    expect(
+      await forum({ func: 'UpgradeUser', params: { id: 'zhang', data: { roller: 33 } } }, as('admin', 'pw')),
+    ).toBeTruthy();
     expect(fakes.server.state.users[0].roller).toBe(33);
     fakes.server.seed({ unread: 7 });
     expect(await forum({ func: 'HoldPublicMsg' })).toBe(7);
   });
 
   it('keeps help requests apart as private threads', async () => {
-    const { insertedId } = await forum({ func: 'NewTopic', forumid: null, params: { forumid: 'admin', title: '求助', content: 'c' } });
-    const mine = await forum({ func: 'TopicList', params: { filter: { author: 'zhang', topic: null }, startColumn: 0, private: true } });
+    const { insertedId } = await forum({
+      func: 'NewTopic',
+      forumid: null,
+      params: { forumid: 'admin', title: '求助', content: 'c' },
+    });
+    const mine = await forum({
+      func: 'TopicList',
+      params: { filter: { author: 'zhang', topic: null }, startColumn: 0, private: true },
+    });
     expect(mine.data.map((t: { id: string }) => t.id)).toEqual([insertedId]);
-    const open = await forum({ func: 'TopicList', params: { filter: { author: 'zhang', topic: null }, startColumn: 0, private: false } });
+    const open = await forum({
+      func: 'TopicList',
+      params: { filter: { author: 'zhang', topic: null }, startColumn: 0, private: false },
+    });
     expect(open.sum).toBe(0);
   });
 });

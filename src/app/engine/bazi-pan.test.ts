@@ -10,7 +10,9 @@ const db = (d: Date | undefined) => (d ? toDatabaseStr(d) : 'none');
 /** The term of the calendar's lists at instant t, by name. */
 function termAt(t: Date): { name: string; sectional: boolean } | undefined {
   for (const d of [t, new Date(t.getTime() - Yun.oneday)]) {
-    const hit = LunarCalendar.getSolarTermList(d.getUTCFullYear(), d.getUTCMonth() + 1).find((x) => x.time.getTime() === t.getTime());
+    const hit = LunarCalendar.getSolarTermList(d.getUTCFullYear(), d.getUTCMonth() + 1).find(
+      (x) => x.time.getTime() === t.getTime(),
+    );
     if (hit) return hit;
   }
   return undefined;
@@ -39,7 +41,19 @@ describe('the male chart of 1 March 2000 10:00', () => {
   it('lists the period before the luck and ten luck periods 3,652.5 days apart', () => {
     const dy = pan.DaYun;
     expect(dy).toHaveLength(11);
-    expect(dy.map((y) => y.GZ.Name)).toEqual(['戊寅', '己卯', '庚辰', '辛巳', '壬午', '癸未', '甲申', '乙酉', '丙戌', '丁亥', '戊子']);
+    expect(dy.map((y) => y.GZ.Name)).toEqual([
+      '戊寅',
+      '己卯',
+      '庚辰',
+      '辛巳',
+      '壬午',
+      '癸未',
+      '甲申',
+      '乙酉',
+      '丙戌',
+      '丁亥',
+      '戊子',
+    ]);
     expect(dy[0].GZ).toBe(pan.M);
     expect(db(dy[0].Start)).toBe('2000-03-01 10:00:00');
     expect(db(dy[0].End)).toBe('2001-07-17 23:18:00');
@@ -87,9 +101,25 @@ describe('the male chart of 1 March 2000 10:00', () => {
 
   it('judges its 19 stars on the pillars each is read from', () => {
     expect(pan.ShenSha.map((s) => `${s.Name}:${s.Result.join('')}`)).toEqual([
-      '将星:午', '羊刃:午', '禄神:巳', '华盖:戌', '文昌:申', '学堂:申', '天喜:戌', '天医:丑', '贵人:丑未',
-      '驿马:寅申', '桃花:酉卯', '灾煞:午子', '劫煞:巳亥', '旬空:子丑', '魁罡:√', '四废:', '孤辰寡宿:√',
-      '阴差阳错:', '天罗地网:√',
+      '将星:午',
+      '羊刃:午',
+      '禄神:巳',
+      '华盖:戌',
+      '文昌:申',
+      '学堂:申',
+      '天喜:戌',
+      '天医:丑',
+      '贵人:丑未',
+      '驿马:寅申',
+      '桃花:酉卯',
+      '灾煞:午子',
+      '劫煞:巳亥',
+      '旬空:子丑',
+      '魁罡:√',
+      '四废:',
+      '孤辰寡宿:√',
+      '阴差阳错:',
+      '天罗地网:√',
     ]);
   });
 
@@ -120,7 +150,10 @@ describe('engine switches on the chart of 1 March 2000 10:00', () => {
   });
 
   it('hides 甲丙戊 in 寅, or 甲丙己 with Xiuting on', () => {
-    const hidden = () => chart().M.Zhi.CGan.map((g) => g.Name).join('');
+    const hidden = () =>
+      chart()
+        .M.Zhi.CGan.map((g) => g.Name)
+        .join('');
     expect(hidden()).toBe('甲丙戊');
     GanZhiSettings.Xiuting = true;
     expect(hidden()).toBe('甲丙己');
@@ -158,7 +191,9 @@ describe('direction of the luck', () => {
     const lichun = makeDate(2000, 2, 4, 20, 40, 22);
     expect(pan.Direction).toBe(-1);
     expect(pan.DaYun.slice(1, 4).map((y) => y.GZ.Name)).toEqual(['丁丑', '丙子', '乙亥']);
-    expect(pan.DaYun[1].Start.getTime() - pan.Birthday.getTime()).toBe((pan.Birthday.getTime() - lichun.getTime()) * 120);
+    expect(pan.DaYun[1].Start.getTime() - pan.Birthday.getTime()).toBe(
+      (pan.Birthday.getTime() - lichun.getTime()) * 120,
+    );
     expect(pan.CalcLiuNian(2000, 2001).map((y) => y.GZ2?.Name)).toEqual(['丙辰', '乙卯']);
     // 天罗地网 of a female chart looks for 戌 and 亥, which this chart lacks.
     expect(pan.ShenSha[18].Result).toEqual([]);
@@ -188,7 +223,11 @@ describe('pairs counted round the sixty-cycle', () => {
   it('steps a backward minor luck below 甲子 to 癸亥', () => {
     const pan = new BaziPan(parseDate('1984-2-20 12:00'), 'f');
     expect(pan.T.Name).toBe('庚午');
-    expect(pan.CalcLiuNian(1989, 1991).map((y) => `${y.GZ.Name}/${y.GZ2?.Name}`)).toEqual(['己巳/甲子', '庚午/癸亥', '辛未/壬戌']);
+    expect(pan.CalcLiuNian(1989, 1991).map((y) => `${y.GZ.Name}/${y.GZ2?.Name}`)).toEqual([
+      '己巳/甲子',
+      '庚午/癸亥',
+      '辛未/壬戌',
+    ]);
   });
 });
 
@@ -222,11 +261,21 @@ describe('month and year at the instant of the term', () => {
   });
 
   it('takes the day from 23:00 but the year and month from the 立春 instant (23:34 on 3 February 2017)', () => {
-    expect(names(Object.values(LunarCalendar.calcBazi(2017, 2, 3, 23)).filter((p) => p) as GanZhi[])).toEqual([
-      '丁酉', '壬寅', '壬戌', '庚子',
+    expect(names(Object.values(LunarCalendar.calcBazi(2017, 2, 3, 23)).filter((p) => p) as GanZhi[])).toEqual(
+      ['丁酉', '壬寅', '壬戌', '庚子'],
+    );
+    expect(names(new BaziPan(makeDate(2017, 2, 3, 23, 20), 'm').All)).toEqual([
+      '丙申',
+      '辛丑',
+      '壬戌',
+      '庚子',
     ]);
-    expect(names(new BaziPan(makeDate(2017, 2, 3, 23, 20), 'm').All)).toEqual(['丙申', '辛丑', '壬戌', '庚子']);
-    expect(names(new BaziPan(makeDate(2017, 2, 3, 23, 40), 'm').All)).toEqual(['丁酉', '壬寅', '壬戌', '庚子']);
+    expect(names(new BaziPan(makeDate(2017, 2, 3, 23, 40), 'm').All)).toEqual([
+      '丁酉',
+      '壬寅',
+      '壬戌',
+      '庚子',
+    ]);
   });
 });
 
@@ -237,14 +286,22 @@ describe('charts before the 1582 reform', () => {
     ['500-12-20 3:00', 'm'],
   ])('measure the luck to a sectional term and count the years from 立春 (%s)', (birthday, sex) => {
     const pan = new BaziPan(parseDate(birthday), sex);
-    const term = new Date(pan.Birthday.getTime() + (pan.DaYun[1].Start.getTime() - pan.Birthday.getTime()) / (120 * pan.Direction));
+    const term = new Date(
+      pan.Birthday.getTime() +
+        (pan.DaYun[1].Start.getTime() - pan.Birthday.getTime()) / (120 * pan.Direction),
+    );
     expect(termAt(term)?.sectional).toBe(true);
     expect(Math.abs(term.getTime() - pan.Birthday.getTime())).toBeLessThan(32 * Yun.oneday);
     const y = pan.Birthday.getUTCFullYear();
     for (const rec of pan.CalcLiuNian(y, y + 1)) expect(termAt(rec.Start)?.name).toBe('立春');
     // The month pillar is the one the calendar gives a day well inside the same month.
     const last = LunarCalendar.findNextJieQi(pan.Birthday, -1);
-    const inside = LunarCalendar.calcBazi(last.getUTCFullYear(), last.getUTCMonth() + 1, last.getUTCDate() + 3, 12);
+    const inside = LunarCalendar.calcBazi(
+      last.getUTCFullYear(),
+      last.getUTCMonth() + 1,
+      last.getUTCDate() + 3,
+      12,
+    );
     expect(pan.M.Name).toBe(inside.M.Name);
   });
 });
@@ -260,10 +317,13 @@ describe('a birth late on 4 October 1582', () => {
 });
 
 describe('bad input', () => {
-  it.each([new Date(NaN), parseDate('明天早上'), parseDate('2021')])('refuses an unreadable birth time', (birthday) => {
-    expect(() => new BaziPan(birthday, 'm')).toThrow(BirthTimeError);
-    expect(() => new BaziPan(birthday, 'm')).toThrow(UnreadableBirthTimeText);
-  });
+  it.each([new Date(NaN), parseDate('明天早上'), parseDate('2021')])(
+    'refuses an unreadable birth time',
+    (birthday) => {
+      expect(() => new BaziPan(birthday, 'm')).toThrow(BirthTimeError);
+      expect(() => new BaziPan(birthday, 'm')).toThrow(UnreadableBirthTimeText);
+    },
+  );
 
   it('refuses a date the calendar has no day for', () => {
     expect(() => new BaziPan(makeDate(1582, 10, 10, 12), 'm')).toThrow(NoCalendarDayText);

@@ -58,15 +58,41 @@ export interface WuXingCount {
 
 /** The 19 stars of the chart, in display order, and the pillars (Y, M, D, T) each is judged on. */
 const STARS: readonly [string, string][] = [
-  ['将星', 'D'], ['羊刃', 'D'], ['禄神', 'D'], ['华盖', 'D'], ['文昌', 'D'], ['学堂', 'D'],
-  ['天喜', 'M'], ['天医', 'M'], ['贵人', 'D'],
-  ['驿马', 'YD'], ['桃花', 'YD'], ['灾煞', 'YD'], ['劫煞', 'YD'],
-  ['旬空', 'D'], ['魁罡', 'YMDT'], ['四废', 'YMDT'], ['孤辰寡宿', 'YMDT'], ['阴差阳错', 'D'], ['天罗地网', 'YMDT'],
+  ['将星', 'D'],
+  ['羊刃', 'D'],
+  ['禄神', 'D'],
+  ['华盖', 'D'],
+  ['文昌', 'D'],
+  ['学堂', 'D'],
+  ['天喜', 'M'],
+  ['天医', 'M'],
+  ['贵人', 'D'],
+  ['驿马', 'YD'],
+  ['桃花', 'YD'],
+  ['灾煞', 'YD'],
+  ['劫煞', 'YD'],
+  ['旬空', 'D'],
+  ['魁罡', 'YMDT'],
+  ['四废', 'YMDT'],
+  ['孤辰寡宿', 'YMDT'],
+  ['阴差阳错', 'D'],
+  ['天罗地网', 'YMDT'],
 ];
 
 /** Branch of the month each sectional term (节) opens. */
 const SECTIONAL_BRANCH: Readonly<Record<string, number>> = {
-  立春: 2, 惊蛰: 3, 清明: 4, 立夏: 5, 芒种: 6, 小暑: 7, 立秋: 8, 白露: 9, 寒露: 10, 立冬: 11, 大雪: 0, 小寒: 1,
+  立春: 2,
+  惊蛰: 3,
+  清明: 4,
+  立夏: 5,
+  芒种: 6,
+  小暑: 7,
+  立秋: 8,
+  白露: 9,
+  寒露: 10,
+  立冬: 11,
+  大雪: 0,
+  小寒: 1,
 };
 
 const mod60 = (n: number) => ((n % 60) + 60) % 60;
@@ -134,7 +160,8 @@ export class BaziPan {
     // Day and hour follow the civil day (a new day from 23:00); year and month follow the terms to
     // the second, so that they agree with the luck periods measured from the same terms.
     const civil = civilPillars(b);
-    const spring = b.getTime() >= liChun(b.getUTCFullYear()).getTime() ? b.getUTCFullYear() : b.getUTCFullYear() - 1;
+    const spring =
+      b.getTime() >= liChun(b.getUTCFullYear()).getTime() ? b.getUTCFullYear() : b.getUTCFullYear() - 1;
     this.Y = yearPair(spring);
     const monthBranch = SECTIONAL_BRANCH[sectionalTermName(LunarCalendar.findNextJieQi(b, -1))];
     const monthStem = (this.Y.Gan!.QiYueGan + mod12(monthBranch - 2)) % 10;
@@ -145,7 +172,10 @@ export class BaziPan {
 
     const index = { Y: this.Y.Index, M: this.M.Index, D: this.D.Index, T: this.T.Index };
     this.ShenSha = STARS.map(([name, on]) => {
-      const star = new ShenSha(name, [...on].map((k) => index[k as keyof typeof index]));
+      const star = new ShenSha(
+        name,
+        [...on].map((k) => index[k as keyof typeof index]),
+      );
       star.Gender = Gender;
       return star;
     });

@@ -2,17 +2,42 @@ import { describe, expect, it } from 'vitest';
 import { CityTable } from './city-table';
 
 const REGIONS: [string, string][] = [
-  ['北京市', '天安门'], ['河北省', '石家庄'], ['内蒙古', '呼和浩特'], ['山西省', '太原'],
-  ['天津市', '天津'], ['安徽省', '合肥'], ['福建省', '福州'], ['江苏省', '南京'],
-  ['江西省', '南昌'], ['山东省', '济南'], ['上海市', '上海'], ['浙江省', '椒江'],
-  ['黑龙江省', '哈尔滨'], ['吉林省', '长春'], ['辽宁省', '沈阳'], ['广东省', '广州'],
-  ['广西壮族', '南宁'], ['海南省', '海口'], ['河南省', '郑州'], ['湖北省', '武汉'],
-  ['湖南省', '长沙'], ['贵州省', '贵阳'], ['四川省', '成都'], ['西藏', '拉萨'],
-  ['云南省', '昆明'], ['重庆市', '重庆'], ['甘肃省', '兰州'], ['宁夏回族', '银川'],
-  ['青海省', '西宁'], ['陕西省', '西安'], ['新疆维吾尔', '乌鲁木齐'], ['港澳台', '香港'],
+  ['北京市', '天安门'],
+  ['河北省', '石家庄'],
+  ['内蒙古', '呼和浩特'],
+  ['山西省', '太原'],
+  ['天津市', '天津'],
+  ['安徽省', '合肥'],
+  ['福建省', '福州'],
+  ['江苏省', '南京'],
+  ['江西省', '南昌'],
+  ['山东省', '济南'],
+  ['上海市', '上海'],
+  ['浙江省', '椒江'],
+  ['黑龙江省', '哈尔滨'],
+  ['吉林省', '长春'],
+  ['辽宁省', '沈阳'],
+  ['广东省', '广州'],
+  ['广西壮族', '南宁'],
+  ['海南省', '海口'],
+  ['河南省', '郑州'],
+  ['湖北省', '武汉'],
+  ['湖南省', '长沙'],
+  ['贵州省', '贵阳'],
+  ['四川省', '成都'],
+  ['西藏', '拉萨'],
+  ['云南省', '昆明'],
+  ['重庆市', '重庆'],
+  ['甘肃省', '兰州'],
+  ['宁夏回族', '银川'],
+  ['青海省', '西宁'],
+  ['陕西省', '西安'],
+  ['新疆维吾尔', '乌鲁木齐'],
+  ['港澳台', '香港'],
 ];
 
-const names = (region: string) => CityTable.Maps.find((r) => r.Name === region)?.Cities.map((c) => c.Name) ?? [];
+const names = (region: string) =>
+  CityTable.Maps.find((r) => r.Name === region)?.Cities.map((c) => c.Name) ?? [];
 
 describe('CityTable.Maps', () => {
   it('starts with 未知 and lists the 32 regions in table order with their first places', () => {
@@ -123,7 +148,8 @@ describe('CityTable.CalcTimeOff', () => {
   });
 
   it('puts the first places at their longitudes', () => {
-    const off = (region: string, place: string) => CityTable.CalcTimeOff(CityTable.FindCity(region, place)?.Code);
+    const off = (region: string, place: string) =>
+      CityTable.CalcTimeOff(CityTable.FindCity(region, place)?.Code);
     expect(off('上海市', '上海')).toBeGreaterThanOrEqual(5); // about 121.5°
     expect(off('上海市', '上海')).toBeLessThanOrEqual(7);
     expect(off('新疆维吾尔', '乌鲁木齐')).toBeGreaterThanOrEqual(-132); // about 87.6°

@@ -91,7 +91,11 @@ describe('lookups', () => {
 
   it('phases produce and overcome in the cycle', () => {
     expect([0, 1, 2, 3, 4].map((i) => [GetWuXing(i).Sheng, GetWuXing(i).Ke])).toEqual([
-      [1, 2], [2, 3], [3, 4], [4, 0], [0, 1],
+      [1, 2],
+      [2, 3],
+      [3, 4],
+      [4, 0],
+      [0, 1],
     ]);
   });
 
@@ -196,16 +200,35 @@ describe('growth phases and hidden stems', () => {
   });
 
   it('hidden stems follow the 岫汀 switch at each call', () => {
-    const names = (z: string) => GetZhi(z).CGan.map((g) => g.Name).join('');
-    expect([names('寅'), names('午'), names('亥'), names('丑')]).toEqual(['甲丙戊', '丁己', '甲壬', '癸辛己']);
+    const names = (z: string) =>
+      GetZhi(z)
+        .CGan.map((g) => g.Name)
+        .join('');
+    expect([names('寅'), names('午'), names('亥'), names('丑')]).toEqual([
+      '甲丙戊',
+      '丁己',
+      '甲壬',
+      '癸辛己',
+    ]);
     GanZhiSettings.Xiuting = true;
-    expect([names('寅'), names('午'), names('亥'), names('丑')]).toEqual(['甲丙己', '丁', '甲戊壬', '癸辛己']);
+    expect([names('寅'), names('午'), names('亥'), names('丑')]).toEqual([
+      '甲丙己',
+      '丁',
+      '甲戊壬',
+      '癸辛己',
+    ]);
   });
 
   it('month and hour stems start from the year and day stems', () => {
     const stem = (i: number) => '甲乙丙丁戊己庚辛壬癸'[i];
-    const yue = '甲乙丙丁戊己庚辛壬癸'.split('').map((_, i) => stem(new GanZhi([i, i % 2]).Gan!.QiYueGan)).join('');
-    const shi = '甲乙丙丁戊己庚辛壬癸'.split('').map((_, i) => stem(new GanZhi([i, i % 2]).Gan!.QiShiGan)).join('');
+    const yue = '甲乙丙丁戊己庚辛壬癸'
+      .split('')
+      .map((_, i) => stem(new GanZhi([i, i % 2]).Gan!.QiYueGan))
+      .join('');
+    const shi = '甲乙丙丁戊己庚辛壬癸'
+      .split('')
+      .map((_, i) => stem(new GanZhi([i, i % 2]).Gan!.QiShiGan))
+      .join('');
     expect(yue).toBe('丙戊庚壬甲丙戊庚壬甲');
     expect(shi).toBe('甲丙戊庚壬甲丙戊庚壬');
   });

@@ -133,11 +133,50 @@ export class Gan {
 }
 
 const BRANCH_PHASES = [1, 4, 2, 2, 4, 3, 3, 4, 0, 0, 4, 1];
-const HIDDEN_TRADITIONAL = ['癸', '癸辛己', '甲丙戊', '乙', '乙戊癸', '丙戊庚', '丁己', '乙丁己', '己庚壬', '辛', '丁戊辛', '甲壬'];
-const HIDDEN_XIUTING = ['癸', '癸辛己', '甲丙己', '乙', '乙戊癸', '丙戊庚', '丁', '乙丁己', '己庚壬', '辛', '丁戊辛', '甲戊壬'];
+const HIDDEN_TRADITIONAL = [
+  '癸',
+  '癸辛己',
+  '甲丙戊',
+  '乙',
+  '乙戊癸',
+  '丙戊庚',
+  '丁己',
+  '乙丁己',
+  '己庚壬',
+  '辛',
+  '丁戊辛',
+  '甲壬',
+];
+const HIDDEN_XIUTING = [
+  '癸',
+  '癸辛己',
+  '甲丙己',
+  '乙',
+  '乙戊癸',
+  '丙戊庚',
+  '丁',
+  '乙丁己',
+  '己庚壬',
+  '辛',
+  '丁戊辛',
+  '甲戊壬',
+];
 
 export class Zhi {
-  static readonly changShengDefs = ['长生', '沐浴', '冠带', '临官', '帝旺', '衰', '病', '死', '墓', '绝', '胎', '养'];
+  static readonly changShengDefs = [
+    '长生',
+    '沐浴',
+    '冠带',
+    '临官',
+    '帝旺',
+    '衰',
+    '病',
+    '死',
+    '墓',
+    '绝',
+    '胎',
+    '养',
+  ];
 
   constructor(
     readonly index: number,
@@ -179,7 +218,7 @@ export class Zhi {
   GetChangSheng(gan: Gan, shuitu = false): string {
     const start = gan.GetChangSheng(shuitu);
     const step = gan.index % 2 === 0 ? 1 : -1;
-    const k = (((this.index - start) * step) % 12 + 12) % 12;
+    const k = ((((this.index - start) * step) % 12) + 12) % 12;
     return Zhi.changShengDefs[k];
   }
 }
@@ -232,9 +271,36 @@ export type GanZhiArg = number | string | readonly (number | string)[];
 
 export class GanZhi {
   static readonly NaYins = [
-    '海中金', '炉中火', '大林木', '路旁土', '剑峰金', '山头火', '涧下水', '城墙土', '白蜡金', '杨柳木',
-    '泉中水', '屋上土', '霹雳火', '松柏木', '长流水', '沙中金', '山下火', '平地木', '壁上土', '金箔金',
-    '佛灯火', '天河水', '大驿土', '钗钏金', '桑松木', '大溪水', '沙中土', '天上火', '石榴木', '大海水',
+    '海中金',
+    '炉中火',
+    '大林木',
+    '路旁土',
+    '剑峰金',
+    '山头火',
+    '涧下水',
+    '城墙土',
+    '白蜡金',
+    '杨柳木',
+    '泉中水',
+    '屋上土',
+    '霹雳火',
+    '松柏木',
+    '长流水',
+    '沙中金',
+    '山下火',
+    '平地木',
+    '壁上土',
+    '金箔金',
+    '佛灯火',
+    '天河水',
+    '大驿土',
+    '钗钏金',
+    '桑松木',
+    '大溪水',
+    '沙中土',
+    '天上火',
+    '石榴木',
+    '大海水',
   ];
 
   /** The sixty names stem by stem (甲子 甲寅 … 癸亥): the order of the casting dialog's choices, not the cycle's. */

@@ -27,7 +27,20 @@ describe('GuaPan from a month and day pair', () => {
     expect([pan.Yue.Name, pan.Yue.Index, pan.Yue.Gan]).toEqual(['寅', 2, undefined]);
     expect(pan.Ri.Name).toBe('甲子');
     expect(pan.ShenShas.map((s) => s.Name)).toEqual([
-      '将星', '华盖', '驿马', '谋星', '桃花', '灾煞', '劫煞', '禄神', '羊刃', '文昌', '天喜', '天医', '贵人', '旬空',
+      '将星',
+      '华盖',
+      '驿马',
+      '谋星',
+      '桃花',
+      '灾煞',
+      '劫煞',
+      '禄神',
+      '羊刃',
+      '文昌',
+      '天喜',
+      '天医',
+      '贵人',
+      '旬空',
     ]);
     expect(star(pan, '天喜')).toEqual(['戌']);
     expect(star(pan, '天医')).toEqual(['丑']);
@@ -45,8 +58,17 @@ describe('GuaPan from a month and day pair', () => {
     expect(pan.GetLine(3)).toEqual(['白虎', '', 0, '妻财午火', '世', '', 0, '子孙卯木']);
     expect(pan.GetLine(1, true)).toEqual(['陈', '', 0, '孙寅', '', '', 0, '官未']);
     expect(
-      Object.fromEntries(['禄神', '羊刃', '文昌', '贵人', '旬空', '天医'].map((name) => [name, star(pan, name)])),
-    ).toEqual({ 禄神: ['巳'], 羊刃: ['午'], 文昌: ['申'], 贵人: ['丑', '未'], 旬空: ['戌', '亥'], 天医: ['寅'] });
+      Object.fromEntries(
+        ['禄神', '羊刃', '文昌', '贵人', '旬空', '天医'].map((name) => [name, star(pan, name)]),
+      ),
+    ).toEqual({
+      禄神: ['巳'],
+      羊刃: ['午'],
+      文昌: ['申'],
+      贵人: ['丑', '未'],
+      旬空: ['戌', '亥'],
+      天医: ['寅'],
+    });
   });
 
   it('乾为天 changing to 天风姤: no hidden column, the changed columns on every line', () => {
@@ -133,7 +155,11 @@ describe('GuaPan with a malformed cast', () => {
     ['an empty month', [['', '甲子'], '乾为天'], '起卦月令必须是地支或干支: '],
     ['a month that is no text', [[null, '甲子'], '乾为天'], '起卦月令必须是地支或干支: null'],
     ['a day of mismatched parity', [['寅', '甲丑'], '乾为天'], 'GanZhi Error: parameter 甲丑 is not valid.'],
-    ['a month of mismatched parity', [['丙卯', '甲子'], '乾为天'], 'GanZhi Error: parameter 丙卯 is not valid.'],
+    [
+      'a month of mismatched parity',
+      [['丙卯', '甲子'], '乾为天'],
+      'GanZhi Error: parameter 丙卯 is not valid.',
+    ],
     ['a month that is no branch', [['月', '甲子'], '乾为天'], 'Parameter Error of Gan: 月 is not valiad'],
     ['a time list of one', [['甲子'], '乾为天'], '起卦时间出错: ["甲子"]'],
     ['a time list of three', [['寅', '甲子', '甲子'], '乾为天'], '起卦时间出错: ["寅","甲子","甲子"]'],
@@ -141,14 +167,22 @@ describe('GuaPan with a malformed cast', () => {
     ['no time', [undefined, '乾为天'], '起卦时间出错: undefined'],
     ['an unreadable time text', ['明天早上', '乾为天'], '起卦时间无法识别: 明天早上'],
     ['a time text without a day', ['2021年3月', '乾为天'], '起卦时间无法识别: 2021年3月'],
-    ['a ben that is no text', [['寅', '甲子'], { name: '乾为天' }], '六十四卦的卦名或者序列号出错: [object Object], object'],
+    [
+      'a ben that is no text',
+      [['寅', '甲子'], { name: '乾为天' }],
+      '六十四卦的卦名或者序列号出错: [object Object], object',
+    ],
     ['no ben', [['寅', '甲子'], undefined], '六十四卦的卦名或者序列号出错: undefined, undefined'],
     ['an empty ben', [['寅', '甲子'], ''], '六十四卦的卦名或者序列号出错: , string'],
     ['an unknown name', [['寅', '甲子'], '坤'], '六十四卦的卦名或者序列号出错: 坤, string'],
     ['a number past 63', [['寅', '甲子'], 64], '六十四卦的卦名或者序列号出错: 64, number'],
     ['a negative number', [['寅', '甲子'], -1], '六十四卦的卦名或者序列号出错: -1, number'],
     ['a text number past 63', [['寅', '甲子'], '64'], '六十四卦的卦名或者序列号出错: 64, string'],
-    ['a bad changed hexagram', [['寅', '甲子'], '乾为天', '0x10'], '六十四卦的卦名或者序列号出错: 0x10, string'],
+    [
+      'a bad changed hexagram',
+      [['寅', '甲子'], '乾为天', '0x10'],
+      '六十四卦的卦名或者序列号出错: 0x10, string',
+    ],
     ['a bad half after 之', [['寅', '甲子'], '乾为天之'], '六十四卦的卦名或者序列号出错: , string'],
   ])('fails on %s', (_what, args, message) => {
     const build = () => new (GuaPan as unknown as new (...a: unknown[]) => GuaPan)(...args);

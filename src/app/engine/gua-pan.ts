@@ -24,7 +24,7 @@ const LATE_DAY_STARS = ['贵人', '旬空'];
 
 function describe(value: unknown): string {
   try {
-    return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+    return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
   } catch {
     return Object.prototype.toString.call(value);
   }
@@ -34,7 +34,11 @@ function describe(value: unknown): string {
 function readPair(name: unknown, what: 'month' | 'day'): GanZhi {
   const ok = typeof name === 'string' && (name.length === 2 || (what === 'month' && name.length === 1));
   if (!ok) {
-    throw new Error(what === 'month' ? `起卦月令必须是地支或干支: ${describe(name)}` : `起卦日令必须是干支: ${describe(name)}`);
+    throw new Error(
+      what === 'month'
+        ? `起卦月令必须是地支或干支: ${describe(name)}`
+        : `起卦日令必须是干支: ${describe(name)}`,
+    );
   }
   return new GanZhi(name);
 }
@@ -44,7 +48,11 @@ function pillarsOfText(text: string): [GanZhi, GanZhi] {
   if (!isValidDate(date)) throw new Error(`起卦时间无法识别: ${text}`);
   // From 23:00 on, a cast belongs to the next day; after 4 October 1582 that is 15 October.
   let next = new Date(date.getTime() + HOUR);
-  if (next.getUTCDate() !== date.getUTCDate() && !LunarCalendar.isCalendarDay(next) && LunarCalendar.isCalendarDay(date)) {
+  if (
+    next.getUTCDate() !== date.getUTCDate() &&
+    !LunarCalendar.isCalendarDay(next) &&
+    LunarCalendar.isCalendarDay(date)
+  ) {
     while (!LunarCalendar.isCalendarDay(next)) next = addDays(next, 1);
   }
   const day = new LunarDay(next);
@@ -102,7 +110,9 @@ export class GuaPan {
     this.shen6 = [1, 2, 3, 4, 5, 6].map((k) => Shen6Names[(start + k - 1) % 6]);
 
     this.bianyaos = [1, 2, 3, 4, 5, 6].map((k) => bitOf(this.bian, k));
-    this.benyaos = [1, 2, 3, 4, 5, 6].map((k) => bitOf(this.ben, k) + (bitOf(this.ben, k) !== this.bianyaos[k - 1] ? 2 : 0));
+    this.benyaos = [1, 2, 3, 4, 5, 6].map(
+      (k) => bitOf(this.ben, k) + (bitOf(this.ben, k) !== this.bianyaos[k - 1] ? 2 : 0),
+    );
   }
 
   /** The month pillar; it may hold a branch only. */

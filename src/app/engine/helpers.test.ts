@@ -46,10 +46,16 @@ describe('date texts', () => {
   });
 
   it('reads back every text it writes to the same wall-clock fields', () => {
-    for (const d of [makeDate(2021, 3, 7, 8, 5, 9), makeDate(1986, 5, 4, 2, 30, 0), makeDate(45, 1, 1, 23, 59, 59)]) {
+    for (const d of [
+      makeDate(2021, 3, 7, 8, 5, 9),
+      makeDate(1986, 5, 4, 2, 30, 0),
+      makeDate(45, 1, 1, 23, 59, 59),
+    ]) {
       expect(parseDate(toChinaStr(d, true)).getTime()).toBe(d.getTime());
       expect(parseDate(toDatabaseStr(d)).getTime()).toBe(d.getTime());
-      expect(parseDate(toChinaStr(d)).getTime()).toBe(makeDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()).getTime());
+      expect(parseDate(toChinaStr(d)).getTime()).toBe(
+        makeDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()).getTime(),
+      );
     }
   });
 
@@ -107,7 +113,9 @@ describe('list helpers', () => {
     const sorted = sortByKey(rows, 'created');
     expect(sorted).toBe(rows);
     expect(rows.map((r) => r.id)).toEqual(['d', 'e', 'b', 'a', 'c']);
-    expect(sortByKey([{ titel: '乙' }, { titel: 'B' }, { titel: 'A' }], 'titel').map((r) => r.titel)).toEqual(['A', 'B', '乙']);
+    expect(sortByKey([{ titel: '乙' }, { titel: 'B' }, { titel: 'A' }], 'titel').map((r) => r.titel)).toEqual(
+      ['A', 'B', '乙'],
+    );
   });
 
   it('IsFirstOccurrence keeps the first of strictly equal entries', () => {
@@ -125,7 +133,13 @@ describe('ids and the anonymous user', () => {
   });
 
   it('AnonymousUser is the fixed stand-in record', () => {
-    expect(AnonymousUser).toMatchObject({ id: 'anonym', password: '', roller: 0, encryp: 'null', avatar: 'assets/img/user_male.png' });
+    expect(AnonymousUser).toMatchObject({
+      id: 'anonym',
+      password: '',
+      roller: 0,
+      encryp: 'null',
+      avatar: 'assets/img/user_male.png',
+    });
     expect(Object.isFrozen(AnonymousUser)).toBe(true);
   });
 });

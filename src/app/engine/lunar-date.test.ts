@@ -29,7 +29,12 @@ describe('LunarDay', () => {
     expect(day(2017, 2, 3).Display).toBe('3');
     expect(day(2017, 2, 4).Display).toBe('立春');
     const l = day(2024, 2, 10);
-    expect([l.DisplayChi, l.NLmonthFullName, l.NLdateIndex, l.JianChu.Titel]).toEqual(['正月', '正月', 0, '满日']);
+    expect([l.DisplayChi, l.NLmonthFullName, l.NLdateIndex, l.JianChu.Titel]).toEqual([
+      '正月',
+      '正月',
+      0,
+      '满日',
+    ]);
     expect([l.Year, l.Month, l.Date]).toEqual([2024, 2, 10]);
     expect(day(2024, 2, 11).DisplayChi).toBe('初二');
     expect(day(2023, 3, 22).DisplayChi).toBe('闰二月');
@@ -96,7 +101,9 @@ describe('dates without a calendar day', () => {
   it('runs on across the 1582 reform: 4 October is followed by 15 October', () => {
     const before = day(1582, 10, 4);
     const after = day(1582, 10, 15);
-    expect((Lunar.Gan.indexOf(after.GZdate[0] as never) - Lunar.Gan.indexOf(before.GZdate[0] as never) + 10) % 10).toBe(1);
+    expect(
+      (Lunar.Gan.indexOf(after.GZdate[0] as never) - Lunar.Gan.indexOf(before.GZdate[0] as never) + 10) % 10,
+    ).toBe(1);
     expect(after.NLdateIndex).toBe(before.NLdateIndex + 1);
     expect(after.JQname).toBe('');
     expect(() => LunarCalendar.calcBazi(1582, 10, 10)).toThrow(NoCalendarDayText);
@@ -105,13 +112,22 @@ describe('dates without a calendar day', () => {
   it('builds October 1582 with 21 records, days 1 to 4 and 15 to 31', () => {
     const lun = Lunar.calc2(1582, 10, true);
     expect(lun.dn).toBe(21);
-    expect(lun.days.slice(0, lun.dn).map((r) => r.d)).toEqual([1, 2, 3, 4, ...Array.from({ length: 17 }, (_, i) => 15 + i)]);
+    expect(lun.days.slice(0, lun.dn).map((r) => r.d)).toEqual([
+      1,
+      2,
+      3,
+      4,
+      ...Array.from({ length: 17 }, (_, i) => 15 + i),
+    ]);
   });
 });
 
 describe('getSolarTerms', () => {
   it('gives the two terms of February 2000 to the second', () => {
-    expect(LunarCalendar.getSolarTerms(2000, 2).map(text)).toEqual(['2000-02-04 20:40:22', '2000-02-19 16:33:17']);
+    expect(LunarCalendar.getSolarTerms(2000, 2).map(text)).toEqual([
+      '2000-02-04 20:40:22',
+      '2000-02-19 16:33:17',
+    ]);
     expect(LunarCalendar.getSolarTermList(2000, 2).map((t) => [t.name, t.sectional])).toEqual([
       ['立春', true],
       ['雨水', false],
@@ -213,20 +229,56 @@ describe('SearchNongli', () => {
 
 describe('calcBazi', () => {
   it.each([
-    [[2017, 2, 3, 22, 0], ['丙申', '辛丑', '辛酉', '己亥']],
-    [[2017, 2, 3, 22, 59], ['丙申', '辛丑', '辛酉', '己亥']],
-    [[2017, 2, 3, 23, 0], ['丁酉', '壬寅', '壬戌', '庚子']],
-    [[2017, 2, 3, 23, 45], ['丁酉', '壬寅', '壬戌', '庚子']],
-    [[2000, 1, 1, 0, 0], ['己卯', '丙子', '戊午', '壬子']],
-    [[2000, 1, 1, 1, 0], ['己卯', '丙子', '戊午', '癸丑']],
-    [[2000, 1, 1, 12, 0], ['己卯', '丙子', '戊午', '戊午']],
-    [[2000, 1, 1, 22, 30], ['己卯', '丙子', '戊午', '癸亥']],
+    [
+      [2017, 2, 3, 22, 0],
+      ['丙申', '辛丑', '辛酉', '己亥'],
+    ],
+    [
+      [2017, 2, 3, 22, 59],
+      ['丙申', '辛丑', '辛酉', '己亥'],
+    ],
+    [
+      [2017, 2, 3, 23, 0],
+      ['丁酉', '壬寅', '壬戌', '庚子'],
+    ],
+    [
+      [2017, 2, 3, 23, 45],
+      ['丁酉', '壬寅', '壬戌', '庚子'],
+    ],
+    [
+      [2000, 1, 1, 0, 0],
+      ['己卯', '丙子', '戊午', '壬子'],
+    ],
+    [
+      [2000, 1, 1, 1, 0],
+      ['己卯', '丙子', '戊午', '癸丑'],
+    ],
+    [
+      [2000, 1, 1, 12, 0],
+      ['己卯', '丙子', '戊午', '戊午'],
+    ],
+    [
+      [2000, 1, 1, 22, 30],
+      ['己卯', '丙子', '戊午', '癸亥'],
+    ],
     // From 23:00 on 4 October 1582 the next civil day is 15 October.
-    [[1582, 10, 4, 23, 30], ['壬午', '庚戌', '甲戌', '甲子']],
-    [[1582, 10, 15, 0, 0], ['壬午', '庚戌', '甲戌', '甲子']],
+    [
+      [1582, 10, 4, 23, 30],
+      ['壬午', '庚戌', '甲戌', '甲子'],
+    ],
+    [
+      [1582, 10, 15, 0, 0],
+      ['壬午', '庚戌', '甲戌', '甲子'],
+    ],
     // Years 0–99 stay themselves: the last day of 99 at 23:00 is the first day of 100.
-    [[99, 12, 31, 23, 0], ['己亥', '丙子', '丙辰', '戊子']],
-    [[100, 1, 1, 0, 0], ['己亥', '丙子', '丙辰', '戊子']],
+    [
+      [99, 12, 31, 23, 0],
+      ['己亥', '丙子', '丙辰', '戊子'],
+    ],
+    [
+      [100, 1, 1, 0, 0],
+      ['己亥', '丙子', '丙辰', '戊子'],
+    ],
   ] as const)('%j', ([y, m, d, h, mi], expected) => {
     const b = LunarCalendar.calcBazi(y, m, d, h, mi);
     expect([b.Y.Name, b.M.Name, b.D.Name, b.T.Name]).toEqual(expected);
@@ -239,7 +291,9 @@ describe('getJianChu and addDays', () => {
     expect(LunarCalendar.getJianChu('丙寅', '甲寅').Titel).toBe('建日');
     expect(LunarCalendar.getJianChu('丙寅', '乙卯').Titel).toBe('除日');
     expect(LunarCalendar.getJianChu('丙寅', '丁丑').Titel).toBe('毕日');
-    expect(JianChuTable.map((e) => e.Titel).join('')).toBe('建日除日满日平日定日执日破日危日成日收日开日毕日');
+    expect(JianChuTable.map((e) => e.Titel).join('')).toBe(
+      '建日除日满日平日定日执日破日危日成日收日开日毕日',
+    );
   });
 
   it('counts calendar days from the base day at the same wall-clock time', () => {

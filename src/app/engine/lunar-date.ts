@@ -23,50 +23,82 @@ export interface JianChuEntry {
 }
 
 /** The twelve day officers (建除十二神), 建日 first. */
-export const JianChuTable: readonly JianChuEntry[] = Object.freeze([
-  { Titel: '建日', Mean: '健旺之气。', Good: '宜祭祀、参官、行军、外出、求财、谒贵、交友、上书。', Bad: '忌动土、开仓祀灶、新船下水、兢渡。' },
-  { Titel: '除日', Mean: '除旧布新之象。', Good: '宜除服、疗病、避邪、拆卸、出行、嫁娶。', Bad: '忌求官、上任、开张、搬家、探病。' },
-  {
-    Titel: '满日',
-    Mean: '丰收圆满之意。',
-    Good: '宜祈福、祭祀、结亲、开市、交易。扫舍、修置产室、裁衣、出行、入仓、开库、店市、求财、出行、修饰舍宇。',
-    Bad: '忌服药、栽种、下葬、移徙、求医疗病、上官赴任。寅申巳亥四个月不宜经商。',
-  },
-  { Titel: '平日', Mean: '平常无吉凶之日。', Good: '一般修屋、求福、外出、求财、嫁娶可用。', Bad: '忌开渠、经络。' },
-  {
-    Titel: '定日',
-    Mean: '定为不动，不动则为死气。',
-    Good: '只宜计划、谋定。入学、祈福、裁衣、祭祀、结婚姻、纳采问名、求嗣、纳畜、交易亦可',
-    Bad: '诸事不宜，尤忌官司、出行。',
-  },
-  {
-    Titel: '执日',
-    Mean: '固执之意，执持操守也。',
-    Good: '一般宜祈福、祭祀、求子、结婚、立约。司法警察执拿案犯。',
-    Bad: '忌搬家、远行、入宅、移居、出行、远回、开库、入仓、出纳货财、新船下水。',
-  },
-  {
-    Titel: '破日',
-    Mean: '刚旺破败之日。',
-    Good: '宜求医、治病、破屋坏垣、服药、破贼。',
-    Bad: '万事皆忘，婚姻不谐。不宜多管闲事。忌起工、动土、出行、远回、移徙、新船下水、嫁娶、进人口、祀灶、立契约、纳畜、修作。',
-  },
-  { Titel: '危日', Mean: '危险之意。', Good: '宜祭祀、祈福、纳表进章、结婚、纳采问名、捕捉、安床、交易、立契。', Bad: '忌登高、冒险、赌博。' },
-  {
-    Titel: '成日',
-    Mean: '成功、成就、结果之意。',
-    Good: '凡事皆有成。宜祭祀、祈福、入学、裁衣、结婚、纳采、嫁娶、纳表章、交易、立契、求医、修产室、出行、远回、移徙、纳畜。',
-    Bad: '忌官司。',
-  },
-  { Titel: '收日', Mean: '收成之意。', Good: '经商开市、外出求财，买屋签约、嫁娶订盟诸事吉利。', Bad: '忌开市、安床、安葬、入宅、破土。' },
-  { Titel: '开日', Mean: '开放、开心之意。', Good: '凡事求财、求子、求缘、求职、求名。', Bad: '埋葬主大凶。辰戌丑未四个月不宜经商。' },
-  {
-    Titel: '毕日',
-    Mean: '坚固之意。',
-    Good: '最宜埋葬，代表能富贵大吉大利。宜祈福、祭祀、求嗣、交易、立契、修合、补牆塞穴、作厕、安床设帐。',
-    Bad: '忌看眼病、求医、问学、外出经商，上任就职。辰戌丑未四个月不宜远回、移徙、动土。',
-  },
-].map((e) => Object.freeze(e)));
+export const JianChuTable: readonly JianChuEntry[] = Object.freeze(
+  [
+    {
+      Titel: '建日',
+      Mean: '健旺之气。',
+      Good: '宜祭祀、参官、行军、外出、求财、谒贵、交友、上书。',
+      Bad: '忌动土、开仓祀灶、新船下水、兢渡。',
+    },
+    {
+      Titel: '除日',
+      Mean: '除旧布新之象。',
+      Good: '宜除服、疗病、避邪、拆卸、出行、嫁娶。',
+      Bad: '忌求官、上任、开张、搬家、探病。',
+    },
+    {
+      Titel: '满日',
+      Mean: '丰收圆满之意。',
+      Good: '宜祈福、祭祀、结亲、开市、交易。扫舍、修置产室、裁衣、出行、入仓、开库、店市、求财、出行、修饰舍宇。',
+      Bad: '忌服药、栽种、下葬、移徙、求医疗病、上官赴任。寅申巳亥四个月不宜经商。',
+    },
+    {
+      Titel: '平日',
+      Mean: '平常无吉凶之日。',
+      Good: '一般修屋、求福、外出、求财、嫁娶可用。',
+      Bad: '忌开渠、经络。',
+    },
+    {
+      Titel: '定日',
+      Mean: '定为不动，不动则为死气。',
+      Good: '只宜计划、谋定。入学、祈福、裁衣、祭祀、结婚姻、纳采问名、求嗣、纳畜、交易亦可',
+      Bad: '诸事不宜，尤忌官司、出行。',
+    },
+    {
+      Titel: '执日',
+      Mean: '固执之意，执持操守也。',
+      Good: '一般宜祈福、祭祀、求子、结婚、立约。司法警察执拿案犯。',
+      Bad: '忌搬家、远行、入宅、移居、出行、远回、开库、入仓、出纳货财、新船下水。',
+    },
+    {
+      Titel: '破日',
+      Mean: '刚旺破败之日。',
+      Good: '宜求医、治病、破屋坏垣、服药、破贼。',
+      Bad: '万事皆忘，婚姻不谐。不宜多管闲事。忌起工、动土、出行、远回、移徙、新船下水、嫁娶、进人口、祀灶、立契约、纳畜、修作。',
+    },
+    {
+      Titel: '危日',
+      Mean: '危险之意。',
+      Good: '宜祭祀、祈福、纳表进章、结婚、纳采问名、捕捉、安床、交易、立契。',
+      Bad: '忌登高、冒险、赌博。',
+    },
+    {
+      Titel: '成日',
+      Mean: '成功、成就、结果之意。',
+      Good: '凡事皆有成。宜祭祀、祈福、入学、裁衣、结婚、纳采、嫁娶、纳表章、交易、立契、求医、修产室、出行、远回、移徙、纳畜。',
+      Bad: '忌官司。',
+    },
+    {
+      Titel: '收日',
+      Mean: '收成之意。',
+      Good: '经商开市、外出求财，买屋签约、嫁娶订盟诸事吉利。',
+      Bad: '忌开市、安床、安葬、入宅、破土。',
+    },
+    {
+      Titel: '开日',
+      Mean: '开放、开心之意。',
+      Good: '凡事求财、求子、求缘、求职、求名。',
+      Bad: '埋葬主大凶。辰戌丑未四个月不宜经商。',
+    },
+    {
+      Titel: '毕日',
+      Mean: '坚固之意。',
+      Good: '最宜埋葬，代表能富贵大吉大利。宜祈福、祭祀、求嗣、交易、立契、修合、补牆塞穴、作厕、安床设帐。',
+      Bad: '忌看眼病、求医、问学、外出经商，上任就职。辰戌丑未四个月不宜远回、移徙、动土。',
+    },
+  ].map((e) => Object.freeze(e)),
+);
 
 /** The four pillars of a birth time. */
 export interface BaziPillars {
@@ -103,7 +135,20 @@ export class LunarCalendar {
   static readonly OneDay = 86400000;
   static readonly BaseDay = makeDate(1899, 12, 31);
   static readonly M_DayNames: readonly string[] = Lunar.rmc;
-  static readonly M_ChineseMonthNames: readonly string[] = ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊'];
+  static readonly M_ChineseMonthNames: readonly string[] = [
+    '正',
+    '二',
+    '三',
+    '四',
+    '五',
+    '六',
+    '七',
+    '八',
+    '九',
+    '十',
+    '冬',
+    '腊',
+  ];
 
   /** The records of a month (built unless it is the cached one); only the first Lunar.lun.dn belong to it. */
   private static records(year: number, month: number): readonly DayRecord[] {
@@ -140,7 +185,8 @@ export class LunarCalendar {
     const out: SolarTerm[] = [];
     for (let i = 0; i < Lunar.lun.dn; i++) {
       const rec = days[i];
-      if (rec.jqsj !== '') out.push({ name: rec.jqmc, time: termDate(year, month, rec), sectional: isSectionalTerm(rec.jqmc) });
+      if (rec.jqsj !== '')
+        out.push({ name: rec.jqmc, time: termDate(year, month, rec), sectional: isSectionalTerm(rec.jqmc) });
     }
     return out;
   }
@@ -182,7 +228,8 @@ export class LunarCalendar {
       const days = LunarCalendar.records(y, g);
       for (let i = 0; i < Lunar.lun.dn; i++) {
         const rec = days[i];
-        if (rec.Ldc === dayName && rec.Lmc === monthName && rec.Lleap === leap) return makeDate(rec.y, rec.m, rec.d);
+        if (rec.Ldc === dayName && rec.Lmc === monthName && rec.Lleap === leap)
+          return makeDate(rec.y, rec.m, rec.d);
       }
     }
     return null;
@@ -195,7 +242,8 @@ export class LunarCalendar {
     if (h >= 23) {
       const next = addDays(date, 1);
       // The civil day after 4 October 1582 is 15 October: the ten days between have no record.
-      date = LunarCalendar.isCalendarDay(date) && !LunarCalendar.isCalendarDay(next) ? addDays(next, 10) : next;
+      date =
+        LunarCalendar.isCalendarDay(date) && !LunarCalendar.isCalendarDay(next) ? addDays(next, 10) : next;
     }
     const ld = new LunarDay(date);
     const D = new GanZhi(ld.GZdate);
@@ -233,10 +281,32 @@ export class LunarCalendar {
 /** The calendar facts of one date, as the screens and charts read them. */
 export class LunarDay {
   /** The 上朔 day of a year, by year stem 甲 … 癸. */
-  static readonly shangshuoDef: readonly string[] = ['癸亥', '己巳', '乙亥', '辛巳', '丁亥', '癸巳', '己亥', '乙巳', '辛亥', '丁巳'];
+  static readonly shangshuoDef: readonly string[] = [
+    '癸亥',
+    '己巳',
+    '乙亥',
+    '辛巳',
+    '丁亥',
+    '癸巳',
+    '己亥',
+    '乙巳',
+    '辛亥',
+    '丁巳',
+  ];
   static readonly yanggong13Def: readonly string[] = [
-    '正月十三', '二月十一', '三月初九', '四月初七', '五月初五', '六月初三', '七月初一',
-    '七月廿九', '八月廿七', '九月廿五', '十月廿三', '十一月廿一', '十二月十九',
+    '正月十三',
+    '二月十一',
+    '三月初九',
+    '四月初七',
+    '五月初五',
+    '六月初三',
+    '七月初一',
+    '七月廿九',
+    '八月廿七',
+    '九月廿五',
+    '十月廿三',
+    '十一月廿一',
+    '十二月十九',
   ];
 
   readonly date: Date;

@@ -8,7 +8,8 @@ const cycle = (name: string) => new GanZhi(name).Index;
 const next = (a: string, b: string) => (cycle(b) - cycle(a) + 60) % 60 === 1;
 const MONTHS = ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
 /** The lunar month whose name a mid-climate term gives (雨水 → 正, … 冬至 → 十一, 大寒 → 十二). */
-const monthOfMidTerm = (p: number) => ['十一', '十二', '正', '二', '三', '四', '五', '六', '七', '八', '九', '十'][p / 2];
+const monthOfMidTerm = (p: number) =>
+  ['十一', '十二', '正', '二', '三', '四', '五', '六', '七', '八', '九', '十'][p / 2];
 
 // Leap months 1900–2100 with the Gregorian date of their first day.
 const LEAP_MONTHS =
@@ -44,15 +45,19 @@ function scan(from: number, to: number) {
     }
     if (l.NLdateIndex === 0) {
       const pm = MONTHS.indexOf(prev.NLmonth);
-      const newMonth = l.NLleap ? l.NLmonth === prev.NLmonth && !prev.NLleap : l.NLmonth === MONTHS[(pm + 1) % 12];
-      if (prev.NLdateIndex < 28 || !newMonth) faults.push(`${at} ${prev.NLmonthFullName}${prev.NLdate}→${l.NLmonthFullName}`);
+      const newMonth = l.NLleap
+        ? l.NLmonth === prev.NLmonth && !prev.NLleap
+        : l.NLmonth === MONTHS[(pm + 1) % 12];
+      if (prev.NLdateIndex < 28 || !newMonth)
+        faults.push(`${at} ${prev.NLmonthFullName}${prev.NLdate}→${l.NLmonthFullName}`);
       if (l.NLleap) leaps.push(`${l.Year}闰${l.NLmonth}@${l.Month}-${l.Date}`);
     } else if (l.NLdateIndex !== prev.NLdateIndex + 1 || l.NLmonthFullName !== prev.NLmonthFullName) {
       faults.push(`${at} ${prev.NLmonthFullName}${prev.NLdate}→${l.NLmonthFullName}${l.NLdate}`);
     }
     const rec = LunarCalendar.getLunarObject(d)!;
     const p = (Lunar.jqmc as readonly string[]).indexOf(rec.jqmc);
-    if (p >= 0 && p % 2 === 0 && (rec.Lmc !== monthOfMidTerm(p) || rec.Lleap)) midTermsOutOfPlace.push(`${at} ${rec.jqmc}`);
+    if (p >= 0 && p % 2 === 0 && (rec.Lmc !== monthOfMidTerm(p) || rec.Lleap))
+      midTermsOutOfPlace.push(`${at} ${rec.jqmc}`);
     prev = l;
   }
   return { faults, leaps, midTermsOutOfPlace, days };
@@ -72,15 +77,22 @@ describe('every day of 1900–2100', () => {
   });
 
   it('finds the leap months, 2020 闰四月 from 23 May, 2023 闰二月 from 22 March, 2025 闰六月 from 25 July, 2033 闰十一月 from 22 December', () => {
-    expect(leaps).toEqual(expect.arrayContaining(['2020闰四@5-23', '2023闰二@3-22', '2025闰六@7-25', '2033闰十一@12-22']));
+    expect(leaps).toEqual(
+      expect.arrayContaining(['2020闰四@5-23', '2023闰二@3-22', '2025闰六@7-25', '2033闰十一@12-22']),
+    );
     expect(leaps.join(' ')).toBe(LEAP_MONTHS);
   });
 
   it('puts each mid-climate term in the month it names, but in the winters with a month of two such terms', () => {
     expect(midTermsOutOfPlace).toEqual([
-      '1985-1-20 大寒', '1985-2-19 雨水',
-      '2033-9-23 秋分', '2033-10-23 霜降', '2033-11-22 小雪', '2034-2-18 雨水',
-      '2053-1-19 大寒', '2053-2-18 雨水',
+      '1985-1-20 大寒',
+      '1985-2-19 雨水',
+      '2033-9-23 秋分',
+      '2033-10-23 霜降',
+      '2033-11-22 小雪',
+      '2034-2-18 雨水',
+      '2053-1-19 大寒',
+      '2053-2-18 雨水',
     ]);
   });
 });
@@ -103,14 +115,17 @@ describe('solar terms per Gregorian month', () => {
     for (let y = 1583; y <= 2500; y++) {
       for (let m = 1; m <= 12; m++) {
         const terms = LunarCalendar.getSolarTermList(y, m);
-        if (terms.length !== 2 || !terms[0].sectional || terms[1].sectional) odd.push(`${y}-${m}: ${terms.map((t) => t.name)}`);
+        if (terms.length !== 2 || !terms[0].sectional || terms[1].sectional)
+          odd.push(`${y}-${m}: ${terms.map((t) => t.name)}`);
       }
     }
     expect(odd).toEqual([]);
   });
 
   it('names the terms by their longitude', () => {
-    const names = Array.from({ length: 12 }, (_, i) => LunarCalendar.getSolarTermList(2024, i + 1).map((t) => t.name)).flat();
+    const names = Array.from({ length: 12 }, (_, i) =>
+      LunarCalendar.getSolarTermList(2024, i + 1).map((t) => t.name),
+    ).flat();
     expect(names.join('')).toBe(
       '小寒大寒立春雨水惊蛰春分清明谷雨立夏小满芒种夏至小暑大暑立秋处暑白露秋分寒露霜降立冬小雪大雪冬至',
     );
@@ -123,7 +138,10 @@ describe('the calendar object', () => {
     expect([...NewMoonCorrections.values()].filter((v) => v > 0)).toHaveLength(18);
     expect(LeapMonthOverrides).toHaveLength(47);
     expect([...LeapMonthOverrides].sort((a, b) => a - b)).toEqual(LeapMonthOverrides);
-    expect([Lunar.NewMoonCorrections, Lunar.LeapMonthOverrides]).toEqual([NewMoonCorrections, LeapMonthOverrides]);
+    expect([Lunar.NewMoonCorrections, Lunar.LeapMonthOverrides]).toEqual([
+      NewMoonCorrections,
+      LeapMonthOverrides,
+    ]);
   });
 
   it.each([

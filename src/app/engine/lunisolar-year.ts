@@ -42,20 +42,22 @@ export interface MonthRecords {
 /** Lunation index → day correction of the computed new moon, matching the official almanacs of about 1501–1920. */
 export const NewMoonCorrections: ReadonlyMap<number, number> = new Map<number, number>([
   ...[
-    76933, 77042, 77277, 77403, 77846, 77935, 78059, 78221, 78417, 78445, 78604, 78700, 78715, 78739, 78984, 79367, 80810, 81544,
+    76933, 77042, 77277, 77403, 77846, 77935, 78059, 78221, 78417, 78445, 78604, 78700, 78715, 78739, 78984,
+    79367, 80810, 81544,
   ].map((i): [number, number] => [i, 1]),
   ...[
-    76852, 77005, 77103, 77162, 77174, 77260, 77275, 77383, 77410, 77720, 77732, 77855, 77926, 77968, 78072, 78273, 78349, 78413,
-    78499, 78681, 78735, 78839, 79123, 79149, 79239, 79408, 79561, 80040, 80095, 80275, 80291, 80395, 80415, 80500, 80601, 80931,
-    81064, 81324, 81733, 81965, 81980, 82039,
+    76852, 77005, 77103, 77162, 77174, 77260, 77275, 77383, 77410, 77720, 77732, 77855, 77926, 77968, 78072,
+    78273, 78349, 78413, 78499, 78681, 78735, 78839, 79123, 79149, 79239, 79408, 79561, 80040, 80095, 80275,
+    80291, 80395, 80415, 80500, 80601, 80931, 81064, 81324, 81733, 81965, 81980, 82039,
   ].map((i): [number, number] => [i, -1]),
 ]);
 
 /** Lunations that the historical almanacs (about 1501–1727) made the leap month, ascending. */
 export const LeapMonthOverrides: readonly number[] = [
-  76854, 76922, 76955, 77057, 77090, 77156, 77191, 77224, 77257, 77292, 77324, 77392, 77425, 77459, 77493, 77526, 77559, 77628,
-  77661, 77727, 77762, 77795, 77828, 77863, 77895, 77929, 77963, 77996, 78030, 78098, 78130, 78198, 78231, 78265, 78333, 78366,
-  78399, 78466, 78500, 78533, 78567, 78634, 78668, 78701, 78802, 78833, 79645,
+  76854, 76922, 76955, 77057, 77090, 77156, 77191, 77224, 77257, 77292, 77324, 77392, 77425, 77459, 77493,
+  77526, 77559, 77628, 77661, 77727, 77762, 77795, 77828, 77863, 77895, 77929, 77963, 77996, 78030, 78098,
+  78130, 78198, 78231, 78265, 78333, 78366, 78399, 78466, 78500, 78533, 78567, 78634, 78668, 78701, 78802,
+  78833, 79645,
 ];
 
 /** x/y minus its floor, one turn less above one half, times y: a remainder in (−y/2, y/2]. */
@@ -88,8 +90,20 @@ class InstantCache {
 
 function newRecord(): DayRecord {
   return {
-    d0: 0, d: 0, y: 0, m: 0, Ldi: 0, Ldc: '', Lmc: '', Lleap: '', Ldn: 0,
-    Lyear2: '', Lmonth2: '', Lday2: '', jqmc: '', jqsj: '',
+    d0: 0,
+    d: 0,
+    y: 0,
+    m: 0,
+    Ldi: 0,
+    Ldc: '',
+    Lmc: '',
+    Lleap: '',
+    Ldn: 0,
+    Lyear2: '',
+    Lmonth2: '',
+    Lday2: '',
+    jqmc: '',
+    jqsj: '',
   };
 }
 
@@ -98,15 +112,64 @@ export class LunisolarCalendar {
   readonly Zhi = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const;
   /** The 24 solar terms from the December solstice; entry p is at apparent solar longitude 270° + 15°·p, odd entries are sectional terms (节). */
   readonly jqmc = [
-    '冬至', '小寒', '大寒', '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种',
-    '夏至', '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪',
+    '冬至',
+    '小寒',
+    '大寒',
+    '立春',
+    '雨水',
+    '惊蛰',
+    '春分',
+    '清明',
+    '谷雨',
+    '立夏',
+    '小满',
+    '芒种',
+    '夏至',
+    '小暑',
+    '大暑',
+    '立秋',
+    '处暑',
+    '白露',
+    '秋分',
+    '寒露',
+    '霜降',
+    '立冬',
+    '小雪',
+    '大雪',
   ] as const;
   /** Month names by month number mod 12, counted from the eleventh month. */
   readonly ymc = ['十一', '十二', '正', '二', '三', '四', '五', '六', '七', '八', '九', '十'] as const;
   readonly rmc = [
-    '初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十',
-    '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十',
-    '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十',
+    '初一',
+    '初二',
+    '初三',
+    '初四',
+    '初五',
+    '初六',
+    '初七',
+    '初八',
+    '初九',
+    '初十',
+    '十一',
+    '十二',
+    '十三',
+    '十四',
+    '十五',
+    '十六',
+    '十七',
+    '十八',
+    '十九',
+    '二十',
+    '廿一',
+    '廿二',
+    '廿三',
+    '廿四',
+    '廿五',
+    '廿六',
+    '廿七',
+    '廿八',
+    '廿九',
+    '三十',
   ] as const;
 
   // Layout of the lunar year in hand (civil days).
@@ -146,18 +209,35 @@ export class LunisolarCalendar {
   }
 
   /** Fast solution, redone precisely when it lies within ten minutes of a Beijing midnight. */
-  private solveBJ(W: number, precise: boolean, fast: (W: number) => number, exact: (W: number) => number): number {
+  private solveBJ(
+    W: number,
+    precise: boolean,
+    fast: (W: number) => number,
+    exact: (W: number) => number,
+  ): number {
     if (precise) return toBeijing(exact(W));
     const b = toBeijing(fast(W));
     return Math.abs(86400 * signedRem(b + 0.5, 1)) < 600 ? toBeijing(exact(W)) : b;
   }
 
   private sunBJ(W: number, precise: boolean): number {
-    return this.solveBJ(W, precise, (w) => Ephemeris.S_aLon_t2(w), (w) => Ephemeris.S_aLon_t(w));
+    return this.solveBJ(
+      W,
+      precise,
+      (w) => Ephemeris.S_aLon_t2(w),
+      (w) => Ephemeris.S_aLon_t(w),
+    );
   }
 
   private moonDayOf(W: number, precise: boolean): number {
-    const day = Math.floor(this.solveBJ(W, precise, (w) => Ephemeris.MS_aLon_t2(w), (w) => Ephemeris.MS_aLon_t(w)) + 0.5);
+    const day = Math.floor(
+      this.solveBJ(
+        W,
+        precise,
+        (w) => Ephemeris.MS_aLon_t2(w),
+        (w) => Ephemeris.MS_aLon_t(w),
+      ) + 0.5,
+    );
     return day + (NewMoonCorrections.get(this.lunationIndex(day)) ?? 0);
   }
 
@@ -200,7 +280,8 @@ export class LunisolarCalendar {
     const q0 = this.solsticeTerm(d0);
     const ZQ = this.ZQ;
     const HS = this.HS;
-    for (let k = 0; k < 14; k++) ZQ[k] = precise ? Math.floor(this.termBJ(q0 + 2 * k) + 0.5) : this.termDayFast(q0 + 2 * k);
+    for (let k = 0; k < 14; k++)
+      ZQ[k] = precise ? Math.floor(this.termBJ(q0 + 2 * k) + 0.5) : this.termDayFast(q0 + 2 * k);
 
     const moon = (k: number) => (precise ? this.moonDayOf(k * PI2, true) : this.newMoon(k));
     // The new moon on or before the solstice day.

@@ -108,7 +108,11 @@ describe('whole-chart stars', () => {
     expect(star('四废', '甲子', '丙寅', '庚申', '丁卯').Result).toEqual(['√']);
     const spring = star('四废', '甲子', '丁卯', '丙寅', '丁卯');
     expect(spring.Result).toEqual([]);
-    expect([spring.Is(pair('庚申')), spring.Is(pair('辛酉')), spring.Is(pair('壬子'))]).toEqual([true, true, false]);
+    expect([spring.Is(pair('庚申')), spring.Is(pair('辛酉')), spring.Is(pair('壬子'))]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     const winter = star('四废', '甲子', '丙子', '丙寅', '丁卯');
     expect([winter.Is(pair('丙午')), winter.Is(pair('丁巳'))]).toEqual([true, true]);
   });
@@ -118,7 +122,11 @@ describe('whole-chart stars', () => {
     expect(star('孤辰寡宿', '甲寅', '乙丑', '丙辰', '丁卯').Result).toEqual(['√']);
     const free = star('孤辰寡宿', '甲午', '乙丑', '丙子', '丁卯');
     expect(free.Result).toEqual([]);
-    expect([free.Is(pair('壬申')), free.Is(pair('壬辰')), free.Is(pair('壬寅'))]).toEqual([true, true, false]);
+    expect([free.Is(pair('壬申')), free.Is(pair('壬辰')), free.Is(pair('壬寅'))]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('天罗地网: 辰 and 巳 for a male, 戌 and 亥 otherwise', () => {
@@ -151,7 +159,9 @@ describe('whole-chart stars', () => {
     const free = star('阴差阳错', '甲子', '乙丑');
     expect(free.Result).toEqual([]);
     const marked = GanZhi.GanZhiNames.filter((n) => free.Is(pair(n))).sort();
-    expect(marked).toEqual(['丙子', '丙午', '丁丑', '丁未', '辛卯', '辛酉', '壬辰', '壬戌', '癸巳', '癸亥', '戊寅', '戊申'].sort());
+    expect(marked).toEqual(
+      ['丙子', '丙午', '丁丑', '丁未', '辛卯', '辛酉', '壬辰', '壬戌', '癸巳', '癸亥', '戊寅', '戊申'].sort(),
+    );
   });
 
   it('marks no branch alone as one of its pairs', () => {
@@ -165,8 +175,26 @@ describe('whole-chart stars', () => {
 describe('the star table', () => {
   it('holds the 20 rules', () => {
     expect([...ShenShaDefs().keys()]).toEqual([
-      '将星', '华盖', '驿马', '谋星', '桃花', '灾煞', '劫煞', '禄神', '羊刃', '文昌',
-      '学堂', '贵人', '天喜', '天医', '旬空', '魁罡', '四废', '孤辰寡宿', '天罗地网', '阴差阳错',
+      '将星',
+      '华盖',
+      '驿马',
+      '谋星',
+      '桃花',
+      '灾煞',
+      '劫煞',
+      '禄神',
+      '羊刃',
+      '文昌',
+      '学堂',
+      '贵人',
+      '天喜',
+      '天医',
+      '旬空',
+      '魁罡',
+      '四废',
+      '孤辰寡宿',
+      '天罗地网',
+      '阴差阳错',
     ]);
   });
 

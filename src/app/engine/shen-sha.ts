@@ -53,7 +53,20 @@ function buildDefs(): ReadonlyMap<string, ShenShaDef> {
   ];
   pairPatterns = {
     魁罡: positions('庚戌', '庚辰', '戊戌', '壬辰'),
-    阴差阳错: positions('丙子', '丙午', '丁丑', '丁未', '辛卯', '辛酉', '壬辰', '壬戌', '癸巳', '癸亥', '戊寅', '戊申'),
+    阴差阳错: positions(
+      '丙子',
+      '丙午',
+      '丁丑',
+      '丁未',
+      '辛卯',
+      '辛酉',
+      '壬辰',
+      '壬戌',
+      '癸巳',
+      '癸亥',
+      '戊寅',
+      '戊申',
+    ),
   };
   return new Map(table.map((def) => [def.Name, def]));
 }
@@ -111,7 +124,9 @@ export class ShenSha {
 
   /** Branch names the star falls on, or ["√"] / [] for a whole-chart star. Computed once. */
   get Result(): string[] {
-    this.result ??= this.def.Fetch ? this.pick(this.def.Fetch) : this.judgeChart(this.def.Name as WholeChartName);
+    this.result ??= this.def.Fetch
+      ? this.pick(this.def.Fetch)
+      : this.judgeChart(this.def.Name as WholeChartName);
     return this.result;
   }
 

@@ -33,8 +33,24 @@ function user(id: string, roller = 1): UserInfo {
 
 function topic(id: string, extra: Partial<Topic> = {}): Topic {
   return {
-    id, created: 1, modified: 1, author: 'alice', forumid: 'f1', title: id, top: 0, good: false, update: 0,
-    gua: null, bazi: null, img: null, content: '', frozen: false, deleted: false, child: 0, view: 0, ...extra,
+    id,
+    created: 1,
+    modified: 1,
+    author: 'alice',
+    forumid: 'f1',
+    title: id,
+    top: 0,
+    good: false,
+    update: 0,
+    gua: null,
+    bazi: null,
+    img: null,
+    content: '',
+    frozen: false,
+    deleted: false,
+    child: 0,
+    view: 0,
+    ...extra,
   };
 }
 
@@ -69,7 +85,11 @@ describe('ForumService', () => {
       expect(host.sent[0]).toEqual({
         name: 'alice',
         password: 'pw-alice',
-        data: { func: 'TopicList', forumid: 'f1', params: { filter: { top: 0, forumid: 'f1' }, startColumn: 40, private: false } },
+        data: {
+          func: 'TopicList',
+          forumid: 'f1',
+          params: { filter: { top: 0, forumid: 'f1' }, startColumn: 40, private: false },
+        },
       });
       const second = await forum.LoadTopicList('f1', 2, 0);
       expect(host.sent).toHaveLength(1);
@@ -86,14 +106,17 @@ describe('ForumService', () => {
       [-4, null, { author: 'alice', topic: null }, true, 'forum_-4', 3],
       [-5, null, { forumid: 'alice', topic: null }, true, 'forum_-5', 3],
       [7, 'f2', { top: 0, forumid: 'f2' }, false, 'f2', 3],
-    ])('type %i sends its filter and caches under its keys', async (type, forumid, filter, isPrivate, key, pageKey) => {
-      host.replies = [page(['t'])];
-      await forum.LoadTopicList(forumid, 3, type);
-      expect(host.last.params).toEqual({ filter, startColumn: 60, private: isPrivate });
-      expect(forum.ForumMG.GetPage(key, pageKey)?.data.map((t) => t.id)).toEqual(['t']);
-      await forum.LoadTopicList(forumid, 3, type);
-      expect(host.sent).toHaveLength(1);
-    });
+    ])(
+      'type %i sends its filter and caches under its keys',
+      async (type, forumid, filter, isPrivate, key, pageKey) => {
+        host.replies = [page(['t'])];
+        await forum.LoadTopicList(forumid, 3, type);
+        expect(host.last.params).toEqual({ filter, startColumn: 60, private: isPrivate });
+        expect(forum.ForumMG.GetPage(key, pageKey)?.data.map((t) => t.id)).toEqual(['t']);
+        await forum.LoadTopicList(forumid, 3, type);
+        expect(host.sent).toHaveLength(1);
+      },
+    );
 
     it('keeps pinned topics under page key -1 whatever page is asked', async () => {
       host.replies = [page(['p1'])];
@@ -186,7 +209,16 @@ describe('ForumService', () => {
       ];
       await forum.ForumList();
       const cache = forum.ForumMG;
-      for (const key of ['open', 'opengood', 'vip', 'vipgood', 'unknown', 'forum_-3', 'forum_-4', 'forum_-5']) {
+      for (const key of [
+        'open',
+        'opengood',
+        'vip',
+        'vipgood',
+        'unknown',
+        'forum_-3',
+        'forum_-4',
+        'forum_-5',
+      ]) {
         cache.SetPage(key, 0, [topic(key + '-t')], 1);
       }
     });
@@ -212,7 +244,10 @@ describe('ForumService', () => {
       settings.User = user('bob');
       host.replies = [page(['mine'])];
       await forum.LoadTopicList(null, 0, -3);
-      expect(host.sent[1]).toMatchObject({ name: 'bob', data: { params: { filter: { author: 'bob', topic: null } } } });
+      expect(host.sent[1]).toMatchObject({
+        name: 'bob',
+        data: { params: { filter: { author: 'bob', topic: null } } },
+      });
     });
   });
 
@@ -227,13 +262,25 @@ describe('ForumService', () => {
     });
 
     it.each([
-      ['the author picture', { id: 'alice', avatar: 'http://pic/a.png', gender: 'female', roller: 1 }, 'http://pic/a.png'],
-      ['the default of the gender', { id: 'alice', avatar: '', gender: 'female', roller: 1 }, 'assets/img/user_female.png'],
+      [
+        'the author picture',
+        { id: 'alice', avatar: 'http://pic/a.png', gender: 'female', roller: 1 },
+        'http://pic/a.png',
+      ],
+      [
+        'the default of the gender',
+        { id: 'alice', avatar: '', gender: 'female', roller: 1 },
+        'assets/img/user_female.png',
+      ],
       ['the anonymous picture for an unknown author', null, AnonymousUser.avatar],
     ])('asks the server and shows %s', async (_, vuser, avatar) => {
       host.replies = [topic('t1'), vuser];
       const got = await forum.GetTopic(null, 't1');
-      expect(host.sent[0].data).toEqual({ func: 'GetTopic', forumid: '', params: { topicid: 't1', private: false } });
+      expect(host.sent[0].data).toEqual({
+        func: 'GetTopic',
+        forumid: '',
+        params: { topicid: 't1', private: false },
+      });
       expect(host.sent[1].data).toEqual({ func: 'GetVUser', author: 'alice', roller: -1 });
       expect(got).toMatchObject({ avatar, showImg: true, showGua: true, showBazi: true });
     });
@@ -281,19 +328,56 @@ describe('ForumService', () => {
 
   describe('request shapes of the other functions', () => {
     const message = {
-      id: 'm', created: 1, valid: 0, author: 'alice', receiver: 'bob', roller: 0,
-      readed: false, private: true, replyable: true, title: 't', content: 'c',
+      id: 'm',
+      created: 1,
+      valid: 0,
+      author: 'alice',
+      receiver: 'bob',
+      roller: 0,
+      readed: false,
+      private: true,
+      replyable: true,
+      title: 't',
+      content: 'c',
     };
     it.each<[string, (f: ForumService) => Promise<unknown>, ForumRequestData]>([
-      ['NewTopic', (f) => f.NewTopic('f1', topic('')), { func: 'NewTopic', forumid: 'f1', params: topic('') }],
-      ['NewTopic of a help request', (f) => f.NewTopic(null, topic('')), { func: 'NewTopic', forumid: null, params: topic('') }],
-      ['UpdatForum', (f) => f.UpdatForum({ name: 'n' }, 'f1'), { func: 'UpdateForum', params: { id: 'f1', data: { name: 'n' } } }],
-      ['UpdateTopic', (f) => f.UpdateTopic({ top: 1 }, 't1', true), { func: 'Update', params: { id: 't1', private: true, data: { top: 1 } } }],
+      [
+        'NewTopic',
+        (f) => f.NewTopic('f1', topic('')),
+        { func: 'NewTopic', forumid: 'f1', params: topic('') },
+      ],
+      [
+        'NewTopic of a help request',
+        (f) => f.NewTopic(null, topic('')),
+        { func: 'NewTopic', forumid: null, params: topic('') },
+      ],
+      [
+        'UpdatForum',
+        (f) => f.UpdatForum({ name: 'n' }, 'f1'),
+        { func: 'UpdateForum', params: { id: 'f1', data: { name: 'n' } } },
+      ],
+      [
+        'UpdateTopic',
+        (f) => f.UpdateTopic({ top: 1 }, 't1', true),
+        { func: 'Update', params: { id: 't1', private: true, data: { top: 1 } } },
+      ],
       ['SendMessage', (f) => f.SendMessage(message), { func: 'SendMessage', params: { message } }],
-      ['LoadMessages', (f) => f.LoadMessages(2, false), { func: 'MessageList', params: { pageindex: 2, forme: false } }],
-      ['DeleteMessage', (f) => f.DeleteMessage('m', false), { func: 'DeleteMessage', params: { msgid: 'm', todelete: false } }],
+      [
+        'LoadMessages',
+        (f) => f.LoadMessages(2, false),
+        { func: 'MessageList', params: { pageindex: 2, forme: false } },
+      ],
+      [
+        'DeleteMessage',
+        (f) => f.DeleteMessage('m', false),
+        { func: 'DeleteMessage', params: { msgid: 'm', todelete: false } },
+      ],
       ['HoldPublicMessage', (f) => f.HoldPublicMessage(), { func: 'HoldPublicMsg' }],
-      ['UpgradUser', (f) => f.UpgradUser('bob', { roller: 17 }), { func: 'UpgradeUser', params: { id: 'bob', data: { roller: 17 } } }],
+      [
+        'UpgradUser',
+        (f) => f.UpgradUser('bob', { roller: 17 }),
+        { func: 'UpgradeUser', params: { id: 'bob', data: { roller: 17 } } },
+      ],
     ])('%s', async (_, call, data) => {
       host.fallback = 1;
       await expect(call(forum)).resolves.toBe(1);
@@ -359,7 +443,8 @@ describe('ForumService against the fake application server', () => {
       IsDevice: false,
       AppConfig: { app: { version: '2.1.0', accessToken: 'forum-spec', serverUrl: server.url } },
       WaitInit: () => Promise.resolve(true),
-      Avatar: (g?: string | null) => (g === 'female' ? 'assets/img/user_female.png' : 'assets/img/user_male.png'),
+      Avatar: (g?: string | null) =>
+        g === 'female' ? 'assets/img/user_female.png' : 'assets/img/user_male.png',
     };
     TestBed.configureTestingModule({
       providers: [provideHttpClient(withFetch()), { provide: SettingsService, useValue: settings }],
@@ -376,7 +461,11 @@ describe('ForumService against the fake application server', () => {
       {
         user: { name: 'alice', password: 'pw-a' },
         action: 'forum',
-        data: { func: 'TopicList', forumid: 'f1', params: { filter: { top: 0, forumid: 'f1' }, startColumn: 40, private: false } },
+        data: {
+          func: 'TopicList',
+          forumid: 'f1',
+          params: { filter: { top: 0, forumid: 'f1' }, startColumn: 40, private: false },
+        },
       },
     ]);
     expect(reply.sum).toBe(46);
@@ -424,7 +513,13 @@ describe('ForumService against the fake application server', () => {
 
   it('one main topic carries its author picture and its display flags', async () => {
     const got = await forum.GetTopic('f1', 'f1-3');
-    expect(got).toMatchObject({ id: 'f1-3', avatar: 'http://pic/bob.png', showImg: true, showGua: true, showBazi: true });
+    expect(got).toMatchObject({
+      id: 'f1-3',
+      avatar: 'http://pic/bob.png',
+      showImg: true,
+      showGua: true,
+      showBazi: true,
+    });
     await forum.GetTopic('f1', 'mine');
     expect(forumRequests().map((b) => b.data.func)).toEqual(['GetTopic', 'GetVUser', 'GetTopic', 'GetVUser']);
     await forum.GetTopic('f1', 'f1-4');

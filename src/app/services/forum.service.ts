@@ -94,7 +94,11 @@ export class ForumService {
     return list;
   }
 
-  async LoadTopicList(forumid: string | null | undefined, page: number, type: number): Promise<ListReply<Topic>> {
+  async LoadTopicList(
+    forumid: string | null | undefined,
+    page: number,
+    type: number,
+  ): Promise<ListReply<Topic>> {
     const { filter, isPrivate, key } = topicListQuery(this.User, forumid, type);
     const pageKey = type === -1 ? -1 : page;
     const cached = this.ForumMG.GetPage(key, pageKey);
@@ -108,7 +112,11 @@ export class ForumService {
     return reply;
   }
 
-  LoadAnswerList(topicid: string, forumid: string | null | undefined, page: number): Promise<ListReply<Topic>> {
+  LoadAnswerList(
+    topicid: string,
+    forumid: string | null | undefined,
+    page: number,
+  ): Promise<ListReply<Topic>> {
     return this.send({
       func: 'TopicList',
       forumid,
@@ -160,7 +168,11 @@ export class ForumService {
       const known = this.VUsers.find((u) => u.id === userid);
       if (known) return known;
     }
-    const reply = await this.send<VUser | VUser[] | null>({ func: 'GetVUser', author: userid || undefined, roller });
+    const reply = await this.send<VUser | VUser[] | null>({
+      func: 'GetVUser',
+      author: userid || undefined,
+      roller,
+    });
     if (!Array.isArray(reply)) this.vusers.push(reply);
     return reply;
   }

@@ -23,7 +23,11 @@ const TOKEN = 'abc';
 /** The native plugin's request, carried by fetch, so that the form body reaches the fake server. */
 const fetchCapacitorHttp = {
   async request(options: { url: string; method?: string; headers?: Record<string, string>; data?: string }) {
-    const reply = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data });
+    const reply = await fetch(options.url, {
+      method: options.method,
+      headers: options.headers,
+      body: options.data,
+    });
     return { status: reply.status, data: await reply.text(), headers: {}, url: options.url };
   },
 };
@@ -65,7 +69,11 @@ describe('HostService', () => {
     settings = TestBed.inject(SettingsService);
     host = TestBed.inject(HostService);
     await settings.WaitInit();
-    settings.AppConfig = { app: { version: '2.1.0', accessToken: TOKEN, serverUrl }, website: '', document: '' };
+    settings.AppConfig = {
+      app: { version: '2.1.0', accessToken: TOKEN, serverUrl },
+      website: '',
+      document: '',
+    };
     vi.spyOn(settings, 'IsDevice', 'get').mockReturnValue(device);
   }
 
@@ -109,7 +117,11 @@ describe('HostService', () => {
       ['UpdateUser', (h) => h.UpdateUser(zhang, { avatar: 'a.png' }, true), '更新用户失败: '],
       ['SendPW2Email', (h) => h.SendPW2Email('zhang', 'zhang@example.com'), '获取密码失败: '],
       ['VerifyEmail', (h) => h.VerifyEmail('zhang', PASSWORD, 'z@example.com'), '注册失败: '],
-      ['SendTicket', (h) => h.SendTicket({ user: 'zhang', mail: 'z@e.com', titel: 't', comment: 'c' }), '报告失败: '],
+      [
+        'SendTicket',
+        (h) => h.SendTicket({ user: 'zhang', mail: 'z@e.com', titel: 't', comment: 'c' }),
+        '报告失败: ',
+      ],
       ['GetAliToken', (h) => h.GetAliToken('zhang', PASSWORD, 'osstoken'), '获取权限失败: '],
       ['ForumRequest', (h) => h.ForumRequest('zhang', PASSWORD, { func: 'ForumList' }), '访问论坛失败: '],
     ];
@@ -148,7 +160,11 @@ describe('HostService', () => {
     });
 
     it('reads the remote configuration without credentials', async () => {
-      const config = { document: 'd', website: 'w', servers: [{ version: '2.1.0', accessToken: 'n', serverUrl: 's' }] };
+      const config = {
+        document: 'd',
+        website: 'w',
+        servers: [{ version: '2.1.0', accessToken: 'n', serverUrl: 's' }],
+      };
       fakes.store.putObject('app/xiuting.config.json', JSON.stringify(config), { public: true });
       const before = environment.configBucketUrl;
       environment.configBucketUrl = fakes.store.url;
@@ -166,14 +182,23 @@ describe('HostService', () => {
     beforeEach(() => setup());
 
     it('builds the Authorization from the UTF-8 bytes of version and token', async () => {
-      settings.AppConfig = { ...settings.AppConfig, app: { version: '2.1.0', accessToken: '令牌', serverUrl: fakes.server.url } };
-      expect(host.BuildHeaderNative()['Authorization']).toBe(`Basic ${Buffer.from('2.1.0:令牌', 'utf8').toString('base64')}`);
+      settings.AppConfig = {
+        ...settings.AppConfig,
+        app: { version: '2.1.0', accessToken: '令牌', serverUrl: fakes.server.url },
+      };
+      expect(host.BuildHeaderNative()['Authorization']).toBe(
+        `Basic ${Buffer.from('2.1.0:令牌', 'utf8').toString('base64')}`,
+      );
       expect(host.BuildHeader().get('Content-Type')).toBe('application/xml');
     });
 
     it('sends an empty name and password as the fallback user', async () => {
       await host.ForumRequest('', '', { func: 'ForumList' });
-      expect(last().body).toEqual({ user: { name: 'anonym', password: '' }, action: 'forum', data: { func: 'ForumList' } });
+      expect(last().body).toEqual({
+        user: { name: 'anonym', password: '' },
+        action: 'forum',
+        data: { func: 'ForumList' },
+      });
     });
 
     it('falls back to the anonymous user when built after start-up found nobody signed in', async () => {
@@ -187,7 +212,11 @@ describe('HostService', () => {
       });
       const s = TestBed.inject(SettingsService);
       await s.WaitInit();
-      s.AppConfig = { app: { version: '2.1.0', accessToken: TOKEN, serverUrl: fakes.server.url }, website: '', document: '' };
+      s.AppConfig = {
+        app: { version: '2.1.0', accessToken: TOKEN, serverUrl: fakes.server.url },
+        website: '',
+        document: '',
+      };
       expect(s.User?.id).toBeNull();
       const late = TestBed.inject(HostService);
       await late.ForumRequest(null, undefined, { func: 'ForumList' });
@@ -209,15 +238,25 @@ describe('HostService', () => {
     it('fills the bodies of the account operations as the server expects them', async () => {
       await host.UpdateUser(zhang, { describe: '简介' }, false);
       expect(last().body.data).toEqual({ fields: { describe: '简介' }, main: false });
-      await expect(host.SendPW2Email('zhang', 'zhang@example.com')).resolves.toEqual({ statue: '密码已发送到您的注册邮箱。' });
+      await expect(host.SendPW2Email('zhang', 'zhang@example.com')).resolves.toEqual({
+        statue: '密码已发送到您的注册邮箱。',
+      });
       expect(last().path).toBe('/forgetpassword');
-      expect(last().body).toEqual({ user: { name: 'zhang', password: 'xxx', email: 'zhang@example.com' }, action: 'updateuser', data: {} });
-      await expect(host.SendPW2Email('zhang', 'wrong@example.com')).rejects.toBe('获取密码失败: 用户名或邮箱不正确');
+      expect(last().body).toEqual({
+        user: { name: 'zhang', password: 'xxx', email: 'zhang@example.com' },
+        action: 'updateuser',
+        data: {},
+      });
+      await expect(host.SendPW2Email('zhang', 'wrong@example.com')).rejects.toBe(
+        '获取密码失败: 用户名或邮箱不正确',
+      );
       await expect(host.VerifyEmail('zhang', PASSWORD, 'new@example.com')).resolves.toBe(
         '确认信已发送到你的注册邮箱。请前往并点击确认链接。',
       );
       expect(last().body.data).toEqual({ email: 'new@example.com' });
-      await expect(host.SendTicket({ user: 'zhang', mail: 'z@e.com', titel: '标题', comment: '内容' })).resolves.toBe('报告成功！请等待回复。');
+      await expect(
+        host.SendTicket({ user: 'zhang', mail: 'z@e.com', titel: '标题', comment: '内容' }),
+      ).resolves.toBe('报告成功！请等待回复。');
       expect(last().path).toBe('/ticket');
       expect(last().body).toEqual({
         user: { name: 'zhang', password: '******', email: 'z@e.com' },
@@ -290,16 +329,28 @@ describe('HostService', () => {
     beforeEach(() => setup());
 
     it('reads an empty folder table for a user who never synchronised, then what was saved', async () => {
-      await expect(host.GetBookTree('zhang', PASSWORD)).resolves.toEqual({ id: 'zhang', encryp: false, content: [] });
-      const tree = { id: 'zhang', modified: 5, version: 0, encryp: false, content: [{ id: 'n1', titel: '六爻' }] };
+      await expect(host.GetBookTree('zhang', PASSWORD)).resolves.toEqual({
+        id: 'zhang',
+        encryp: false,
+        content: [],
+      });
+      const tree = {
+        id: 'zhang',
+        modified: 5,
+        version: 0,
+        encryp: false,
+        content: [{ id: 'n1', titel: '六爻' }],
+      };
       await expect(host.SaveBookTree('zhang', PASSWORD, tree)).resolves.toBeUndefined();
       expect(JSON.parse(fakes.store.getText('zhang/booktree.json') ?? '')).toEqual(tree);
       await expect(host.GetBookTree('zhang', PASSWORD)).resolves.toEqual(tree);
       expect(tokenRequests()).toBe(1);
     });
 
-    it('writes a case file under the book\'s own id, reads, deletes it; a missing one reads []', async () => {
-      await expect(host.UploadRecord('zhang', PASSWORD, { id: 'f1', content: [1] } as { id: string })).resolves.toBe(true);
+    it("writes a case file under the book's own id, reads, deletes it; a missing one reads []", async () => {
+      await expect(
+        host.UploadRecord('zhang', PASSWORD, { id: 'f1', content: [1] } as { id: string }),
+      ).resolves.toBe(true);
       expect(fakes.store.objects.has('zhang/bk_f1.json')).toBe(true);
       await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).resolves.toEqual({ id: 'f1', content: [1] });
       await expect(host.DeleteRecord('zhang', PASSWORD, 'f1')).resolves.toBe(true);
@@ -330,7 +381,9 @@ describe('HostService', () => {
 
     it('rejects a stored object that is not JSON', async () => {
       fakes.store.putObject('zhang/bk_bad.json', 'not json');
-      await expect(host.LoadRecord('zhang', PASSWORD, 'bad')).rejects.toBe('云端数据格式错误: zhang/bk_bad.json');
+      await expect(host.LoadRecord('zhang', PASSWORD, 'bad')).rejects.toBe(
+        '云端数据格式错误: zhang/bk_bad.json',
+      );
     });
 
     it('passes a credentials failure on with its prefix', async () => {
@@ -351,7 +404,8 @@ describe('HostService', () => {
       ['no credentials', (r: StorageTokenReply) => ({ ...r, credentials: undefined })],
       ['an unreadable Expiration', (r: StorageTokenReply) => ({ ...r, credentials: { Expiration: '明天' } })],
     ])('asks for new credentials at every operation when the reply has %s', async (_c, change) => {
-      for (let i = 0; i < 2; i++) fakes.server.failNext({ kind: 'json', action: 'osstoken', value: change(fakes.store.issueToken()) });
+      for (let i = 0; i < 2; i++)
+        fakes.server.failNext({ kind: 'json', action: 'osstoken', value: change(fakes.store.issueToken()) });
       await host.LoadRecord('zhang', PASSWORD, 'a');
       await host.LoadRecord('zhang', PASSWORD, 'a');
       expect(tokenRequests()).toBe(2);
@@ -399,15 +453,28 @@ describe('HostService', () => {
         for (const a of args) lines.push(flatten(a));
       };
       vi.restoreAllMocks();
-      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(capture);
+      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+        vi.spyOn(console, level).mockImplementation(capture);
 
       const accessToken = 'TOKEN-SECRET-4711';
       const body = 'BODY-SECRET-4711';
-      const server = await startFakeAppServer({ version: '2.1.0', accessToken, objectStore: fakes.store, users: [{ ...zhang }] });
+      const server = await startFakeAppServer({
+        version: '2.1.0',
+        accessToken,
+        objectStore: fakes.store,
+        users: [{ ...zhang }],
+      });
       try {
         const prefs = new FakePreferences();
         prefs.data.set('userinfo', JSON.stringify(zhang));
-        prefs.data.set('appconfig', JSON.stringify({ app: { version: '2.1.0', accessToken, serverUrl: server.url }, website: '', document: '' }));
+        prefs.data.set(
+          'appconfig',
+          JSON.stringify({
+            app: { version: '2.1.0', accessToken, serverUrl: server.url },
+            website: '',
+            document: '',
+          }),
+        );
         TestBed.configureTestingModule({
           providers: [
             provideHttpClient(withFetch()),
@@ -420,7 +487,11 @@ describe('HostService', () => {
         const h = TestBed.inject(HostService);
         await s.WaitInit();
         for (const key of ['userinfo', 'appconfig', '*', 'nothing']) await s.ShowData(key);
-        const swallow = (p: Promise<unknown>) => p.then(() => undefined, () => undefined);
+        const swallow = (p: Promise<unknown>) =>
+          p.then(
+            () => undefined,
+            () => undefined,
+          );
         for (const device of [false, true]) {
           vi.spyOn(s, 'IsDevice', 'get').mockReturnValue(device);
           for (const kind of ['text', 'http500', 'error', 'noid', 'null', 'drop'] as const) {
@@ -453,8 +524,15 @@ describe('HostService', () => {
         await swallow(h.GetBookTree('zhang', 'wrong'));
         await swallow(h.GetAppSetting());
 
-        const secrets = [PASSWORD, PHRASE, accessToken, body, Buffer.from(`2.1.0:${accessToken}`).toString('base64')];
-        for (const reply of fakes.store.issued) secrets.push(reply.token.accessKeySecret, reply.token.securityToken);
+        const secrets = [
+          PASSWORD,
+          PHRASE,
+          accessToken,
+          body,
+          Buffer.from(`2.1.0:${accessToken}`).toString('base64'),
+        ];
+        for (const reply of fakes.store.issued)
+          secrets.push(reply.token.accessKeySecret, reply.token.securityToken);
         expect(fakes.store.issued.length).toBeGreaterThan(1);
         const text = lines.join('\n');
         expect(text.length).toBeGreaterThan(0);

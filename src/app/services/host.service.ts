@@ -57,7 +57,9 @@ export class HostService {
    * Fixed at construction, before the settings are read: in practice AnonymousUser. A held
    * record without an id (nobody signed in) stands for nobody, so it falls back the same way.
    */
-  private readonly fallbackUser: Readonly<UserInfo> = this.settings.User?.id ? this.settings.User : AnonymousUser;
+  private readonly fallbackUser: Readonly<UserInfo> = this.settings.User?.id
+    ? this.settings.User
+    : AnonymousUser;
 
   private ossClient: ObjectStoreClient | null = null;
   private ossToken: StorageTokenReply | null = null;
@@ -102,10 +104,18 @@ export class HostService {
   }
 
   GetAliToken(name: string, password: string, action: HostAction = 'osstoken'): Promise<StorageTokenReply> {
-    return this.request('/user', this.BuildOption(name, password, action), '获取权限失败: ') as Promise<StorageTokenReply>;
+    return this.request(
+      '/user',
+      this.BuildOption(name, password, action),
+      '获取权限失败: ',
+    ) as Promise<StorageTokenReply>;
   }
 
-  ForumRequest(name: string | null | undefined, password: string | null | undefined, data: object): Promise<unknown> {
+  ForumRequest(
+    name: string | null | undefined,
+    password: string | null | undefined,
+    data: object,
+  ): Promise<unknown> {
     const body = this.BuildOption(name, password, 'forum');
     body.data = data;
     return this.request('/user', body, '访问论坛失败: ');
@@ -125,7 +135,11 @@ export class HostService {
 
   // Building blocks.
 
-  BuildOption(name: string | null | undefined, password: string | null | undefined, action: HostAction): HostRequest {
+  BuildOption(
+    name: string | null | undefined,
+    password: string | null | undefined,
+    action: HostAction,
+  ): HostRequest {
     return {
       user: {
         name: name ? name : String(this.fallbackUser.id ?? ''),
@@ -156,7 +170,9 @@ export class HostService {
     console.log(`POST ${url}`);
     const json = JSON.stringify(body);
     const headers = this.BuildHeaderNative();
-    return this.settings.IsDevice ? this.nativeHttp.post(url, json, headers) : this.webHttp.post(url, json, headers);
+    return this.settings.IsDevice
+      ? this.nativeHttp.post(url, json, headers)
+      : this.webHttp.post(url, json, headers);
   }
 
   /** One GET without headers; resolves the parsed reply. */
@@ -175,7 +191,8 @@ export class HostService {
 
   /** The cached cloud client while it belongs to this user and is unexpired; else a new one. */
   async UserOSSClient(userId: string, password: string): Promise<ObjectStoreClient> {
-    if (this.ossClient && this.ossUser === userId && !this.IsTokenExpirated(this.ossToken)) return this.ossClient;
+    if (this.ossClient && this.ossUser === userId && !this.IsTokenExpirated(this.ossToken))
+      return this.ossClient;
     const reply = await this.GetAliToken(userId, password, 'osstoken');
     const client = await this.objectStorage.CreateClient(reply, USER_BUCKET);
     this.ossClient = client;
@@ -191,7 +208,8 @@ export class HostService {
     try {
       return await this.readObject(userId, password, `${userId}/booktree.json`);
     } catch (error) {
-      if (error instanceof ObjectStoreError && error.IsMissing) return { id: userId, encryp: false, content: [] } satisfies EmptyBookTree;
+      if (error instanceof ObjectStoreError && error.IsMissing)
+        return { id: userId, encryp: false, content: [] } satisfies EmptyBookTree;
       throw failureText(error);
     }
   }
@@ -255,7 +273,12 @@ export class HostService {
     }
   }
 
-  private async account(path: string, body: HostRequest, prefix: string, noIdPrefix: string): Promise<UserInfo> {
+  private async account(
+    path: string,
+    body: HostRequest,
+    prefix: string,
+    noIdPrefix: string,
+  ): Promise<UserInfo> {
     const reply = await this.request(path, body, prefix);
     const id = reply !== null && typeof reply === 'object' ? (reply as Json)['id'] : undefined;
     if (id !== undefined && id !== null && id !== '') return reply as UserInfo;
@@ -283,7 +306,13 @@ export class HostService {
   }
 
   /** One request on one key, logged by outcome; an expired or refused token drops the client. */
-  private async cloud<T>(userId: string, password: string, key: string, op: string, run: (c: ObjectStoreClient) => Promise<T>): Promise<T> {
+  private async cloud<T>(
+    userId: string,
+    password: string,
+    key: string,
+    op: string,
+    run: (c: ObjectStoreClient) => Promise<T>,
+  ): Promise<T> {
     let client: ObjectStoreClient | null = null;
     try {
       client = await this.UserOSSClient(userId, password);

@@ -42,7 +42,10 @@ class IndexedDbDatabase implements StorageDatabase {
     const table = this.table(model);
     const pk = primaryKey(model).name;
     if (where && where.op === '=' && where.column === pk) {
-      return table.where(pk).equals(where.value as string).toArray();
+      return table
+        .where(pk)
+        .equals(where.value as string)
+        .toArray();
     }
     const all = table.orderBy(SEQ);
     return (where ? all.filter((r) => matches(r, where)) : all).toArray();
@@ -61,7 +64,13 @@ class IndexedDbDatabase implements StorageDatabase {
     const full = completeRow(model, row);
     const pk = primaryKey(model).name;
     return this.dexie.transaction('rw', model.name, async () => {
-      if ((await this.table(model).where(pk).equals(full[pk] as string).count()) > 0) return false;
+      if (
+        (await this.table(model)
+          .where(pk)
+          .equals(full[pk] as string)
+          .count()) > 0
+      )
+        return false;
       await this.table(model).add({ ...full });
       return true;
     });
@@ -114,7 +123,10 @@ export class IndexedDbBackend extends NamedDatabases<IndexedDbDatabase> {
   }
 
   protected async connect(name: string, tables: readonly TableModel[]): Promise<IndexedDbDatabase> {
-    const dexie = new Dexie(name, this.deps ? { indexedDB: this.deps.indexedDB, IDBKeyRange: this.deps.IDBKeyRange } : undefined);
+    const dexie = new Dexie(
+      name,
+      this.deps ? { indexedDB: this.deps.indexedDB, IDBKeyRange: this.deps.IDBKeyRange } : undefined,
+    );
     const stores: Record<string, string> = {};
     for (const t of tables) stores[t.name] = `++${SEQ}, &${primaryKey(t).name}`;
     dexie.version(1).stores(stores);

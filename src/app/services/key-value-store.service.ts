@@ -3,20 +3,19 @@ import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { SerialQueue } from './serial-queue';
 
 /** The platform's key-value store; tests provide an in-memory one. */
-export const PREFERENCES_PLUGIN = new InjectionToken<Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>>(
-  'PREFERENCES_PLUGIN',
-  {
-    providedIn: 'root',
-    // A wrapper, not the plugin proxy itself: the proxy answers every property, ngOnDestroy included.
-    factory: () => ({
-      get: (o) => Preferences.get(o),
-      set: (o) => Preferences.set(o),
-      remove: (o) => Preferences.remove(o),
-      clear: () => Preferences.clear(),
-      keys: () => Preferences.keys(),
-    }),
-  },
-);
+export const PREFERENCES_PLUGIN = new InjectionToken<
+  Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>
+>('PREFERENCES_PLUGIN', {
+  providedIn: 'root',
+  // A wrapper, not the plugin proxy itself: the proxy answers every property, ngOnDestroy included.
+  factory: () => ({
+    get: (o) => Preferences.get(o),
+    set: (o) => Preferences.set(o),
+    remove: (o) => Preferences.remove(o),
+    clear: () => Preferences.clear(),
+    keys: () => Preferences.keys(),
+  }),
+});
 
 /**
  * Settings and the signed-in user's record as texts in the platform's key-value store (the

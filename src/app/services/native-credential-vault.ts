@@ -6,7 +6,9 @@ const ENTRY = 'user_credentials';
 
 /** The phone's Keychain (iOS) or Keystore-backed storage (Android). */
 export class NativeCredentialVault implements CredentialVault {
-  constructor(private readonly plugin: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'> = SecureStorage) {}
+  constructor(
+    private readonly plugin: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'> = SecureStorage,
+  ) {}
 
   async get(): Promise<UserCredentials | null> {
     return parseCredentials(await this.plugin.getItem(ENTRY));

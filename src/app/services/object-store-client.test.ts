@@ -7,7 +7,8 @@ import { ObjectStoreError } from './object-store-error';
 // The real OSS library (its Node client) against the fake store.
 describe('ObjectStoreClient with ali-oss', () => {
   let store: FakeObjectStore;
-  const client = (reply = store.issueToken()) => new ObjectStoreClient(OSS as unknown as OssLibrary, reply, 'vidaruraziz');
+  const client = (reply = store.issueToken()) =>
+    new ObjectStoreClient(OSS as unknown as OssLibrary, reply, 'vidaruraziz');
 
   beforeAll(async () => {
     store = await startFakeObjectStore();
@@ -31,7 +32,9 @@ describe('ObjectStoreClient with ali-oss', () => {
   });
 
   it('reports a missing object as NoSuchKey', async () => {
-    const error = await client().get('u1/none.json').catch((e: unknown) => e);
+    const error = await client()
+      .get('u1/none.json')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ObjectStoreError);
     expect((error as ObjectStoreError).IsMissing).toBe(true);
     expect((error as ObjectStoreError).status).toBe(404);
@@ -59,8 +62,13 @@ describe('ObjectStoreClient with ali-oss', () => {
   });
 
   it('refuses a token the store never issued', async () => {
-    const forged = { ...store.issueToken(), token: { accessKeyId: 'STS.x', accessKeySecret: 'y', securityToken: 'z' } };
-    const error = (await client(forged).get('u1/a.json').catch((e: unknown) => e)) as ObjectStoreError;
+    const forged = {
+      ...store.issueToken(),
+      token: { accessKeyId: 'STS.x', accessKeySecret: 'y', securityToken: 'z' },
+    };
+    const error = (await client(forged)
+      .get('u1/a.json')
+      .catch((e: unknown) => e)) as ObjectStoreError;
     expect(error.status).toBe(403);
   });
 });

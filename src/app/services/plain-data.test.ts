@@ -23,7 +23,13 @@ describe('DeepClone', () => {
     const f = () => 1;
     expect(DeepClone(new String('甲'))).toBe('甲');
     expect(DeepClone(new Number(3))).toBe(3);
-    expect([DeepClone(0), DeepClone(''), DeepClone(null), DeepClone(undefined), DeepClone(false)]).toEqual([0, '', null, undefined, false]);
+    expect([DeepClone(0), DeepClone(''), DeepClone(null), DeepClone(undefined), DeepClone(false)]).toEqual([
+      0,
+      '',
+      null,
+      undefined,
+      false,
+    ]);
     expect(DeepClone(f)).toBe(f);
     expect(DeepClone(Point)).toBe(Point);
     const copy = DeepClone(new Point());

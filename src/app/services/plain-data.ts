@@ -29,6 +29,8 @@ export function ObjectsEqual(a: unknown, b: unknown): boolean {
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
   return namesA.every((name) =>
-    ra[name] !== null && typeof ra[name] === 'object' ? ObjectsEqual(ra[name], rb[name]) : ra[name] === rb[name],
+    ra[name] !== null && typeof ra[name] === 'object'
+      ? ObjectsEqual(ra[name], rb[name])
+      : ra[name] === rb[name],
   );
 }

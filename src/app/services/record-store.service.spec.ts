@@ -29,9 +29,11 @@ const backends: [string, () => Promise<StorageBackend>][] = [
       return new SqliteBackend(async () => new SqlJsConnection(sql));
     },
   ],
-  ['IndexedDB (fake-indexeddb)', async () => new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange })],
+  [
+    'IndexedDB (fake-indexeddb)',
+    async () => new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange }),
+  ],
 ];
-
 
 describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
   let store: RecordStore;
@@ -87,7 +89,15 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     it('a new folder is dirty at version 0 and stays at 0 while cases are added', async () => {
       const before = Date.now();
       const node = await store.CreateNode('', 'A', 32);
-      expect(node).toMatchObject({ parent: '', name: 'A', comment: '', type: 32, size: 0, version: 0, dirty: true });
+      expect(node).toMatchObject({
+        parent: '',
+        name: 'A',
+        comment: '',
+        type: 32,
+        size: 0,
+        version: 0,
+        dirty: true,
+      });
       expect(node.id).toMatch(/^[0-9a-f]{8}$/);
       expect(node.created).toBeGreaterThanOrEqual(before);
       expect(node.modified).toBe(node.created);
@@ -110,12 +120,23 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     });
 
     it.each([
-      ['SaveRecord', (s: RecordStore, n: string, r: string) => s.SaveRecord(r, n, { titel: 't2', arg: '{"person":"t2"}' })],
+      [
+        'SaveRecord',
+        (s: RecordStore, n: string, r: string) => s.SaveRecord(r, n, { titel: 't2', arg: '{"person":"t2"}' }),
+      ],
       ['DeleteRecord', (s: RecordStore, n: string, r: string) => s.DeleteRecord(r, n)],
       ['ChangeNode', (s: RecordStore, n: string) => s.ChangeNode(n, 'renamed')],
     ])('%s touches the folder', async (_name, change) => {
       const node = await cleanFolder(0);
-      const rec = await store.UpdateObj('record', null, { id: 'r1', node: node.id, created: 1, modified: 1, type: 8, titel: 't', arg: '{}' });
+      const rec = await store.UpdateObj('record', null, {
+        id: 'r1',
+        node: node.id,
+        created: 1,
+        modified: 1,
+        type: 8,
+        titel: 't',
+        arg: '{}',
+      });
       expect(rec).toHaveLength(1);
       await change(store, node.id, 'r1');
       await settle();
@@ -128,7 +149,15 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       const node = await store.CreateNode('', 'F', 32);
       const rec = await store.CreateRecord(node.id, 'old', 16, '{"person":"old"}');
       const [saved] = await store.SaveRecord(rec.id, node.id, { titel: 'new', arg: '{"person":"new"}' });
-      expect(saved).toMatchObject({ id: rec.id, node: node.id, titel: 'new', arg: '{"person":"new"}', type: 16, content: '', created: rec.created });
+      expect(saved).toMatchObject({
+        id: rec.id,
+        node: node.id,
+        titel: 'new',
+        arg: '{"person":"new"}',
+        type: 16,
+        content: '',
+        created: rec.created,
+      });
       expect(saved.modified).toBeGreaterThanOrEqual(rec.modified);
       expect(await store.GetRecordes(node.id)).toEqual([saved]);
     });
@@ -136,7 +165,15 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     it('moving a case between two clean folders raises both versions and marks both dirty', async () => {
       const from = await cleanFolder(2, 'from');
       const to = await cleanFolder(7, 'to');
-      await store.UpdateObj('record', null, { id: 'r1', node: from.id, created: 1, modified: 1, type: 8, titel: 't', arg: '{}' });
+      await store.UpdateObj('record', null, {
+        id: 'r1',
+        node: from.id,
+        created: 1,
+        modified: 1,
+        type: 8,
+        titel: 't',
+        arg: '{}',
+      });
       expect(await store.MoveRecord(from.id, to.id, 'r1')).toBe(true);
       expect(await store.GetNode(from.id)).toMatchObject({ version: 3, dirty: true });
       expect(await store.GetNode(to.id)).toMatchObject({ version: 8, dirty: true });
@@ -173,7 +210,15 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
 
     it('a case whose folder is gone is still deleted; the failed touch is logged, not left unhandled', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await store.UpdateObj('record', null, { id: 'r1', node: 'gone', created: 1, modified: 1, type: 8, titel: 't', arg: '{}' });
+      await store.UpdateObj('record', null, {
+        id: 'r1',
+        node: 'gone',
+        created: 1,
+        modified: 1,
+        type: 8,
+        titel: 't',
+        arg: '{}',
+      });
       await store.DeleteRecord('r1', 'gone');
       await settle();
       expect(await store.GetRecordes('gone')).toEqual([]);
@@ -238,10 +283,29 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
   describe('rows written whole', () => {
     it('keeps only the model columns, coerces values and reads booleans back as booleans', async () => {
       const [row] = await store.UpdateObj('node', null, {
-        id: 'cloud1', created: '1700000000000', modified: 1700000000001, parent: null, name: 'C', type: '32',
-        version: 6, dirty: 0, evil: 'x', size: '0',
+        id: 'cloud1',
+        created: '1700000000000',
+        modified: 1700000000001,
+        parent: null,
+        name: 'C',
+        type: '32',
+        version: 6,
+        dirty: 0,
+        evil: 'x',
+        size: '0',
       });
-      expect(row).toEqual({ id: 'cloud1', created: 1700000000000, modified: 1700000000001, parent: null, name: 'C', comment: null, type: 32, size: 0, version: 6, dirty: false });
+      expect(row).toEqual({
+        id: 'cloud1',
+        created: 1700000000000,
+        modified: 1700000000001,
+        parent: null,
+        name: 'C',
+        comment: null,
+        type: 32,
+        size: 0,
+        version: 6,
+        dirty: false,
+      });
       expect(await store.GetNode('cloud1')).toEqual(row);
       expect((await store.GetNode('cloud1'))!.dirty).toBe(false);
       await store.UpdateObj('node', null, { id: 'cloud1', name: 'C2', version: 9 });
@@ -255,7 +319,11 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
 
     it.each([
       ['an unknown table', 'node; DROP TABLE node', { id: 'x' }],
-      ['a value of the wrong kind', 'node', { id: 'x', created: 1, modified: 1, name: 'n', type: { $gt: 0 } }],
+      [
+        'a value of the wrong kind',
+        'node',
+        { id: 'x', created: 1, modified: 1, name: 'n', type: { $gt: 0 } },
+      ],
       ['a row lacking a required column', 'record', { id: 'x', node: 'n' }],
     ])('refuses %s', async (_what, table, row) => {
       await expect(store.UpdateObj(table, null, row)).rejects.toThrow();

@@ -126,7 +126,11 @@ export class RecordStore {
 
   async getNodes(): Promise<NodeRow[]> {
     await this.WaitInit();
-    return (await this.selected().select('node', { column: 'size', op: '>=', value: 0 })) as unknown as NodeRow[];
+    return (await this.selected().select('node', {
+      column: 'size',
+      op: '>=',
+      value: 0,
+    })) as unknown as NodeRow[];
   }
 
   /** All folders, deleted ones included. */
@@ -160,7 +164,8 @@ export class RecordStore {
     const changes: Partial<NodeRow> = {};
     if (name !== null && name !== undefined && !IsNullOrEmpty(name)) changes.name = name;
     if (parent !== null && parent !== undefined) {
-      if (parent !== '' && (await this.isInSubtree(parent, id))) throw new Error('不能把目录移到它自己或它的子目录中');
+      if (parent !== '' && (await this.isInSubtree(parent, id)))
+        throw new Error('不能把目录移到它自己或它的子目录中');
       changes.parent = parent;
     }
     await this.updateNode(id, changes);
@@ -188,7 +193,11 @@ export class RecordStore {
       console.log(`DeleteNode ${id} not found`);
       return false;
     }
-    await this.selected().update('node', { size: -1, modified: Date.now(), version: node.version + 1 }, eq('id', id));
+    await this.selected().update(
+      'node',
+      { size: -1, modified: Date.now(), version: node.version + 1 },
+      eq('id', id),
+    );
     await this.selected().delete('record', eq('node', id));
     return true;
   }
@@ -241,7 +250,11 @@ export class RecordStore {
 
   /** Merges the changes (notes, or a new title with its argument) into a case. */
   async SaveRecord(id: string, nodeId: string, changes: Partial<RecordRow>): Promise<RecordRow[]> {
-    const written = await this.selected().update('record', { ...changes, modified: Date.now() } as Row, eq('id', id));
+    const written = await this.selected().update(
+      'record',
+      { ...changes, modified: Date.now() } as Row,
+      eq('id', id),
+    );
     this.touchLater(nodeId);
     return written as unknown as RecordRow[];
   }
@@ -268,7 +281,8 @@ export class RecordStore {
    */
   async UpdateObj(table: string, id: string | null | undefined, row: object): Promise<Row[]> {
     const model = tableModel(table);
-    if (id !== null && id !== undefined && id !== '') return this.selected().update(model.name, row as Row, eq('id', id));
+    if (id !== null && id !== undefined && id !== '')
+      return this.selected().update(model.name, row as Row, eq('id', id));
     return this.selected().upsert(model.name, [row as Row]);
   }
 
@@ -291,7 +305,10 @@ export class RecordStore {
   }
 
   /** Inserts a row under a fresh id; an id already taken is drawn again, never overwritten. */
-  private async insertNew<T extends NodeRow | RecordRow>(table: TableName, make: (id: string) => T): Promise<T> {
+  private async insertNew<T extends NodeRow | RecordRow>(
+    table: TableName,
+    make: (id: string) => T,
+  ): Promise<T> {
     const db = this.selected();
     for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
       const row = make(NewUuid(8));

@@ -20,7 +20,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_FIELDS.has(key) && typeof item === 'string' && item !== '' ? MASK : maskSecrets(item, depth + 1);
+    out[key] =
+      SECRET_FIELDS.has(key) && typeof item === 'string' && item !== '' ? MASK : maskSecrets(item, depth + 1);
   }
   return out;
 }

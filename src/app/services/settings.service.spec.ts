@@ -66,9 +66,22 @@ describe('SettingsService', () => {
   describe('start-up', () => {
     it('on an empty store holds the defaults, writes the chart settings back and turns both switches on', async () => {
       const s = await ready();
-      expect(s.User).toEqual(Object.fromEntries(
-        ['id', 'created', 'modified', 'lastlogin', 'name', 'password', 'email', 'phone', 'roller', 'verified'].map((k) => [k, null]),
-      ));
+      expect(s.User).toEqual(
+        Object.fromEntries(
+          [
+            'id',
+            'created',
+            'modified',
+            'lastlogin',
+            'name',
+            'password',
+            'email',
+            'phone',
+            'roller',
+            'verified',
+          ].map((k) => [k, null]),
+        ),
+      );
       expect(s.HasUser).toBe(false);
       await settle();
       expect(stored('gua_setting')).toEqual({ fontsize: 15, shensha: 4, shortname: false, symbol: 0 });
@@ -90,10 +103,20 @@ describe('SettingsService', () => {
 
     it('reads what is stored: a chart record without symbol gets 0, "TRUE" is on, Bazi sets the switches', async () => {
       prefs.data.set('gua_setting', JSON.stringify({ fontsize: 12, shensha: 5, shortname: true }));
-      prefs.data.set('bazi_setting', JSON.stringify({ fontsize: 14, shortname: false, shuitu: false, shensha: 4, xiutingcai: true }));
+      prefs.data.set(
+        'bazi_setting',
+        JSON.stringify({ fontsize: 14, shortname: false, shuitu: false, shensha: 4, xiutingcai: true }),
+      );
       prefs.data.set('encryp', 'TRUE');
       prefs.data.set('calendar_setting', JSON.stringify({ showGanZhi: false }));
-      prefs.data.set('appconfig', JSON.stringify({ app: { version: '9', accessToken: 't', serverUrl: 'http://h' }, website: 'w', document: 'd' }));
+      prefs.data.set(
+        'appconfig',
+        JSON.stringify({
+          app: { version: '9', accessToken: 't', serverUrl: 'http://h' },
+          website: 'w',
+          document: 'd',
+        }),
+      );
       const s = await ready();
       expect(s.Gua).toEqual({ fontsize: 12, shensha: 5, shortname: true, symbol: 0 });
       expect(s.Encryp).toBe(true);
@@ -104,7 +127,11 @@ describe('SettingsService', () => {
 
     it.each(KEYS)('stays usable with corrupt JSON under "%s"', async (key) => {
       const valid: Record<string, unknown> = {
-        appconfig: { app: { version: '3', accessToken: 't', serverUrl: 'http://h' }, website: 'w', document: 'd' },
+        appconfig: {
+          app: { version: '3', accessToken: 't', serverUrl: 'http://h' },
+          website: 'w',
+          document: 'd',
+        },
         gua_setting: { fontsize: 11, shensha: 4, shortname: false, symbol: 1 },
         bazi_setting: { fontsize: 12, shortname: true, shuitu: false, shensha: 4, xiutingcai: false },
         calendar_setting: { showGanZhi: false },
@@ -116,7 +143,8 @@ describe('SettingsService', () => {
       expect(s.Gua.fontsize).toBeTypeOf('number');
       expect(s.Bazi.shuitu).toBeTypeOf('boolean');
       expect(s.AppConfig.app).toBeDefined();
-      if (key === 'bazi_setting') expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual([true, true]);
+      if (key === 'bazi_setting')
+        expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual([true, true]);
       if (key === 'userinfo') expect(s.User).toBeNull();
       else expect(s.User?.id).toBe('zhang');
       if (key === 'gua_setting') expect(s.Gua.fontsize).toBe(15);
@@ -251,11 +279,21 @@ describe('SettingsService', () => {
   describe('facts', () => {
     it('gives the role chips of the set bits in the fixed order', async () => {
       const s = await ready();
-      expect(s.UserRolers(508).map((c) => c.name)).toEqual(['岫汀同门', '版主', '六爻', '风水', '命理', '大宗师', '管理员']);
+      expect(s.UserRolers(508).map((c) => c.name)).toEqual([
+        '岫汀同门',
+        '版主',
+        '六爻',
+        '风水',
+        '命理',
+        '大宗师',
+        '管理员',
+      ]);
       expect(s.UserRolers(96).map((c) => c.value)).toEqual([64, 32]);
       expect(s.UserRolers(0)).toEqual([]);
       expect(s.UserRolers(null)).toEqual([]);
-      expect(s.UserRolers(512 + 1)).toEqual([{ name: '注册用户', icon: 'assets/img/roles/r_register.png', value: 1 }]);
+      expect(s.UserRolers(512 + 1)).toEqual([
+        { name: '注册用户', icon: 'assets/img/roles/r_register.png', value: 1 },
+      ]);
     });
 
     it.each([
@@ -279,7 +317,10 @@ describe('SettingsService', () => {
 
   describe('maintenance', () => {
     it('ShowData masks secrets, lists keys for "*" and reports a failed read', async () => {
-      prefs.data.set('appconfig', JSON.stringify({ app: { version: '2.1.0', accessToken: 'token-secret-9', serverUrl: 'h' } }));
+      prefs.data.set(
+        'appconfig',
+        JSON.stringify({ app: { version: '2.1.0', accessToken: 'token-secret-9', serverUrl: 'h' } }),
+      );
       prefs.data.set('userinfo', JSON.stringify(user()));
       prefs.data.set('note', 'plain text');
       vault.failWrites = true;
@@ -293,7 +334,9 @@ describe('SettingsService', () => {
       await s.ShowData('*');
       prefs.failReads.add('gua_setting');
       await s.ShowData('gua_setting');
-      const lines = out.mock.calls.map((c) => c.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      const lines = out.mock.calls.map((c) =>
+        c.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '),
+      );
       expect(lines.join('\n')).not.toMatch(/secret/);
       expect(lines[0]).toContain('"accessToken":"******"');
       expect(lines[2]).toBe('Show note plain text');

@@ -30,7 +30,18 @@ const ROLE_CHIPS: readonly RoleChip[] = [
 
 /** The user record held when nothing is stored: every field null, so nobody is signed in. */
 export function emptyUserRecord(): UserInfo {
-  const fields = ['id', 'created', 'modified', 'lastlogin', 'name', 'password', 'email', 'phone', 'roller', 'verified'];
+  const fields = [
+    'id',
+    'created',
+    'modified',
+    'lastlogin',
+    'name',
+    'password',
+    'email',
+    'phone',
+    'roller',
+    'verified',
+  ];
   return Object.fromEntries(fields.map((f) => [f, null])) as unknown as UserInfo;
 }
 
@@ -62,7 +73,11 @@ export class SettingsService {
 
   static get default_appconfig(): AppConfig {
     return {
-      app: { version: environment.appVersion, accessToken: environment.accessToken, serverUrl: environment.serverUrl },
+      app: {
+        version: environment.appVersion,
+        accessToken: environment.accessToken,
+        serverUrl: environment.serverUrl,
+      },
       website: environment.website,
       document: environment.document,
     };
@@ -96,7 +111,8 @@ export class SettingsService {
   /** The start-up read; every key on its own, readiness when all have ended, failed or not. */
   async ReadSettingFromDB(): Promise<void> {
     const S = SettingsService;
-    const warn = (key: string) => (error: unknown) => console.warn(`读取设置失败: ${key} (${describeError(error)})`);
+    const warn = (key: string) => (error: unknown) =>
+      console.warn(`读取设置失败: ${key} (${describeError(error)})`);
     await Promise.allSettled([
       this.readJson(S.APP_CONFIG).then((v) => {
         if (isRecord(v) && isRecord(v['app'])) this.appConfig = v as unknown as AppConfig;
@@ -133,7 +149,10 @@ export class SettingsService {
 
   /** "userinfo" joined with the credential entry; an older record's own secrets move out. */
   private async readUser(): Promise<void> {
-    const [stored, entry] = await Promise.allSettled([this.readJson(SettingsService.DB_USER), this.credentials.get()]);
+    const [stored, entry] = await Promise.allSettled([
+      this.readJson(SettingsService.DB_USER),
+      this.credentials.get(),
+    ]);
     if (stored.status === 'rejected') {
       console.warn(`读取设置失败: ${SettingsService.DB_USER} (${describeError(stored.reason)})`);
       return;
@@ -239,7 +258,9 @@ export class SettingsService {
 
   set Encryp(value: boolean) {
     this.encrypText = value ? 'true' : 'false';
-    this.kv.set(SettingsService.USER_ENCRYP, this.encrypText).catch(this.writeFailed(SettingsService.USER_ENCRYP));
+    this.kv
+      .set(SettingsService.USER_ENCRYP, this.encrypText)
+      .catch(this.writeFailed(SettingsService.USER_ENCRYP));
   }
 
   // The signed-in user.
@@ -323,7 +344,9 @@ export class SettingsService {
         this.writeFailed('credentials')(error);
         if (moving) return;
       }
-      await this.kv.set(SettingsService.DB_USER, JSON.stringify(record)).catch(this.writeFailed(SettingsService.DB_USER));
+      await this.kv
+        .set(SettingsService.DB_USER, JSON.stringify(record))
+        .catch(this.writeFailed(SettingsService.DB_USER));
     });
   }
 }

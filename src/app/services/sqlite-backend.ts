@@ -32,7 +32,13 @@ export interface SqliteDbConnection {
 export interface SqliteConnection {
   checkConnectionsConsistency(): Promise<capSQLiteResult>;
   isConnection(database: string, readonly: boolean): Promise<capSQLiteResult>;
-  createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<SqliteDbConnection>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<SqliteDbConnection>;
   retrieveConnection(database: string, readonly: boolean): Promise<SqliteDbConnection>;
   closeConnection(database: string, readonly: boolean): Promise<void>;
   closeAllConnections(): Promise<void>;
@@ -107,7 +113,10 @@ class SqliteDatabase implements StorageDatabase {
 
   private async read(model: TableModel, where?: Condition): Promise<Row[]> {
     const w = whereSql(where);
-    const res = await this.connection.query(`SELECT * FROM ${ident(model.name)}${w.sql} ORDER BY rowid;`, w.values);
+    const res = await this.connection.query(
+      `SELECT * FROM ${ident(model.name)}${w.sql} ORDER BY rowid;`,
+      w.values,
+    );
     return (res.values ?? []).map((r) => readRow(model, r as Record<string, unknown>));
   }
 
@@ -118,7 +127,10 @@ class SqliteDatabase implements StorageDatabase {
   private insertRow(model: TableModel, row: Row): Promise<void> {
     const names = model.columns.map((c) => c.name);
     const sql = `INSERT INTO ${ident(model.name)} (${names.map(ident).join(', ')}) VALUES (${names.map(() => '?').join(', ')});`;
-    return this.write(sql, names.map((n) => row[n]));
+    return this.write(
+      sql,
+      names.map((n) => row[n]),
+    );
   }
 
   private updateRows(model: TableModel, changes: Row, where: Condition): Promise<void> {
@@ -166,7 +178,8 @@ class SqliteDatabase implements StorageDatabase {
     return this.serial(() =>
       this.transaction(async () => {
         const stored = await this.read(model, checked);
-        if (stored.length > 0 && Object.keys(merged).length > 0) await this.updateRows(model, merged, checked);
+        if (stored.length > 0 && Object.keys(merged).length > 0)
+          await this.updateRows(model, merged, checked);
         return stored.map((r) => ({ ...r, ...merged }));
       }),
     );
@@ -222,7 +235,9 @@ export class SqliteBackend extends NamedDatabases<SqliteDatabase> {
   protected async remove(db: SqliteDatabase): Promise<void> {
     await db.serial(() => db.connection.delete());
     const sqlite = await this.sqlite();
-    await sqlite.closeConnection(db.name, false).catch((err) => console.warn('closeConnection', db.name, err));
+    await sqlite
+      .closeConnection(db.name, false)
+      .catch((err) => console.warn('closeConnection', db.name, err));
   }
 
   protected async closeEvery(): Promise<void> {

@@ -1,5 +1,15 @@
 import { isSafeDatabaseName } from './database-name';
-import { checkCondition, coerceChanges, completeRow, Condition, eq, primaryKey, Row, TableModel, TableName } from './table-model';
+import {
+  checkCondition,
+  coerceChanges,
+  completeRow,
+  Condition,
+  eq,
+  primaryKey,
+  Row,
+  TableModel,
+  TableName,
+} from './table-model';
 
 /**
  * One opened database of the record store. Every write checks its rows against the table

@@ -106,11 +106,13 @@ function coerceValue(model: TableModel, col: ColumnModel, value: unknown): CellV
   switch (col.type) {
     case 'text':
       if (typeof value === 'string') return value;
-      if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+      if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+        return String(value);
       return refuse(model, col, value);
     case 'number':
       if (typeof value === 'number' && Number.isFinite(value)) return value;
-      if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+      if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+        return Number(value);
       return refuse(model, col, value);
     case 'boolean':
       if (typeof value === 'boolean') return value;
@@ -189,8 +191,10 @@ export function readRow(model: TableModel, stored: Record<string, unknown>): Row
   const out: Row = {};
   for (const col of model.columns) {
     const value = stored[col.name];
-    if (value === undefined || value === null) out[col.name] = col.type === 'boolean' && col.default !== undefined ? col.default : null;
-    else if (col.type === 'boolean') out[col.name] = value === true || value === 1 || value === '1' || value === 'true';
+    if (value === undefined || value === null)
+      out[col.name] = col.type === 'boolean' && col.default !== undefined ? col.default : null;
+    else if (col.type === 'boolean')
+      out[col.name] = value === true || value === 1 || value === '1' || value === 'true';
     else out[col.name] = value as CellValue;
   }
   return out;

@@ -21,7 +21,9 @@ async function dump(idb: IDBFactory): Promise<string> {
   return values
     .map((v) => {
       const sealed = v as { data?: ArrayBuffer };
-      return sealed.data ? Buffer.from(sealed.data).toString('latin1') + Buffer.from(sealed.data).toString('utf8') : String(v);
+      return sealed.data
+        ? Buffer.from(sealed.data).toString('latin1') + Buffer.from(sealed.data).toString('utf8')
+        : String(v);
     })
     .join('|');
 }
@@ -32,7 +34,10 @@ describe('WebCredentialVault', () => {
     const vault = new WebCredentialVault(idb, subtle, random);
     expect(await vault.get()).toBeNull();
     await vault.set({ password: 'pw-秘密-7', encryp: 'phrase-xyz' });
-    expect(await new WebCredentialVault(idb, subtle, random).get()).toEqual({ password: 'pw-秘密-7', encryp: 'phrase-xyz' });
+    expect(await new WebCredentialVault(idb, subtle, random).get()).toEqual({
+      password: 'pw-秘密-7',
+      encryp: 'phrase-xyz',
+    });
     const stored = await dump(idb);
     expect(stored).not.toContain('pw-');
     expect(stored).not.toContain('phrase-xyz');

@@ -33,7 +33,11 @@ export class WebCredentialVault implements CredentialVault {
     ]);
     if (!key || !sealed) return null;
     try {
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
       return parseCredentials(new TextDecoder().decode(plain));
     } catch {
       // Sealed under a key that is gone or changed: it can never be read again.
@@ -71,7 +75,11 @@ export class WebCredentialVault implements CredentialVault {
   }
 }
 
-function request<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+function request<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  op: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(STORE, mode);
     const req = op(tx.objectStore(STORE));

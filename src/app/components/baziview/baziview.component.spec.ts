@@ -10,7 +10,13 @@ import { DeepClone } from '../../services/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { BaziviewComponent } from './baziview.component';
 
-const MAN: BirthData = { person: '张三', male: true, time: '1990年1月31日 14:5:00', place: ['北京市', '通州区'], realsuntime: true };
+const MAN: BirthData = {
+  person: '张三',
+  male: true,
+  time: '1990年1月31日 14:5:00',
+  place: ['北京市', '通州区'],
+  realsuntime: true,
+};
 const pillars = (pan: BaziPan) => pan.All.map((p) => p.Name).join(' / ') + ' ';
 
 @Component({
@@ -50,7 +56,8 @@ describe('BaziviewComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  const view = (): BaziviewComponent => fixture.debugElement.children[0].componentInstance as BaziviewComponent;
+  const view = (): BaziviewComponent =>
+    fixture.debugElement.children[0].componentInstance as BaziviewComponent;
   const text = (el: ParentNode, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
   const starRows = (el: HTMLElement) =>
     Array.from(el.querySelectorAll('[data-star-row]')).map((row) =>
@@ -80,7 +87,9 @@ describe('BaziviewComponent', () => {
     expect(natal[1]).toEqual(['造', ...pan.All.map((p) => p.Gan!.Name)]);
     expect(natal[2]).toEqual(['', ...pan.All.map((p) => p.Zhi.Name)]);
     expect(natal[3]).toEqual(['', ...pan.All.map((p) => p.Shen10Zhi[1])]);
-    expect(text(el, '[data-field="star-head"]')).toBe(`神煞：[命宫 - ${pan.MingGong.Name}] [胎元 - ${pan.TaiYuan.Name}]`);
+    expect(text(el, '[data-field="star-head"]')).toBe(
+      `神煞：[命宫 - ${pan.MingGong.Name}] [胎元 - ${pan.TaiYuan.Name}]`,
+    );
   });
 
   it.each([
@@ -94,7 +103,13 @@ describe('BaziviewComponent', () => {
   });
 
   it('a public profile birthday: toDatabaseStr time, no correction, no true-solar-time line', () => {
-    const el = mount({ person: 'lily', male: false, time: '1990-01-31 14:05:00', place: ['未知', '未知'], realsuntime: false });
+    const el = mount({
+      person: 'lily',
+      male: false,
+      time: '1990-01-31 14:05:00',
+      place: ['未知', '未知'],
+      realsuntime: false,
+    });
     expect(el.querySelector('[data-field="realtime"]')).toBeNull();
     expect(text(el, '[data-label]')).toBe(pillars(new BaziPan(parseDate('1990-01-31 14:05:00'), 'f')).trim());
   });
@@ -112,16 +127,17 @@ describe('BaziviewComponent', () => {
 
   it('long names and the three optional natal rows follow the settings', () => {
     let el = mount(MAN, { shortname: false });
-    expect(Array.from(el.querySelectorAll('[data-table="origin"] tr')).map((tr) => tr.getAttribute('data-row'))).toEqual([
-      '藏干', '纳音', '长生', '五行',
-    ]);
+    expect(
+      Array.from(el.querySelectorAll('[data-table="origin"] tr')).map((tr) => tr.getAttribute('data-row')),
+    ).toEqual(['藏干', '纳音', '长生', '五行']);
     expect(text(el, '[data-table="natal"] [data-row="0"] [data-col="3"]')).toBe('日主');
     TestBed.resetTestingModule();
     el = mount(MAN, { yuanju: { cangan: false, nayin: false, changshen: false } });
     const rows = el.querySelectorAll('[data-table="origin"] tr');
     expect(rows).toHaveLength(1);
     expect(Array.from(rows[0].querySelectorAll('td')).map((td) => td.textContent?.trim())).toEqual([
-      '五行', ...view().Chart!.WuXings.map((w) => `${w.Name} - ${w.Num}`),
+      '五行',
+      ...view().Chart!.WuXings.map((w) => `${w.Name} - ${w.Num}`),
     ]);
     expect(text(el, '[data-table="natal"] [data-row="0"] [data-col="3"]')).toBe('日');
   });
@@ -149,7 +165,9 @@ describe('BaziviewComponent', () => {
     expect(first.querySelector('.box')?.textContent?.replace(/\s/g, '')).toBe(pan.M.Name);
     expect(first.lastElementChild?.textContent?.trim()).toBe('0');
     expect(first.querySelector('.box.selected')).not.toBeNull();
-    const years = Array.from(el.querySelectorAll('[data-years="0"] [data-year]')).map((tr) => Number(tr.getAttribute('data-year')));
+    const years = Array.from(el.querySelectorAll('[data-years="0"] [data-year]')).map((tr) =>
+      Number(tr.getAttribute('data-year')),
+    );
     expect(years[0]).toBe(1990);
     expect(years.at(-1)).toBe(pan.DaYun[0].End!.getUTCFullYear());
     expect(el.querySelectorAll('[data-dayun]')).toHaveLength(11);
@@ -177,7 +195,13 @@ describe('BaziviewComponent', () => {
 
   it('new birth data replace the whole chart, the place and time lines included', () => {
     const el = mount(MAN);
-    fixture.componentInstance.birth.set({ person: '', male: false, time: '2000年2月4日 20:0:00', place: ['未知', '未知'], realsuntime: false });
+    fixture.componentInstance.birth.set({
+      person: '',
+      male: false,
+      time: '2000年2月4日 20:0:00',
+      place: ['未知', '未知'],
+      realsuntime: false,
+    });
     fixture.detectChanges();
     expect(text(el, '[data-field="person"]')).toBe('命主： (坤造)');
     expect(text(el, '[data-field="place"]')).toBe('出生地：未知省/市 未知市/县/区');

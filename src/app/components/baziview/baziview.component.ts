@@ -73,7 +73,10 @@ export function starTextRows(texts: readonly string[], perRow: number): string[]
 }
 
 /** "北京市省/市 通州区市/县/区" when the table knows the place, else "未知". */
-export function placeLine(place: readonly [string, string] | undefined): { text: string; code: string | null } {
+export function placeLine(place: readonly [string, string] | undefined): {
+  text: string;
+  code: string | null;
+} {
   const [region, city] = Array.isArray(place) ? place : ['', ''];
   const found = CityTable.FindCity(String(region ?? ''), String(city ?? ''));
   return found ? { text: `${region}省/市 ${city}市/县/区`, code: found.Code } : { text: '未知', code: null };
@@ -176,7 +179,8 @@ export class BaziviewComponent {
       const lunar = new LunarDay(instant);
       this.BirthdayN = `${lunar.GZyear}年${lunar.NLleap}${lunar.NLmonth}月${lunar.NLdate}`;
       const offset = birth.realsuntime === true ? CityTable.CalcTimeOff(place.code) : 0;
-      this.RealTime = birth.realsuntime === true ? toChinaStr(new Date(instant.getTime() + offset * MINUTE), true) : '';
+      this.RealTime =
+        birth.realsuntime === true ? toChinaStr(new Date(instant.getTime() + offset * MINUTE), true) : '';
       this.Reflash();
     } catch (error) {
       this.fail(error);
@@ -263,12 +267,23 @@ export class BaziviewComponent {
     ]);
     const yuanju = config.yuanju ?? { cangan: true, nayin: true, changshen: true };
     const origin: OriginRow[] = [];
-    if (yuanju.cangan) origin.push({ label: '藏干', cells: pan.All.map((p) => p.Zhi.CGan.map((g) => g.Name).join('')), grey: false });
+    if (yuanju.cangan)
+      origin.push({
+        label: '藏干',
+        cells: pan.All.map((p) => p.Zhi.CGan.map((g) => g.Name).join('')),
+        grey: false,
+      });
     if (yuanju.nayin) origin.push({ label: '纳音', cells: pan.All.map((p) => p.NaYin), grey: false });
-    if (yuanju.changshen) origin.push({ label: '长生', cells: pan.All.map((p) => p.ChangSheng), grey: false });
+    if (yuanju.changshen)
+      origin.push({ label: '长生', cells: pan.All.map((p) => p.ChangSheng), grey: false });
     origin.push({ label: '五行', cells: pan.WuXings.map((w) => `${w.Name} - ${w.Num}`), grey: true });
     this.origin.set(origin);
-    this.stars.set(starTextRows(pan.ShenSha.map((s) => `[${s.Name} - ${s.Result.join('')}]`), config.shensha));
+    this.stars.set(
+      starTextRows(
+        pan.ShenSha.map((s) => `[${s.Name} - ${s.Result.join('')}]`),
+        config.shensha,
+      ),
+    );
     this.starHead.set(`[命宫 - ${pan.MingGong.Name}] [胎元 - ${pan.TaiYuan.Name}]`);
     this.luck.set(
       pan.DaYun.map((yun) => ({

@@ -30,7 +30,9 @@ describe('GuaviewComponent', () => {
         { provide: SettingsService, useValue: { Gua: { ...defalt_gua_setting }, IsSmallScreen: false } },
         {
           provide: ToastController,
-          useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) },
+          useValue: {
+            create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }),
+          },
         },
       ],
     });
@@ -58,7 +60,11 @@ describe('GuaviewComponent', () => {
     const el = mount(QIAN_GOU);
     expect(text(el.querySelector('[data-label]'))).toBe('乾为天 之 天风姤 寅月 甲子日');
     expect(view().HasBianGua).toBe(true);
-    expect(Array.from(el.querySelectorAll('[data-row="palace"] th')).map(text)).toEqual(['乾宫', '乾为天(六冲)', '天风姤']);
+    expect(Array.from(el.querySelectorAll('[data-row="palace"] th')).map(text)).toEqual([
+      '乾宫',
+      '乾为天(六冲)',
+      '天风姤',
+    ]);
     // 乾为天 is its own palace hexagram: column 1 is a one-space spacer.
     expect(cell(el, 1, 1).textContent).toBe(NBSP);
     expect(text(cell(el, 1, 0))).toBe('青龙');
@@ -70,7 +76,9 @@ describe('GuaviewComponent', () => {
     expect(cell(el, 6, 4).textContent?.trim()).toBe('世');
     expect(cell(el, 2, 5).querySelector('img')).toBeNull();
     expect(text(el.querySelector('[data-field="time"]'))).toBe('起卦时间：寅月 甲子日');
-    expect(el.querySelector('[data-cell="void"]')?.textContent?.replace(/\s+/g, ' ')).toContain('(旬空： 戌亥)');
+    expect(el.querySelector('[data-cell="void"]')?.textContent?.replace(/\s+/g, ' ')).toContain(
+      '(旬空： 戌亥)',
+    );
   });
 
   it('a cast without moving lines has no changed column and five spaces in the changed-name cell', () => {
@@ -111,11 +119,19 @@ describe('GuaviewComponent', () => {
   });
 
   it.each([
-    ['the day cell', '甲子 - 海中金', (el: HTMLElement) => el.querySelector<HTMLElement>('[data-cell="day"]')!],
+    [
+      'the day cell',
+      '甲子 - 海中金',
+      (el: HTMLElement) => el.querySelector<HTMLElement>('[data-cell="day"]')!,
+    ],
     ['a primary line cell', '甲子 - 海中金', (el: HTMLElement) => cell(el, 1, 2)],
     ['a hidden-column cell (the palace hexagram)', '甲子 - 海中金', (el: HTMLElement) => cell(el, 1, 1)],
     ['a changed line cell', '辛丑 - 壁上土', (el: HTMLElement) => cell(el, 1, 6)],
-    ['the month cell (a branch alone)', '寅 - ', (el: HTMLElement) => el.querySelector<HTMLElement>('[data-cell="month"]')!],
+    [
+      'the month cell (a branch alone)',
+      '寅 - ',
+      (el: HTMLElement) => el.querySelector<HTMLElement>('[data-cell="month"]')!,
+    ],
   ])('a tap on %s toasts "%s"', async (_label, message, pick) => {
     const el = mount(QIAN_GOU);
     await tap(pick(el));
@@ -163,7 +179,12 @@ describe('GuaviewComponent', () => {
     fixture.componentInstance.config.set({ ...defalt_gua_setting, shensha: 8 });
     fixture.detectChanges();
     expect(starRowSizes(el)).toEqual([8, 5]);
-    fixture.componentInstance.cast.set({ question: '再问', time: ['寅', '甲子'], ben: '坤为地', bian: '坤为地' });
+    fixture.componentInstance.cast.set({
+      question: '再问',
+      time: ['寅', '甲子'],
+      ben: '坤为地',
+      bian: '坤为地',
+    });
     fixture.detectChanges();
     expect(text(el.querySelector('[data-label]'))).toBe('坤为地 寅月 甲子日');
     expect(text(el.querySelector('[data-field="titel"]'))).toBe('问念：再问');

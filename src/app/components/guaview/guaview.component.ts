@@ -41,7 +41,12 @@ const YANG = 'assets/svg/shaoyan32.svg';
 const ARROW_YIN = 'assets/svg/arrowX.svg';
 const ARROW_YANG = 'assets/svg/arrowO.svg';
 /** Text colours of the two void branches, by the same test as the cells. */
-const VOID_COLOURS: Record<CellColour, string> = { '': '', positive: '#4854e0', error: '#cf3c4f', warning: '#28ba62' };
+const VOID_COLOURS: Record<CellColour, string> = {
+  '': '',
+  positive: '#4854e0',
+  error: '#cf3c4f',
+  warning: '#28ba62',
+};
 
 const picture = (bit: number): string => (bit % 2 === 0 ? YIN : YANG);
 const textCell = (text: string, span = 1): LineCell => ({ text, span, colour: '' });

@@ -4,11 +4,28 @@ import { buildNodeTree } from './build-node-tree';
 import { TreeNodeModel } from './tree-node-model';
 
 function row(id: string, parent: string | null | undefined, created?: number, type = 1): NodeRow {
-  return { id, parent, created, modified: 0, name: id.toUpperCase(), comment: '', type, size: 0, version: 0, dirty: false } as NodeRow;
+  return {
+    id,
+    parent,
+    created,
+    modified: 0,
+    name: id.toUpperCase(),
+    comment: '',
+    type,
+    size: 0,
+    version: 0,
+    dirty: false,
+  } as NodeRow;
 }
 
 /** A (holding B, which holds D, and C) and E at the top level. */
-const rows = [row('c', 'a', 30), row('e', '', 50, 32), row('b', 'a', 20, 2), row('a', null, 10), row('d', 'b', 40, 32)];
+const rows = [
+  row('c', 'a', 30),
+  row('e', '', 50, 32),
+  row('b', 'a', 20, 2),
+  row('a', null, 10),
+  row('d', 'b', 40, 32),
+];
 
 function shape(nodes: TreeNodeModel[]): unknown[] {
   return nodes.map((n) => (n.Sub.length ? [n.ID, shape(n.Sub)] : n.ID));
@@ -76,7 +93,14 @@ describe('buildNodeTree', () => {
   it('builds each level oldest first from the rows whose parent is that level', () => {
     const tree = buildNodeTree(rows);
     expect(shape(tree)).toEqual([['a', [['b', ['d']], 'c']], 'e']);
-    expect(tree[0]).toMatchObject({ Type: 1, Title: 'A', ID: 'a', Version: 0, IsExpanded: false, IsSelected: false });
+    expect(tree[0]).toMatchObject({
+      Type: 1,
+      Title: 'A',
+      ID: 'a',
+      Version: 0,
+      IsExpanded: false,
+      IsSelected: false,
+    });
     expect(shape(buildNodeTree(rows, 'a'))).toEqual([['b', ['d']], 'c']);
   });
 

@@ -1,6 +1,12 @@
 import { CASE_FOLDER } from '../../models/node-row';
 
-const ICONS: Record<number, string> = { 2: 'person', 4: 'lock', 8: 'menu', 16: 'walk', [CASE_FOLDER]: 'document' };
+const ICONS: Record<number, string> = {
+  2: 'person',
+  4: 'lock',
+  8: 'menu',
+  16: 'walk',
+  [CASE_FOLDER]: 'document',
+};
 
 /** A folder of the tree as screens show it, with its sub-folders. */
 export class TreeNodeModel {
@@ -56,7 +62,11 @@ export class TreeNodeModel {
    * as a path from the root (/A/B). An empty id is the root itself; an id not in the tree
    * gives undefined.
    */
-  static getNodePath(node: TreeNodeModel | null | undefined, id: string | null | undefined, top: readonly TreeNodeModel[] = []): string[] | undefined {
+  static getNodePath(
+    node: TreeNodeModel | null | undefined,
+    id: string | null | undefined,
+    top: readonly TreeNodeModel[] = [],
+  ): string[] | undefined {
     if (!id) return ['根目录'];
     const titles = node ? pathTo([node], id) : pathTo(top, id);
     if (!titles) return undefined;

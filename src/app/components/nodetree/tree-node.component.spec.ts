@@ -7,7 +7,18 @@ import { TreeNodeComponent } from './tree-node.component';
 import type { TreeNodeModel } from './tree-node-model';
 
 function row(id: string, parent: string, type: number, created: number): NodeRow {
-  return { id, parent, created, modified: 0, name: id.toUpperCase(), comment: '', type, size: 0, version: 0, dirty: false };
+  return {
+    id,
+    parent,
+    created,
+    modified: 0,
+    name: id.toUpperCase(),
+    comment: '',
+    type,
+    size: 0,
+    version: 0,
+    dirty: false,
+  };
 }
 
 // A (archive box) holds B (client folder), which holds the case folder D; C is a case folder at the top.
@@ -39,7 +50,8 @@ describe('TreeNodeComponent', () => {
 
   it('shows every level nested, with icons by type, and an arrow only on folders with children', () => {
     const { rowOf } = render();
-    const icons = (id: string) => Array.from(rowOf(id).querySelectorAll('ion-icon')).map((i) => (i as HTMLIonIconElement).name);
+    const icons = (id: string) =>
+      Array.from(rowOf(id).querySelectorAll('ion-icon')).map((i) => (i as HTMLIonIconElement).name);
     expect(icons('a')).toEqual(['arrow-dropdown', 'folder']);
     expect(icons('b')).toEqual(['arrow-dropdown', 'person']);
     expect(icons('d')).toEqual(['document']);

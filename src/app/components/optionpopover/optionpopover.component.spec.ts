@@ -49,7 +49,10 @@ describe('OptionpopoverComponent', () => {
       const el = render({
         toselect: false,
         items: [
-          { name: '纳音', value: '海中金<br>炉中火<script>window.bad = 1</script><img src="x" onerror="window.bad = 2">' },
+          {
+            name: '纳音',
+            value: '海中金<br>炉中火<script>window.bad = 1</script><img src="x" onerror="window.bad = 2">',
+          },
           { name: '', value: '<b>只有值</b>' },
         ],
       });

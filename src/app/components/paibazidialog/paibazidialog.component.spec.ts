@@ -29,7 +29,13 @@ describe('PaibazidialogComponent', () => {
     const dialog = open();
     await dialog.onOK();
     expect(dismiss).toHaveBeenCalledWith({
-      result: { person: '某人', male: true, time: '2024年5月3日 00:00:00', place: ['未知', '未知'], realsuntime: false },
+      result: {
+        person: '某人',
+        male: true,
+        time: '2024年5月3日 00:00:00',
+        place: ['未知', '未知'],
+        realsuntime: false,
+      },
     });
   });
 
@@ -115,7 +121,9 @@ describe('PaibazidialogComponent entries', () => {
     expect(field('city').value).toBe('通州区');
     emit('land', 'ionChange', { value: '天津市' });
     expect(field('city').value).toBeUndefined();
-    expect(host.querySelectorAll('[data-field="city"] ion-select-option')).toHaveLength(cityNamesOf('天津市').length);
+    expect(host.querySelectorAll('[data-field="city"] ion-select-option')).toHaveLength(
+      cityNamesOf('天津市').length,
+    );
     emit('realtime', 'ionChange', { checked: true });
     await fixture.componentInstance.onOK();
     expect(dismiss.mock.calls[0][0].result).toMatchObject({

@@ -137,9 +137,21 @@ describe('PaiguadialogComponent', () => {
     expect(dialog.GuaNames[0]).toEqual({ name: '上卦 - 坤', divider: true });
     expect(dialog.GuaNames[1]).toEqual({ name: '坤为地', divider: false });
     expect(dialog.GuaNames.slice(63).map((e) => e.name)).toEqual([
-      '上卦 - 乾', '天地否', '天雷无妄', '天水讼', '天泽履', '天山遁', '天火同人', '天风姤', '乾为天',
+      '上卦 - 乾',
+      '天地否',
+      '天雷无妄',
+      '天水讼',
+      '天泽履',
+      '天山遁',
+      '天火同人',
+      '天风姤',
+      '乾为天',
     ]);
-    expect(dialog.GuaNames.filter((e) => e.divider).map((e) => e.name.slice(5)).join('')).toBe('坤震坎兑艮离巽乾');
+    expect(
+      dialog.GuaNames.filter((e) => e.divider)
+        .map((e) => e.name.slice(5))
+        .join(''),
+    ).toBe('坤震坎兑艮离巽乾');
     expect(dialog.JaziFull).toHaveLength(72);
     expect(dialog.JaziFull.slice(0, 13)).toEqual([...'子丑寅卯辰巳午未申酉戌亥', '甲子']);
     expect(dialog.Jazi60.slice(0, 7)).toEqual(['甲子', '甲寅', '甲辰', '甲午', '甲申', '甲戌', '乙丑']);
@@ -199,7 +211,12 @@ describe('PaiguadialogComponent', () => {
     draws = [0.9, 0.0, 0.5, 0.1, 0.8, 0.4]; // 老阳 少阴 少阳 少阴 老阴 少阳
     await dialog.onOK();
     expect(dismiss).toHaveBeenCalledWith({
-      result: { question: '问念', time: '2024年5月3日 14:5:00', ben: String(0b101001), bian: String(0b001011) },
+      result: {
+        question: '问念',
+        time: '2024年5月3日 14:5:00',
+        ben: String(0b101001),
+        bian: String(0b001011),
+      },
     });
   });
 
@@ -226,7 +243,8 @@ describe('PaiguadialogComponent entries', () => {
     const fixture = TestBed.createComponent(PaiguadialogComponent);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
-    const field = <T extends HTMLElement = HTMLElement>(name: string) => host.querySelector<T>(`[data-field="${name}"]`)!;
+    const field = <T extends HTMLElement = HTMLElement>(name: string) =>
+      host.querySelector<T>(`[data-field="${name}"]`)!;
     /** What the element emits on a user's entry; the view follows as after a tap. */
     const emit = (name: string, type: 'ionInput' | 'ionChange', detail: unknown) => {
       field(name).dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
@@ -270,7 +288,10 @@ describe('PaiguadialogComponent entries', () => {
     const { field, emit } = open();
     emit('time-model', 'ionChange', { checked: false });
     for (const name of ['yue', 'ri', 'ben', 'bian']) {
-      expect(field<HTMLElement & { cancelText: string; okText: string }>(name)).toMatchObject({ cancelText: '取消', okText: '确定' });
+      expect(field<HTMLElement & { cancelText: string; okText: string }>(name)).toMatchObject({
+        cancelText: '取消',
+        okText: '确定',
+      });
     }
   });
 });

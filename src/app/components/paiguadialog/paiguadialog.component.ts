@@ -1,6 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
@@ -78,7 +88,8 @@ export function buildGuaNames(): GuaNameEntry[] {
   const entries: GuaNameEntry[] = [];
   for (let upper = 0; upper < 8; upper++) {
     entries.push({ name: `上卦 - ${GetGua(9 * upper).Shang.Name}`, divider: true });
-    for (let lower = 0; lower < 8; lower++) entries.push({ name: GetGua(8 * upper + lower).Name, divider: false });
+    for (let lower = 0; lower < 8; lower++)
+      entries.push({ name: GetGua(8 * upper + lower).Name, divider: false });
   }
   return entries;
 }
@@ -89,7 +100,18 @@ export function buildGuaNames(): GuaNameEntry[] {
   templateUrl: './paiguadialog.component.html',
   styleUrl: './paiguadialog.component.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [CasttimepickerComponent, NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [
+    CasttimepickerComponent,
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+  ],
 })
 export class PaiguadialogComponent {
   private readonly modal = inject(ModalController);
@@ -138,7 +160,8 @@ export class PaiguadialogComponent {
 
   protected onMode(event: Event): void {
     const mode = eventValue(event);
-    if (Object.values(this.PaiguaModels).includes(mode as PaiguaModel)) this.GuanameModel = mode as PaiguaModel;
+    if (Object.values(this.PaiguaModels).includes(mode as PaiguaModel))
+      this.GuanameModel = mode as PaiguaModel;
   }
 
   tapYao(row: YaoRow): void {

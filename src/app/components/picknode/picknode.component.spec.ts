@@ -6,26 +6,47 @@ import { RecordStore } from '../../services/record-store.service';
 import { PicknodeComponent, pickNode } from './picknode.component';
 
 function row(id: string, parent: string, type: number, created: number): NodeRow {
-  return { id, parent, created, modified: 0, name: id.toUpperCase(), comment: '', type, size: 0, version: 0, dirty: false };
+  return {
+    id,
+    parent,
+    created,
+    modified: 0,
+    name: id.toUpperCase(),
+    comment: '',
+    type,
+    size: 0,
+    version: 0,
+    dirty: false,
+  };
 }
 
 // P (archive box) holds X (client folder, the one moved), which holds Y and the case folder D;
 // Q is another archive box and C a case folder, both at the top level.
-const rows = [row('p', '', 1, 1), row('x', 'p', 2, 2), row('y', 'x', 1, 3), row('d', 'x', 32, 4), row('q', '', 1, 5), row('c', '', 32, 6)];
+const rows = [
+  row('p', '', 1, 1),
+  row('x', 'p', 2, 2),
+  row('y', 'x', 1, 3),
+  row('d', 'x', 32, 4),
+  row('q', '', 1, 5),
+  row('c', '', 32, 6),
+];
 
 describe('PicknodeComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
   async function open(inputs: { Titel?: string; NodeID?: string; SelectDocument?: boolean }) {
     const fixture = TestBed.createComponent(PicknodeComponent);
-    for (const [key, value] of Object.entries({ Titel: '选择目录', ...inputs })) fixture.componentRef.setInput(key, value);
+    for (const [key, value] of Object.entries({ Titel: '选择目录', ...inputs }))
+      fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const text = (cls: string) => el.querySelector(cls)?.textContent?.trim() ?? null;
     const tap = (title: string) => {
-      const item = el.querySelector<HTMLIonItemElement>(`app-tree-node ion-item[data-node="${title.toLowerCase()}"]`)!;
+      const item = el.querySelector<HTMLIonItemElement>(
+        `app-tree-node ion-item[data-node="${title.toLowerCase()}"]`,
+      )!;
       item.click();
       fixture.detectChanges();
       return item;
@@ -112,8 +133,14 @@ describe('pickNode', () => {
   ])('gives the result of %s', async (_what, data, expected) => {
     const present = vi.fn().mockResolvedValue(undefined);
     const create = vi.fn().mockResolvedValue({ present, onDidDismiss: () => Promise.resolve({ data }) });
-    const result = await pickNode({ create } as unknown as ModalController, { Titel: 't', SelectDocument: true });
-    expect(create).toHaveBeenCalledWith({ component: PicknodeComponent, componentProps: { Titel: 't', SelectDocument: true } });
+    const result = await pickNode({ create } as unknown as ModalController, {
+      Titel: 't',
+      SelectDocument: true,
+    });
+    expect(create).toHaveBeenCalledWith({
+      component: PicknodeComponent,
+      componentProps: { Titel: 't', SelectDocument: true },
+    });
     expect(present).toHaveBeenCalled();
     expect(result).toEqual(expected);
   });

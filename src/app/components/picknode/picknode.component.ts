@@ -35,7 +35,18 @@ export interface PicknodeInputs {
   selector: 'app-picknode',
   templateUrl: './picknode.component.html',
   styleUrls: ['./picknode.component.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItem, IonLabel, IonIcon, TreeNodeComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TreeNodeComponent,
+  ],
 })
 export class PicknodeComponent implements OnInit {
   private readonly modal = inject(ModalController);

@@ -40,7 +40,9 @@ describe('SearchnoliComponent', () => {
 
   it('offers the twelve month names with 月 and the thirty day names', () => {
     const { host } = setup();
-    const months = [...host.querySelectorAll('[data-test="month"] ion-select-option')].map((o) => o.textContent?.trim());
+    const months = [...host.querySelectorAll('[data-test="month"] ion-select-option')].map((o) =>
+      o.textContent?.trim(),
+    );
     expect(months[0]).toBe('正月');
     expect(months.slice(-2)).toEqual(['冬月', '腊月']);
     expect(host.querySelectorAll('[data-test="day"] ion-select-option')).toHaveLength(30);

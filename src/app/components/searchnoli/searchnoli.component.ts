@@ -19,7 +19,13 @@ import { defineCustomElement as defineIonToggle } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { eventChecked, eventText, eventValue } from '../element-events';
-import { type NlSearchForm, SEARCH_YEAR_MAX, SEARCH_YEAR_MIN, newSearchForm, searchNongli } from './searchnoli-form';
+import {
+  type NlSearchForm,
+  SEARCH_YEAR_MAX,
+  SEARCH_YEAR_MIN,
+  newSearchForm,
+  searchNongli,
+} from './searchnoli-form';
 
 defineIonInput();
 defineIonSelect();

@@ -34,7 +34,12 @@ describe('SettingdialogComponent', () => {
   let settings: StoredSettings;
   let fixture: ComponentFixture<SettingdialogComponent>;
 
-  function open(props: { SettingComponent: string; Config: unknown; Global?: boolean; OnlyGlobal?: boolean }) {
+  function open(props: {
+    SettingComponent: string;
+    Config: unknown;
+    Global?: boolean;
+    OnlyGlobal?: boolean;
+  }) {
     dismiss = vi.fn().mockResolvedValue(true);
     settings = new StoredSettings();
     TestBed.configureTestingModule({
@@ -66,7 +71,10 @@ describe('SettingdialogComponent', () => {
     ['bazi', '八字命盘设置'],
     ['gua', '六爻卦盘设置'],
   ])('%s shows the title %s', (kind, title) => {
-    const dialog = open({ SettingComponent: kind, Config: kind === 'gua' ? { ...defalt_gua_setting } : pageBazi() });
+    const dialog = open({
+      SettingComponent: kind,
+      Config: kind === 'gua' ? { ...defalt_gua_setting } : pageBazi(),
+    });
     expect(dialog.Titel).toBe(title);
   });
 
@@ -100,7 +108,12 @@ describe('SettingdialogComponent', () => {
   });
 
   it('from the settings screen (Global and OnlyGlobal): no check box, 确定 stores', async () => {
-    const dialog = open({ SettingComponent: 'gua', Config: { ...defalt_gua_setting }, Global: true, OnlyGlobal: true });
+    const dialog = open({
+      SettingComponent: 'gua',
+      Config: { ...defalt_gua_setting },
+      Global: true,
+      OnlyGlobal: true,
+    });
     expect(el().querySelector('[data-field="global"]')).toBeNull();
     panel(GuasettingsComponent).Settings.shensha = 5;
     await dialog.onOK();
@@ -132,7 +145,9 @@ describe('SettingdialogComponent', () => {
 
   /** What a control emits on a user's entry; the view follows as after a tap. */
   const emit = (selector: string, type: 'ionInput' | 'ionChange', detail: unknown) => {
-    el().querySelector(selector)!.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+    el()
+      .querySelector(selector)!
+      .dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
     fixture.detectChanges();
   };
 
@@ -156,7 +171,9 @@ describe('SettingdialogComponent', () => {
     expect(el().querySelector('[data-field="symbol"]')?.textContent?.trim()).toBe('符号：=、-');
     emit('[data-field="shortname"]', 'ionChange', { checked: !defalt_gua_setting.shortname });
     emit('[data-field="shensha"] ion-range', 'ionInput', { value: 7 });
-    expect(el().querySelector<HTMLElement & { value: unknown }>('[data-field="shensha"] ion-range')!.value).toBe(7);
+    expect(
+      el().querySelector<HTMLElement & { value: unknown }>('[data-field="shensha"] ion-range')!.value,
+    ).toBe(7);
     await dialog.onOK();
     expect(dismiss.mock.calls[0][0].result).toEqual({
       ...defalt_gua_setting,
@@ -173,6 +190,8 @@ describe('SettingdialogComponent', () => {
     el().querySelector<HTMLElement>('[data-action="fold"]')!.click();
     fixture.detectChanges();
     expect(el().querySelector('[data-field="shensha"]')).toBeNull();
-    expect((el().querySelector('[data-action="fold"] ion-icon') as HTMLElement & { name: string }).name).toBe('caret-back-outline');
+    expect((el().querySelector('[data-action="fold"] ion-icon') as HTMLElement & { name: string }).name).toBe(
+      'caret-back-outline',
+    );
   });
 });

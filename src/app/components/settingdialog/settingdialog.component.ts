@@ -1,5 +1,14 @@
 import { Component, Input, inject, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { closeCircle, save } from 'ionicons/icons';
 import type { BaziConfig } from '../../models/bazi-config';
@@ -15,7 +24,17 @@ import { GuasettingsComponent } from '../guasettings/guasettings.component';
   selector: 'app-settingdialog',
   templateUrl: './settingdialog.component.html',
   styleUrl: './settingdialog.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BazisettingsComponent, GuasettingsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    BazisettingsComponent,
+    GuasettingsComponent,
+  ],
 })
 export class SettingdialogComponent {
   constructor() {

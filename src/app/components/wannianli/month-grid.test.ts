@@ -3,7 +3,8 @@ import { makeDate } from '../../engine/helpers';
 import { LunarDay } from '../../engine/lunar-date';
 import { badDayMarks, buildMonthGrid, calcFirstDayInCalendarTable, dateKey } from './month-grid';
 
-const keys = (year: number, month: number) => buildMonthGrid(year, month).flatMap((w) => w.Dates.map((c) => c.key));
+const keys = (year: number, month: number) =>
+  buildMonthGrid(year, month).flatMap((w) => w.Dates.map((c) => c.key));
 
 describe('month grid', () => {
   it.each([

@@ -121,14 +121,18 @@ describe('WannianliComponent', () => {
     await settle(fixture);
     const cells = component.Weeks().flatMap((w) => w.Dates);
     const marked = cells.find((c) => c.Month === 6 && (c.day.IsSuiPo || c.day.IsYuePo || c.day.IsShangSuo))!;
-    const clean = cells.find((c) => c.Month === 6 && !c.day.IsSuiPo && !c.day.IsYuePo && !c.day.IsShangSuo && !c.day.IsYangGong13)!;
+    const clean = cells.find(
+      (c) => c.Month === 6 && !c.day.IsSuiPo && !c.day.IsYuePo && !c.day.IsShangSuo && !c.day.IsYangGong13,
+    )!;
     component.changeDate(clean);
     fixture.detectChanges();
     expect(host.querySelector('[data-test="bad-day-row"]')).toBeNull();
     component.changeDate(marked);
     fixture.detectChanges();
     expect(host.querySelector('[data-test="bad-day"]')?.textContent).toBe(component.BadDay());
-    expect(host.querySelector('[data-test="bad-day-row"]')?.textContent).toContain('凡岁破, 月破, 上朔, 杨公十三忌等诸日, 大事不宜!');
+    expect(host.querySelector('[data-test="bad-day-row"]')?.textContent).toContain(
+      '凡岁破, 月破, 上朔, 杨公十三忌等诸日, 大事不宜!',
+    );
   });
 
   it('the jump picker rebuilds for another day and ignores the same day and empty values', async () => {

@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -173,8 +180,6 @@ export class WannianliComponent {
     await dialog.present();
   }
 
-
-
   protected cellMark(cell: CalendarCell): string {
     if (cell.Month === this.Month() && cell.Date === this.Date()) return 'selected';
     if (cell.Month !== this.Month()) return 'other-month';
@@ -188,6 +193,7 @@ export class WannianliComponent {
 }
 
 function findCell(weeks: readonly CalendarWeek[], m: number, d: number): CalendarCell | undefined {
-  for (const week of weeks) for (const cell of week.Dates) if (cell.Month === m && cell.Date === d) return cell;
+  for (const week of weeks)
+    for (const cell of week.Dates) if (cell.Month === m && cell.Date === d) return cell;
   return undefined;
 }

@@ -10,7 +10,13 @@ import { PanfuviewerPage, isShownPicture, panfuRoute, parsePanfuArg } from './pa
 
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 const GUA = { question: '问/路?#%', time: ['寅', '甲子'], ben: '乾为天', bian: '天风姤' };
-const BAZI = { person: 'lily', male: false, time: '1990-01-31 14:05:00', place: ['未知', '未知'], realsuntime: false };
+const BAZI = {
+  person: 'lily',
+  male: false,
+  time: '1990-01-31 14:05:00',
+  place: ['未知', '未知'],
+  realsuntime: false,
+};
 
 describe('parsePanfuArg', () => {
   it.each([
@@ -35,7 +41,10 @@ describe('parsePanfuArg', () => {
 
   it('decodes a UTF-8 picture address', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(parsePanfuArg(JSON.stringify({ img: b64('https://例子.cn/图.png') }))).toEqual({ kind: 'img', img: 'https://例子.cn/图.png' });
+    expect(parsePanfuArg(JSON.stringify({ img: b64('https://例子.cn/图.png') }))).toEqual({
+      kind: 'img',
+      img: 'https://例子.cn/图.png',
+    });
     expect(log).toHaveBeenCalledWith('arg', 'https://例子.cn/图.png');
     log.mockRestore();
   });
@@ -83,7 +92,9 @@ describe('PanfuviewerPage', () => {
   }
 
   const starRowSizes = (el: HTMLElement) =>
-    Array.from(el.querySelectorAll('app-guaview [data-star-row]')).map((row) => row.querySelectorAll('td').length);
+    Array.from(el.querySelectorAll('app-guaview [data-star-row]')).map(
+      (row) => row.querySelectorAll('td').length,
+    );
 
   it('shows a cast in the hexagram view with the stored settings; compact twice restores them', async () => {
     const el = await open(JSON.stringify(GUA));
@@ -105,8 +116,12 @@ describe('PanfuviewerPage', () => {
   it('shows a public-profile birthday as a woman’s chart without a true-solar-time line', async () => {
     const el = await open(JSON.stringify(BAZI));
     expect(el.querySelector('app-guaview')).toBeNull();
-    expect(el.querySelector('app-baziview [data-field="person"]')?.textContent?.trim()).toBe('命主：lily (坤造)');
-    expect(el.querySelector('app-baziview [data-field="place"]')?.textContent?.trim()).toBe('出生地：未知省/市 未知市/县/区');
+    expect(el.querySelector('app-baziview [data-field="person"]')?.textContent?.trim()).toBe(
+      '命主：lily (坤造)',
+    );
+    expect(el.querySelector('app-baziview [data-field="place"]')?.textContent?.trim()).toBe(
+      '出生地：未知省/市 未知市/县/区',
+    );
     expect(el.querySelector('app-baziview [data-field="realtime"]')).toBeNull();
   });
 

@@ -5,7 +5,10 @@ import { registerAppIcons } from '../../icons';
 import { HeadingSensorService } from '../../services/heading-sensor.service';
 import { CompassPage } from './compass.page';
 
-function setup(popoverAnswers: unknown[], sensor: { read: () => Promise<number>; watch: () => Subject<number> }) {
+function setup(
+  popoverAnswers: unknown[],
+  sensor: { read: () => Promise<number>; watch: () => Subject<number> },
+) {
   const toasts: Record<string, unknown>[] = [];
   TestBed.configureTestingModule({
     imports: [CompassPage],
@@ -23,7 +26,12 @@ function setup(popoverAnswers: unknown[], sensor: { read: () => Promise<number>;
       },
       {
         provide: ToastController,
-        useValue: { create: (o: Record<string, unknown>) => (toasts.push(o), Promise.resolve({ present: () => Promise.resolve() })) },
+        useValue: {
+          create: (o: Record<string, unknown>) => (
+            toasts.push(o),
+            Promise.resolve({ present: () => Promise.resolve() })
+          ),
+        },
       },
       { provide: HeadingSensorService, useValue: { ...sensor, needsPermission: false } },
     ],
@@ -46,7 +54,10 @@ describe('CompassPage', () => {
   beforeAll(() => registerAppIcons());
 
   it('changes the plate only for another code; the same code or a dismissal changes nothing', async () => {
-    const { fixture, el, page } = setup(['t', undefined, 'z', 'nonsense'], { read: () => Promise.reject(new Error('none')), watch: () => new Subject() });
+    const { fixture, el, page } = setup(['t', undefined, 'z', 'nonsense'], {
+      read: () => Promise.reject(new Error('none')),
+      watch: () => new Subject(),
+    });
     for (const expected of ['罗盘：二十四山', '罗盘：二十四山', '罗盘：岫汀盘', '罗盘：岫汀盘']) {
       await page.panOptions(new Event('click'));
       fixture.detectChanges();
@@ -56,7 +67,10 @@ describe('CompassPage', () => {
   });
 
   it('without a sensor the walk button only shows the toast', async () => {
-    const { fixture, el, page, toasts } = setup([], { read: () => Promise.reject(new Error('none')), watch: () => new Subject() });
+    const { fixture, el, page, toasts } = setup([], {
+      read: () => Promise.reject(new Error('none')),
+      watch: () => new Subject(),
+    });
     await page.StartCompass();
     fixture.detectChanges();
     expect(toasts).toEqual([

@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -142,17 +150,41 @@ export class CompassPage implements OnInit, OnDestroy {
     path: sectorPath(30 * k, 30 * k + 30, 450),
     fill: BRANCH_FILLS[k % 3],
   }));
-  protected readonly branchStems: RadialText[] = BRANCH_STEMS.map((text, k) => ({ text, bearing: 30 * k + 15, radius: 400 }));
-  protected readonly branchNames: RadialText[] = BRANCHES.map((text, k) => ({ text, bearing: 30 * k + 15, radius: 350 }));
-  protected readonly mountains: RadialText[] = MOUNTAINS.map((text, k) => ({ text, bearing: 15 * k, radius: 380 }));
-  protected readonly laterHeaven: RadialText[] = LATER_HEAVEN.map((text, j) => ({ text, bearing: 45 * j, radius: 280 }));
-  protected readonly earlierHeaven: RadialText[] = EARLIER_HEAVEN.map((text, j) => ({ text, bearing: 45 * j, radius: 180 }));
+  protected readonly branchStems: RadialText[] = BRANCH_STEMS.map((text, k) => ({
+    text,
+    bearing: 30 * k + 15,
+    radius: 400,
+  }));
+  protected readonly branchNames: RadialText[] = BRANCHES.map((text, k) => ({
+    text,
+    bearing: 30 * k + 15,
+    radius: 350,
+  }));
+  protected readonly mountains: RadialText[] = MOUNTAINS.map((text, k) => ({
+    text,
+    bearing: 15 * k,
+    radius: 380,
+  }));
+  protected readonly laterHeaven: RadialText[] = LATER_HEAVEN.map((text, j) => ({
+    text,
+    bearing: 45 * j,
+    radius: 280,
+  }));
+  protected readonly earlierHeaven: RadialText[] = EARLIER_HEAVEN.map((text, j) => ({
+    text,
+    bearing: 45 * j,
+    radius: 180,
+  }));
   protected readonly diameters = DIAMETERS.map((b) => ({ from: polar(b, 450), to: polar(b + 180, 450) }));
   protected readonly shortLines = SHORT_LINES.map((b) => ({ from: polar(b, 450), to: polar(b, 350) }));
   protected readonly grid = GRID;
   protected readonly cells = PALACE_CELLS;
   protected readonly degreeTicks = this.Degreed.map((d) => ({ from: polar(d, 475), to: polar(d, 460) }));
-  protected readonly tenTicks = this.DegreedX.map((d) => ({ from: polar(d, 475), to: polar(d, 455), label: d }));
+  protected readonly tenTicks = this.DegreedX.map((d) => ({
+    from: polar(d, 475),
+    to: polar(d, 455),
+    label: d,
+  }));
 
   ngOnInit(): void {
     this.Rotation.set(0);
@@ -213,7 +245,9 @@ export class CompassPage implements OnInit, OnDestroy {
       return;
     }
     this.subscription?.unsubscribe();
-    this.subscription = this.sensor.watch().subscribe((heading) => this.Rotation.set(rotationFromHeading(heading)));
+    this.subscription = this.sensor
+      .watch()
+      .subscribe((heading) => this.Rotation.set(rotationFromHeading(heading)));
     this.running.set(true);
   }
 

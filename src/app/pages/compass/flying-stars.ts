@@ -1,6 +1,26 @@
 /** The nine stars in their fixed order, with the colour each is drawn in. */
-export const STAR_NAMES = ['一白水', '二黑土', '三碧木', '四绿木', '五黄土', '六白金', '七赤金', '八白土', '九紫火'] as const;
-export const STAR_COLORS = ['gray', 'black', 'lightgreen', 'green', 'darkgoldenrod', 'gray', 'red', 'gray', 'darkred'] as const;
+export const STAR_NAMES = [
+  '一白水',
+  '二黑土',
+  '三碧木',
+  '四绿木',
+  '五黄土',
+  '六白金',
+  '七赤金',
+  '八白土',
+  '九紫火',
+] as const;
+export const STAR_COLORS = [
+  'gray',
+  'black',
+  'lightgreen',
+  'green',
+  'darkgoldenrod',
+  'gray',
+  'red',
+  'gray',
+  'darkred',
+] as const;
 
 /** Palaces in the order the stars fly from the centre (Luo Shu numbers). */
 const FLIGHT_PATH = [5, 6, 7, 8, 9, 1, 2, 3, 4];
@@ -13,9 +33,11 @@ export interface FlyingStars {
 
 /** The annual flying stars of a year, by palace. */
 export function calcFeiXing(year: number): FlyingStars {
-  const digits = String(Math.abs(Math.trunc(year))).padStart(4, '0').slice(-4);
+  const digits = String(Math.abs(Math.trunc(year)))
+    .padStart(4, '0')
+    .slice(-4);
   let sum = [...digits].reduce((s, d) => s + Number(d), 0);
-  if (sum > 9) sum = Math.floor(sum / 10) % 10 + (sum % 10);
+  if (sum > 9) sum = (Math.floor(sum / 10) % 10) + (sum % 10);
   const r = 11 - sum;
   const stars = new Array<number>(9);
   FLIGHT_PATH.forEach((palace, k) => {

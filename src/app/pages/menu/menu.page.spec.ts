@@ -34,9 +34,15 @@ describe('MenuPage start-up', () => {
 
   beforeEach(() => {
     // jsdom has no media queries; the split pane and the menu ask for them.
-    window.matchMedia ??= ((query: string) =>
-      ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined,
-        addListener: () => undefined, removeListener: () => undefined }) as unknown as MediaQueryList);
+    window.matchMedia ??= (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+      }) as unknown as MediaQueryList;
     calls = [];
     toasts = [];
     width = 390;
@@ -128,12 +134,28 @@ describe('MenuPage start-up', () => {
 
     it('gets 我的消息 before 案例 at once and the unread toast once the count arrives', async () => {
       const { page } = await start();
-      expect(titles(page)).toEqual(['讨论区', '万年历', '六爻', '八字', '罗盘', '我的消息', '案例', '用户', '设置']);
-      expect(page.appPages()[5]).toEqual({ title: '我的消息', url: '/menu/messagelist/false', icon: 'chatboxes' });
+      expect(titles(page)).toEqual([
+        '讨论区',
+        '万年历',
+        '六爻',
+        '八字',
+        '罗盘',
+        '我的消息',
+        '案例',
+        '用户',
+        '设置',
+      ]);
+      expect(page.appPages()[5]).toEqual({
+        title: '我的消息',
+        url: '/menu/messagelist/false',
+        icon: 'chatboxes',
+      });
       expect(toasts).toEqual([]);
       unread.resolve(3);
       await settle();
-      expect(toasts).toEqual([{ message: '您有 3 条未读消息, 请及时查收。', duration: 5000, position: 'middle' }]);
+      expect(toasts).toEqual([
+        { message: '您有 3 条未读消息, 请及时查收。', duration: 5000, position: 'middle' },
+      ]);
     });
 
     it.each([

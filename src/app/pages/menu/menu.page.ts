@@ -45,7 +45,11 @@ export const MenuEntries: readonly MenuEntry[] = [
 ];
 
 /** Only for a signed-in user, before 案例. */
-export const MessageEntry: MenuEntry = { title: '我的消息', url: '/menu/messagelist/false', icon: 'chatboxes' };
+export const MessageEntry: MenuEntry = {
+  title: '我的消息',
+  url: '/menu/messagelist/false',
+  icon: 'chatboxes',
+};
 
 /** Narrower than this, the screen counts as small and the split pane never pins the menu. */
 export const SplitPaneWidth = 768;
@@ -123,7 +127,11 @@ export class MenuPage implements OnInit {
   private async announceUnread(reply: unknown): Promise<void> {
     const count = Number(reply);
     if (!(count > 0)) return;
-    const toast = await this.toast.create({ message: UnreadMessageText(count), duration: 5000, position: 'middle' });
+    const toast = await this.toast.create({
+      message: UnreadMessageText(count),
+      duration: 5000,
+      position: 'middle',
+    });
     await toast.present();
   }
 

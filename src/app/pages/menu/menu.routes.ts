@@ -8,8 +8,14 @@ export const MenuPageModule: Routes = [
     children: [
       { path: '', redirectTo: 'paipan/calendar', pathMatch: 'full' },
       { path: 'paipan', loadComponent: () => import('../paipan/paipan.page').then((m) => m.PaipanPage) },
-      { path: 'paipan/:child', loadComponent: () => import('../paipan/paipan.page').then((m) => m.PaipanPage) },
-      { path: 'recordes/:id', loadComponent: () => import('../recordes/recordes.page').then((m) => m.RecordesPage) },
+      {
+        path: 'paipan/:child',
+        loadComponent: () => import('../paipan/paipan.page').then((m) => m.PaipanPage),
+      },
+      {
+        path: 'recordes/:id',
+        loadComponent: () => import('../recordes/recordes.page').then((m) => m.RecordesPage),
+      },
       { path: 'nodes', loadComponent: () => import('../nodes/nodes.page').then((m) => m.NodesPage) },
       { path: 'forum', loadComponent: () => import('../../forum/forum/forum.page').then((m) => m.ForumPage) },
       {
@@ -18,17 +24,23 @@ export const MenuPageModule: Routes = [
       },
       {
         path: 'topicdetail/:forumid/:topicid',
-        loadComponent: () => import('../../forum/topicviewer/topicviewer.page').then((m) => m.TopicviewerPage),
+        loadComponent: () =>
+          import('../../forum/topicviewer/topicviewer.page').then((m) => m.TopicviewerPage),
       },
       {
         path: 'topicpanfu/:arg',
-        loadComponent: () => import('../../forum/panfuviewer/panfuviewer.page').then((m) => m.PanfuviewerPage),
+        loadComponent: () =>
+          import('../../forum/panfuviewer/panfuviewer.page').then((m) => m.PanfuviewerPage),
       },
       {
         path: 'messagelist/:naviback',
-        loadComponent: () => import('../../forum/messagelist/messagelist.page').then((m) => m.MessagelistPage),
+        loadComponent: () =>
+          import('../../forum/messagelist/messagelist.page').then((m) => m.MessagelistPage),
       },
-      { path: 'user', loadComponent: () => import('../../user/userprofil/userprofil.page').then((m) => m.UserprofilPage) },
+      {
+        path: 'user',
+        loadComponent: () => import('../../user/userprofil/userprofil.page').then((m) => m.UserprofilPage),
+      },
       {
         path: 'searchuser',
         loadComponent: () => import('../../user/searchuser/searchuser.page').then((m) => m.SearchuserPage),

@@ -21,7 +21,13 @@ import { PaiguaComponent } from './paigua/paigua.component';
 import { ChildrenType, PaipanPage } from './paipan.page';
 
 const GUA: GuaCast = { question: '问念', time: '2024年6月15日 10:30:00', ben: '乾为天', bian: '天风姤' };
-const BAZI: BirthData = { person: '某人', male: true, time: '1990年5月1日 8:0:00', place: ['未知', '未知'], realsuntime: false };
+const BAZI: BirthData = {
+  person: '某人',
+  male: true,
+  time: '1990年5月1日 8:0:00',
+  place: ['未知', '未知'],
+  realsuntime: false,
+};
 
 const folder = (id: string, type: number): NodeRow => ({
   id,
@@ -129,7 +135,10 @@ interface PageApi {
   Bazi(): BirthData | null;
 }
 
-function setup(page: Type<PaiguaComponent | PaibaziComponent>, nodes: () => Promise<NodeRow[]> = () => Promise.resolve([])) {
+function setup(
+  page: Type<PaiguaComponent | PaibaziComponent>,
+  nodes: () => Promise<NodeRow[]> = () => Promise.resolve([]),
+) {
   const modals = new FakeModals();
   const alerts = new FakeAlerts();
   const store = { getNodes: vi.fn(nodes), CreateRecord: vi.fn(() => Promise.resolve({})) };
@@ -150,7 +159,15 @@ function setup(page: Type<PaiguaComponent | PaibaziComponent>, nodes: () => Prom
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  return { fixture, page: fixture.componentInstance as unknown as PageApi, host, modals, alerts, store, render };
+  return {
+    fixture,
+    page: fixture.componentInstance as unknown as PageApi,
+    host,
+    modals,
+    alerts,
+    store,
+    render,
+  };
 }
 
 beforeAll(() => registerAppIcons());
@@ -159,7 +176,8 @@ describe.each(PAGES)('$name', (c) => {
   beforeEach(() => c.last.set(null));
   afterEach(() => vi.restoreAllMocks());
 
-  const viewOf = (host: HTMLElement) => host.querySelector(c.view === GuaviewComponent ? 'app-guaview' : 'app-baziview');
+  const viewOf = (host: HTMLElement) =>
+    host.querySelector(c.view === GuaviewComponent ? 'app-guaview' : 'app-baziview');
   const cast = (p: PageApi) => (c.kind === 'gua' ? p.showPaiguaModal() : p.showPaipanModal());
   const save = (p: PageApi) => (c.kind === 'gua' ? p.SaveGua() : p.SaveBazi());
   const current = (p: PageApi) => (c.kind === 'gua' ? p.Gua() : p.Bazi());
@@ -202,7 +220,13 @@ describe.each(PAGES)('$name', (c) => {
     const reflash = vi.spyOn(c.view.prototype as { Reflash(s?: unknown): void }, 'Reflash');
     const before = DeepClone(t.page.Config);
 
-    t.modals.answer(SettingdialogComponent, { result: {} }, undefined, { result: DeepClone(before) }, { result: c.changed });
+    t.modals.answer(
+      SettingdialogComponent,
+      { result: {} },
+      undefined,
+      { result: DeepClone(before) },
+      { result: c.changed },
+    );
     for (let i = 0; i < 3; i++) await t.page.showSettingModal();
     expect(t.page.Config).toEqual(before);
     expect(reflash).not.toHaveBeenCalled();
@@ -227,7 +251,9 @@ describe.each(PAGES)('$name', (c) => {
     c.last.set(c.cast as never);
     await t.render();
     await save(t.page);
-    expect(t.alerts.shown).toEqual([{ header: '无法保存', subHeader: undefined, message: NoFolderText, buttons: ['确定'] }]);
+    expect(t.alerts.shown).toEqual([
+      { header: '无法保存', subHeader: undefined, message: NoFolderText, buttons: ['确定'] },
+    ]);
     expect(t.modals.openedOf(PicknodeComponent)).toHaveLength(0);
     expect(t.store.CreateRecord).not.toHaveBeenCalled();
   });
@@ -240,8 +266,17 @@ describe.each(PAGES)('$name', (c) => {
     for (let i = 0; i < 4; i++) await save(t.page);
     expect(t.store.CreateRecord).not.toHaveBeenCalled();
     await save(t.page);
-    expect(t.store.CreateRecord).toHaveBeenCalledExactlyOnceWith('f1', c.titel, c.type, JSON.stringify(c.cast));
-    expect(t.modals.openedOf(PicknodeComponent)[0].componentProps).toEqual({ Titel: '选择新目录', SelectDocument: true, NodeID: '' });
+    expect(t.store.CreateRecord).toHaveBeenCalledExactlyOnceWith(
+      'f1',
+      c.titel,
+      c.type,
+      JSON.stringify(c.cast),
+    );
+    expect(t.modals.openedOf(PicknodeComponent)[0].componentProps).toEqual({
+      Titel: '选择新目录',
+      SelectDocument: true,
+      NodeID: '',
+    });
     expect(t.alerts.shown).toEqual([]);
   });
 
@@ -282,6 +317,8 @@ describe('PaipanPage', () => {
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
     expect(host.querySelector(selector)).not.toBeNull();
-    expect(host.querySelectorAll('app-wannianli, app-paigua, app-paibazi, [data-test="empty-child"]')).toHaveLength(1);
+    expect(
+      host.querySelectorAll('app-wannianli, app-paigua, app-paibazi, [data-test="empty-child"]'),
+    ).toHaveLength(1);
   });
 });

@@ -18,7 +18,9 @@ export const NoFolderText = '请到案例页面，创建至少一个“文件夹
 
 /** The {result} of a dialog's dismiss data; undefined for a dismissal without data. */
 export function dismissResult(data: unknown): unknown {
-  return data !== null && typeof data === 'object' && 'result' in data ? (data as { result: unknown }).result : undefined;
+  return data !== null && typeof data === 'object' && 'result' in data
+    ? (data as { result: unknown }).result
+    : undefined;
 }
 
 /**
