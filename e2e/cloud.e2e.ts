@@ -15,7 +15,7 @@ declare global {
 
 const ENTRY = `
 import OSS from 'ali-oss';
-import { ObjectStoreClient } from './src/app/services/object-store-client';
+import { ObjectStoreClient } from './src/app/services/cloud/object-store-client';
 
 window.cloudRun = async (reply, steps) => {
   const client = new ObjectStoreClient(OSS, reply, 'vidaruraziz');

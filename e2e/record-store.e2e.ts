@@ -18,7 +18,7 @@ declare global {
 
 const ENTRY = `
 import 'zone.js';
-import { IndexedDbBackend } from './src/app/services/indexeddb-backend';
+import { IndexedDbBackend } from './src/app/services/storage/indexeddb-backend';
 import { storageContract } from './src/testing/storage-contract';
 
 window.runContractCase = async (name) => {

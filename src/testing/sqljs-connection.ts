@@ -5,7 +5,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- sql.js ships no types
 /// <reference path="./sql-js.d.ts" />
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
-import type { SqliteConnection, SqliteDbConnection } from '../app/services/sqlite-backend';
+import type { SqliteConnection, SqliteDbConnection } from '../app/services/storage/sqlite-backend';
 
 let engine: Promise<SqlJsStatic> | undefined;
 

@@ -1,8 +1,8 @@
 // What every storage backend of the record store must do, as one table of cases. The cases use
 // no test framework so that the same table runs in Node (Vitest, against sql.js and
 // fake-indexeddb) and in a real browser (Playwright, against IndexedDB).
-import type { StorageBackend } from '../app/services/storage-backend';
-import { eq, Row, TABLE_MODELS } from '../app/services/table-model';
+import type { StorageBackend } from '../app/services/storage/storage-backend';
+import { eq, Row, TABLE_MODELS } from '../app/services/storage/table-model';
 
 export interface ContractCase {
   name: string;

@@ -13,7 +13,7 @@
  *                              in the order the writes ended
  */
 import type { UserCredentials } from '../../src/app/models/user-credentials';
-import type { CredentialVault } from '../../src/app/services/credential-vault';
+import type { CredentialVault } from '../../src/app/services/credentials/credential-vault';
 
 const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 

@@ -7,7 +7,7 @@ import { Message } from '../models/message';
 import { Topic } from '../models/topic';
 import { UserInfo } from '../models/user-info';
 import { VUser } from '../models/v-user';
-import { ForumCache } from './forum-cache';
+import { ForumCache } from './forum/forum-cache';
 import { HostService } from './host.service';
 import { SettingsService } from './settings.service';
 

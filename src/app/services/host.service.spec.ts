@@ -7,11 +7,11 @@ import { startFakeAppServer, startFakes, type FakeFailure } from '../../../test/
 import { environment } from '../../environments/environment';
 import type { StorageTokenReply } from '../models/storage-token-reply';
 import type { UserInfo } from '../models/user-info';
-import { CREDENTIAL_VAULT } from './credential-store.service';
+import { CREDENTIAL_VAULT } from './credentials/credential-store.service';
 import { HostService } from './host.service';
-import { PREFERENCES_PLUGIN } from './key-value-store.service';
-import { MemoryCredentialVault } from './memory-credential-vault';
-import { CAPACITOR_HTTP } from './native-http.service';
+import { PREFERENCES_PLUGIN } from './preferences/key-value-store.service';
+import { MemoryCredentialVault } from './credentials/memory-credential-vault';
+import { CAPACITOR_HTTP } from './http/native-http.service';
 import { SettingsService } from './settings.service';
 
 type Fakes = Awaited<ReturnType<typeof startFakes>>;

@@ -6,14 +6,14 @@ import type { HostAction, HostRequest } from '../models/host-request';
 import type { RemoteAppConfig } from '../models/remote-app-config';
 import type { StorageTokenReply } from '../models/storage-token-reply';
 import type { UserInfo } from '../models/user-info';
-import { HttpFailure } from './http-reply';
-import { NativeHttpService } from './native-http.service';
-import type { ObjectStoreClient } from './object-store-client';
-import { ObjectStoreError } from './object-store-error';
-import { ObjectStorageService } from './object-storage.service';
-import { describeError, maskSecrets } from './secret-mask';
+import { HttpFailure } from './http/http-reply';
+import { NativeHttpService } from './http/native-http.service';
+import type { ObjectStoreClient } from './cloud/object-store-client';
+import { ObjectStoreError } from './cloud/object-store-error';
+import { ObjectStorageService } from './cloud/object-storage.service';
+import { describeError, maskSecrets } from './credentials/secret-mask';
 import { SettingsService } from './settings.service';
-import { WebHttpService } from './web-http.service';
+import { WebHttpService } from './http/web-http.service';
 
 /** The bucket of the users' cloud copies of cases. */
 export const USER_BUCKET = 'vidaruraziz';

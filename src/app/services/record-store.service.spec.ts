@@ -3,12 +3,12 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { loadSqlJs, SqlJsConnection } from '../../testing/sqljs-connection';
 import type { UserInfo } from '../models/user-info';
-import { IndexedDbBackend } from './indexeddb-backend';
+import { IndexedDbBackend } from './storage/indexeddb-backend';
 import { RecordStore } from './record-store.service';
 import { SettingsService } from './settings.service';
-import { SqliteBackend } from './sqlite-backend';
-import type { StorageBackend } from './storage-backend';
-import { STORAGE_BACKEND } from './storage-backend-token';
+import { SqliteBackend } from './storage/sqlite-backend';
+import type { StorageBackend } from './storage/storage-backend';
+import { STORAGE_BACKEND } from './storage/storage-backend-token';
 
 const HOSTILE = `O'Brien"; DROP TABLE node;--`;
 

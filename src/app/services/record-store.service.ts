@@ -3,13 +3,11 @@ import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
 import { CASE_FOLDER, type NodeRow } from '../models/node-row';
 import type { RecordRow } from '../models/record-row';
-import { databaseName } from './database-name';
+import { databaseName } from './storage/database-name';
 import { SettingsService } from './settings.service';
-import type { StorageDatabase } from './storage-backend';
-import { STORAGE_BACKEND } from './storage-backend-token';
-import { eq, Row, TABLE_MODELS, TableName, tableModel } from './table-model';
-
-export { CASE_FOLDER } from '../models/node-row';
+import type { StorageDatabase } from './storage/storage-backend';
+import { STORAGE_BACKEND } from './storage/storage-backend-token';
+import { eq, Row, TABLE_MODELS, TableName, tableModel } from './storage/table-model';
 
 /** One case folder's cases, as the export lists them. */
 export interface ExportBook {

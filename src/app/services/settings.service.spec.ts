@@ -4,8 +4,8 @@ import { FakeCredentialVault, FakePreferences } from '../../../test/fakes/fake-p
 import { GanZhiSettings } from '../engine/ganzhi';
 import type { BaziConfig } from '../models/bazi-config';
 import type { UserInfo } from '../models/user-info';
-import { CREDENTIAL_VAULT } from './credential-store.service';
-import { PREFERENCES_PLUGIN } from './key-value-store.service';
+import { CREDENTIAL_VAULT } from './credentials/credential-store.service';
+import { PREFERENCES_PLUGIN } from './preferences/key-value-store.service';
 import { SettingsService } from './settings.service';
 
 const KEYS = ['appconfig', 'gua_setting', 'bazi_setting', 'calendar_setting', 'encryp', 'userinfo'];

@@ -9,12 +9,10 @@ import type { CalendarSetting } from '../models/calendar-setting';
 import { defalt_gua_setting, type GuaConfig } from '../models/gua-config';
 import type { RoleChip } from '../models/role-chip';
 import type { UserInfo } from '../models/user-info';
-import { CredentialStoreService } from './credential-store.service';
-import { KeyValueStoreService } from './key-value-store.service';
-import { DeepClone } from './plain-data';
-import { describeError, maskSecrets } from './secret-mask';
-
-export { DeepClone, ObjectsEqual } from './plain-data';
+import { CredentialStoreService } from './credentials/credential-store.service';
+import { KeyValueStoreService } from './preferences/key-value-store.service';
+import { DeepClone } from './common/plain-data';
+import { describeError, maskSecrets } from './credentials/secret-mask';
 
 const ROLE_CHIPS: readonly RoleChip[] = [
   { value: 1, name: '注册用户', icon: 'assets/img/roles/r_register.png' },

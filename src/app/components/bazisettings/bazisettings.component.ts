@@ -7,7 +7,7 @@ import { caretBackOutline, caretDownOutline } from 'ionicons/icons';
 import { eventChecked } from '../element-events';
 import { SettingrangeComponent } from '../settingrange/settingrange.component';
 import type { BaziConfig } from '../../models/bazi-config';
-import { DeepClone } from '../../services/plain-data';
+import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 
 defineIonCheckbox();

@@ -6,7 +6,7 @@ import { CityTable } from '../../engine/city-table';
 import { parseDate, toChinaStr } from '../../engine/helpers';
 import { default_bazi_setting, type BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
-import { DeepClone } from '../../services/plain-data';
+import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { BaziviewComponent } from './baziview.component';
 

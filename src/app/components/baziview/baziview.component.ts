@@ -9,7 +9,7 @@ import { isValidDate, parseDate, toChinaStr, toDatabaseStr } from '../../engine/
 import { LunarDay } from '../../engine/lunar-date';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
-import { DeepClone } from '../../services/plain-data';
+import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { OptionpopoverComponent } from '../optionpopover/optionpopover.component';
 

@@ -5,7 +5,7 @@ import { defineCustomElement as defineIonToggle } from '@ionic/core/components/i
 import { eventChecked } from '../element-events';
 import { SettingrangeComponent } from '../settingrange/settingrange.component';
 import type { GuaConfig } from '../../models/gua-config';
-import { DeepClone } from '../../services/plain-data';
+import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 
 defineIonCheckbox();

@@ -11,7 +11,7 @@ import type { Gua64 } from '../../engine/gua';
 import { type GuaConfig } from '../../models/gua-config';
 import type { GuaCast } from '../../models/gua-cast';
 import { SettingsService } from '../../services/settings.service';
-import { DeepClone } from '../../services/plain-data';
+import { DeepClone } from '../../services/common/plain-data';
 
 defineIonAccordionGroup();
 defineIonAccordion();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
-import { RandomSource } from '../../services/random-source.service';
+import { RandomSource } from '../../services/common/random-source.service';
 import { castTimeText, instantTimeText, readPickerDate, readPickerTime, todayPickerValue } from './cast-time';
 import {
   PaiguadialogComponent,

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { default_bazi_setting, type BaziConfig } from '../../models/bazi-config';
 import { defalt_gua_setting, type GuaConfig } from '../../models/gua-config';
-import { DeepClone } from '../../services/plain-data';
+import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { BazisettingsComponent } from '../bazisettings/bazisettings.component';
 import { GuasettingsComponent } from '../guasettings/guasettings.component';

@@ -4,7 +4,7 @@ import { NavController, PopoverController, ToastController } from '@ionic/angula
 import { BehaviorSubject } from 'rxjs';
 import { default_bazi_setting } from '../../models/bazi-config';
 import { defalt_gua_setting } from '../../models/gua-config';
-import { DeepClone } from '../../services/plain-data';
+import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { PanfuviewerPage, isShownPicture, panfuRoute, parsePanfuArg } from './panfuviewer.page';
 

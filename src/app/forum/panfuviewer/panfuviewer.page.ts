@@ -21,7 +21,7 @@ import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
 import type { GuaCast } from '../../models/gua-cast';
 import type { GuaConfig } from '../../models/gua-config';
-import { DeepClone } from '../../services/plain-data';
+import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 
 /** What a route argument holds: a cast, birth data, a picture address, nothing, or unreadable text. */

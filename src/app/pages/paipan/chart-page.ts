@@ -2,8 +2,10 @@ import { Directive, OnInit, Type, computed, inject, signal } from '@angular/core
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { NodeRow } from '../../models/node-row';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { CASE_FOLDER, RecordStore } from '../../services/record-store.service';
-import { DeepClone, ObjectsEqual, SettingsService } from '../../services/settings.service';
+import { CASE_FOLDER } from '../../models/node-row';
+import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
+import { RecordStore } from '../../services/record-store.service';
+import { SettingsService } from '../../services/settings.service';
 
 /** The chart kind as the settings dialog names its panels. */
 export type ChartKind = 'gua' | 'bazi';

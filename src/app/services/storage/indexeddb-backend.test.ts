@@ -1,6 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, it } from 'vitest';
-import { storageContract } from '../../testing/storage-contract';
+import { storageContract } from '../../../testing/storage-contract';
 import { IndexedDbBackend } from './indexeddb-backend';
 
 describe('IndexedDB backend on fake-indexeddb', () => {

@@ -1,10 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { UserCredentials } from '../models/user-credentials';
+import type { UserCredentials } from '../../models/user-credentials';
 import type { CredentialVault } from './credential-vault';
 import { MemoryCredentialVault } from './memory-credential-vault';
 import { NativeCredentialVault } from './native-credential-vault';
-import { SerialQueue } from './serial-queue';
+import { SerialQueue } from '../common/serial-queue';
 import { WebCredentialVault } from './web-credential-vault';
 
 /** Picks the strongest store the platform offers; never one that keeps the secrets in clear. */

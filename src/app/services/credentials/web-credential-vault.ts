@@ -1,4 +1,4 @@
-import type { UserCredentials } from '../models/user-credentials';
+import type { UserCredentials } from '../../models/user-credentials';
 import { parseCredentials, type CredentialVault } from './credential-vault';
 
 const DB_NAME = 'xiuting_vault';

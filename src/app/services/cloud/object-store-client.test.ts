@@ -1,6 +1,6 @@
 import OSS from 'ali-oss';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeObjectStore, type FakeObjectStore } from '../../../test/fakes/fake-object-store.mjs';
+import { startFakeObjectStore, type FakeObjectStore } from '../../../../test/fakes/fake-object-store.mjs';
 import { ObjectStoreClient, type OssLibrary } from './object-store-client';
 import { ObjectStoreError } from './object-store-error';
 

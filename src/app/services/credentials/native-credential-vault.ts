@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { UserCredentials } from '../models/user-credentials';
+import type { UserCredentials } from '../../models/user-credentials';
 import { parseCredentials, type CredentialVault } from './credential-vault';
 
 const ENTRY = 'user_credentials';

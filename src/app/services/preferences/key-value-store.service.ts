@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { SerialQueue } from './serial-queue';
+import { SerialQueue } from '../common/serial-queue';
 
 /** The platform's key-value store; tests provide an in-memory one. */
 export const PREFERENCES_PLUGIN = new InjectionToken<

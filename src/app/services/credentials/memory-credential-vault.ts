@@ -1,4 +1,4 @@
-import type { UserCredentials } from '../models/user-credentials';
+import type { UserCredentials } from '../../models/user-credentials';
 import type { CredentialVault } from './credential-vault';
 
 /** For pages without WebCrypto (plain http): the entry lives for this run only, in no store. */

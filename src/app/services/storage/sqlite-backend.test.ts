@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadSqlJs, SqlJsConnection } from '../../testing/sqljs-connection';
-import { storageContract } from '../../testing/storage-contract';
+import { loadSqlJs, SqlJsConnection } from '../../../testing/sqljs-connection';
+import { storageContract } from '../../../testing/storage-contract';
 import { createTableSql, SqliteBackend } from './sqlite-backend';
 import { NODE_TABLE } from './table-model';
 

@@ -1,6 +1,6 @@
-import { ListReply } from '../models/list-reply';
-import { Topic } from '../models/topic';
-import { Forum } from '../models/forum';
+import { ListReply } from '../../models/list-reply';
+import { Topic } from '../../models/topic';
+import { Forum } from '../../models/forum';
 
 /** One cached page of a topic list. */
 export interface CachedTopicPage {

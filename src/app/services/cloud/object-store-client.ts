@@ -1,6 +1,6 @@
-import type { StorageTokenReply } from '../models/storage-token-reply';
+import type { StorageTokenReply } from '../../models/storage-token-reply';
 import { ObjectStoreError } from './object-store-error';
-import { REQUEST_TIMEOUT_MS } from './http-reply';
+import { REQUEST_TIMEOUT_MS } from '../http/http-reply';
 
 /** The few calls of the OSS library that the app makes. */
 interface OssLibraryClient {

@@ -1,4 +1,4 @@
-import type { UserCredentials } from '../models/user-credentials';
+import type { UserCredentials } from '../../models/user-credentials';
 
 /** Where the signed-in user's password and pass phrase are kept: one entry. */
 export interface CredentialVault {

@@ -2,7 +2,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./ali-oss.d.ts" />
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { StorageTokenReply } from '../models/storage-token-reply';
+import type { StorageTokenReply } from '../../models/storage-token-reply';
 import { ObjectStoreClient, type OssLibrary } from './object-store-client';
 
 /** Loads the OSS library on first use, so that it stays out of the first bundle. */
