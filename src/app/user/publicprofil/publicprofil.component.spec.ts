@@ -169,8 +169,8 @@ describe('PublicprofilComponent', () => {
     await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
     expect(modals.dismissed).toEqual([true]);
     const [commands] = navigate.mock.calls[0];
-    expect(commands[0]).toBe('/menu/topicpanfu');
-    expect(JSON.parse(commands[1])).toEqual({
+    expect(commands.slice(0, 2)).toEqual(['/menu', 'topicpanfu']);
+    expect(JSON.parse(commands[2])).toEqual({
       person: 'master',
       male: false,
       time: '1980-02-03 04:05:00',

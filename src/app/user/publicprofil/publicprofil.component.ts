@@ -123,7 +123,8 @@ export class PublicprofilComponent implements OnInit {
     const bazi = this.Bazi();
     if (!bazi) return;
     await this.onSave();
-    await this.router.navigate(['/menu/topicpanfu', JSON.stringify(bazi)]);
+    // A router segment: navigate encodes whatever of the JSON text a path cannot hold.
+    await this.router.navigate(['/menu', 'topicpanfu', JSON.stringify(bazi)]);
   }
 
   async EditMessage(): Promise<void> {
