@@ -17,9 +17,11 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentToast } from '../../components/dialogs/message-alert';
 import { editRoles } from '../../components/role-editor/role-editor';
+import { CanReceiveHelpRequests, CreateMainTopic, IsForumAdmin } from '../../forum/forum-records';
 import { newPrivateMessage } from '../../forum/messagelist/message-factory';
 import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
 import type { BirthData } from '../../models/birth-data';
@@ -32,11 +34,6 @@ import { genderText, profileBirthData } from './profile-birth-data';
 import { loadTopicEditor } from './topic-editor-loader';
 
 export const NoDescribe = '他很懒，什么都没写。';
-
-/** Role bits from 16 (六爻) up: the user answers help requests. */
-export const MasterRoles = 16;
-/** Role bits from 256 (管理员) up. */
-export const AdminRoles = 256;
 
 /** The public profile of one user (`Uerid`): picture, roles, gender, introduction and what one can do with them. */
 @Component({
@@ -56,6 +53,7 @@ export const AdminRoles = 256;
     IonLabel,
     IonChip,
     IonFooter,
+    SafeHtmlPipe,
   ],
 })
 export class PublicprofilComponent implements OnInit {
@@ -103,13 +101,13 @@ export class PublicprofilComponent implements OnInit {
     const me = this.settings.HasUser ? this.settings.User : null;
     this.SignedIn.set(!!me);
     this.IsMe.set(!!me && me.id === this.uerid());
-    this.IsAmdin.set(!!me && (Number(me.roller) || 0) >= AdminRoles);
+    this.IsAmdin.set(!!me && IsForumAdmin(me));
     await this.overlay.show();
     try {
       const found = await this.forum.GetUserInfo(this.uerid());
       if (found && !Array.isArray(found) && typeof found === 'object') {
         this.record.set(found);
-        this.masterOnOpening.set((Number(found.roller) || 0) >= MasterRoles);
+        this.masterOnOpening.set(CanReceiveHelpRequests(found));
       }
     } catch (error) {
       // The defaults stay; the profile is only something to look at.
@@ -148,25 +146,7 @@ export class PublicprofilComponent implements OnInit {
 
   /** A blank private help request to this user: the master's id stands where a forum id would. */
   CreateMainTopic(now = Date.now()): Topic {
-    return {
-      id: '',
-      created: now,
-      modified: now,
-      author: this.settings.User?.id ?? '',
-      forumid: this.uerid(),
-      title: '',
-      top: 0,
-      good: false,
-      update: 0,
-      gua: null,
-      bazi: null,
-      img: null,
-      content: '',
-      frozen: false,
-      deleted: false,
-      child: 0,
-      view: 0,
-    };
+    return CreateMainTopic(this.settings.User, this.uerid(), now);
   }
 
   async EditRoles(): Promise<void> {
