@@ -31,6 +31,15 @@ describe('ObjectStoreClient with ali-oss', () => {
     expect(store.requests.every((r) => r.token !== null)).toBe(true);
   });
 
+  it('stores a given content type with the object, and a picture key without one by its name', async () => {
+    const c = client();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+    await c.put('avatar/u1.png', jpeg, 'image/jpeg');
+    expect(store.objects.get('avatar/u1.png')?.contentType).toBe('image/jpeg');
+    await c.put('avatar/u2.png', jpeg);
+    expect(store.objects.get('avatar/u2.png')?.contentType).toBe('image/png');
+  });
+
   it('reports a missing object as NoSuchKey', async () => {
     const error = await client()
       .get('u1/none.json')

@@ -4,7 +4,6 @@ import {
   AlertController,
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonFooter,
   IonHeader,
@@ -18,6 +17,7 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
+import { UserheadComponent } from '../../components/userhead/userhead.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentToast } from '../../components/dialogs/message-alert';
 import { editRoles } from '../../components/role-editor/role-editor';
@@ -51,9 +51,9 @@ export const NoDescribe = '他很懒，什么都没写。';
     IonList,
     IonItem,
     IonLabel,
-    IonChip,
     IonFooter,
     SafeHtmlPipe,
+    UserheadComponent,
   ],
 })
 export class PublicprofilComponent implements OnInit {
