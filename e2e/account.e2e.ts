@@ -1,0 +1,159 @@
+import { type Page, expect, test } from '@playwright/test';
+import type { FakeAppServer } from '../test/fakes/fake-app-server.mjs';
+import type { FakeObjectStore } from '../test/fakes/fake-object-store.mjs';
+
+// The whole account flow on the built app against the fake server and object store: sign in,
+// avatar, password change, e-mail, re-read, the profile editor, sign out, sign up. Neither the
+// console nor the key-value store may hold a password, the pass phrase or a cloud credential.
+
+const Version = '2.1.0';
+const Token = 'account-e2e-token';
+const Password = 'Alice-PW-4711';
+const NewPassword = 'Alice-New-0815';
+const SignupPassword = 'Neu-PW-2718';
+const Phrase = 'PASS-PHRASE-3141';
+
+let server: FakeAppServer;
+let store: FakeObjectStore;
+let close: () => Promise<void>;
+
+test.beforeAll(async () => {
+  // Loaded as the ES module it is (this file is compiled to CommonJS).
+  const { startFakes } = await import('../test/fakes/start.mjs');
+  ({ server, store, close } = await startFakes({ version: Version, accessToken: Token }));
+});
+test.afterAll(() => close?.());
+test.beforeEach(() => {
+  server.reset();
+  store.reset();
+  server.seed({
+    users: [
+      {
+        id: 'alice',
+        name: '爱丽丝',
+        password: Password,
+        email: 'alice@example.com',
+        roller: 1,
+        avatar: '',
+        encryp: Phrase,
+        created: 1,
+        modified: 1,
+        lastlogin: Date.UTC(2024, 0, 2, 1, 7, 3),
+      },
+    ],
+  });
+});
+
+async function prepare(page: Page) {
+  const appconfig = {
+    app: { version: Version, accessToken: Token, serverUrl: server.url },
+    website: '',
+    document: '',
+  };
+  await page.addInitScript((config) => {
+    if (!sessionStorage.getItem('prepared')) {
+      localStorage.setItem('CapacitorStorage.appconfig', config);
+      sessionStorage.setItem('prepared', '1');
+    }
+  }, JSON.stringify(appconfig));
+}
+
+/** An ion-input's inner input, by the field name the screens give it. */
+const field = (page: Page, name: string) => page.locator(`[data-field="${name}"] input`);
+
+/** Fills the open alert's inputs in order and presses its button. */
+async function answerAlert(page: Page, values: string[], button: string) {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  const inputs = alert.locator('input');
+  for (let i = 0; i < values.length; i++) await inputs.nth(i).fill(values[i]);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Waits for a message alert, checks its texts, and closes it with 确定. */
+async function expectAlert(page: Page, texts: string[]) {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  for (const text of texts) await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toBeHidden();
+}
+
+test('the account flow leaves no secret in the console or the key-value store', async ({ page }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror ${e.message}`));
+  await prepare(page);
+  await page.goto('/menu/user');
+
+  // Sign in.
+  await expect(page.locator('[data-view="signin"]')).toBeVisible();
+  await field(page, 'name').fill('alice');
+  await field(page, 'password').fill(Password);
+  await page.locator('[data-action="signin"]').click();
+  await expect(page.locator('[data-view="account"] [data-field="name"]')).toHaveText('爱丽丝');
+  await expect(page.locator('[data-field="email"]')).toHaveText('alice@example.com');
+
+  // Avatar.
+  const pngBytes = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(200),
+  ]);
+  await page
+    .locator('[data-field="file"]')
+    .setInputFiles({ name: 'Photo.PNG', mimeType: 'image/png', buffer: pngBytes });
+  await expectAlert(page, ['上传成功！']);
+  expect(store.objects.get('avatar/alice.png')?.contentType).toBe('image/png');
+  const avatarUrl = server.state.users[0]['avatar'] as string;
+  expect(avatarUrl).toContain('avatar/alice.png');
+  await expect(page.locator('[data-view="account"] [data-field="avatar"]')).toHaveAttribute('src', avatarUrl);
+
+  // Password.
+  await page.locator('[data-action="password"]').click();
+  await answerAlert(page, [Password, NewPassword, NewPassword], '更改');
+  await expectAlert(page, ['修改密码成功！']);
+  expect(server.state.users[0]['password']).toBe(NewPassword);
+
+  // E-mail and re-read.
+  await page.locator('[data-action="email"]').click();
+  await answerAlert(page, ['alice.neu@example.com'], '发送');
+  await expectAlert(page, ['注册邮箱']);
+  await page.locator('[data-action="reload"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // The profile editor opens on the public record and saves it.
+  await page.locator('[data-action="profile"]').click();
+  await expect(page.locator('app-profileditor [data-action="save"]')).toBeVisible();
+  await page.locator('app-profileditor [data-action="save"]').click();
+  await expect(page.locator('app-profileditor')).toHaveCount(0);
+
+  // A reload starts from what is stored: the new password signs in silently.
+  await page.reload();
+  await expect(page.locator('[data-view="account"] [data-field="name"]')).toHaveText('爱丽丝');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Sign out, then sign up.
+  await page.locator('[data-action="signout"]').click();
+  await expect(page.locator('[data-view="signin"]')).toBeVisible();
+  await page.locator('[data-action="signup"]').click();
+  await answerAlert(page, ['neu', SignupPassword, SignupPassword], '注册');
+  await expect(page.locator('[data-view="account"] [data-field="name"]')).toHaveText('neu');
+
+  const stored = await page.evaluate(() => {
+    const all: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      all.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    return all.join('\n');
+  });
+  expect(stored).toContain('CapacitorStorage.userinfo');
+  const secrets = [Password, NewPassword, SignupPassword, Phrase];
+  for (const issued of store.issued) secrets.push(issued.token.accessKeySecret, issued.token.securityToken);
+  expect(store.issued.length).toBeGreaterThan(0);
+  const seen = `${consoleLines.join('\n')}\n${stored}`;
+  for (const secret of secrets) expect(seen, secret).not.toContain(secret);
+  expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
