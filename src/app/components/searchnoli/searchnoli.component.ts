@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -37,6 +37,7 @@ defineIonToggle();
   selector: 'app-searchnoli',
   templateUrl: './searchnoli.component.html',
   styleUrl: './searchnoli.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
@@ -58,6 +59,8 @@ export class SearchnoliComponent {
   protected readonly CurrentYear = String(new Date().getFullYear());
   protected readonly YearMin = SEARCH_YEAR_MIN;
   protected readonly YearMax = SEARCH_YEAR_MAX;
+  /** The answer shown; the form's fields hold what the user typed and need no refresh of their own. */
+  protected readonly Answer = signal('');
 
   constructor() {
     addIcons({ close });
@@ -77,6 +80,7 @@ export class SearchnoliComponent {
 
   searchNL(): void {
     searchNongli(this.NlSearch);
+    this.Answer.set(this.NlSearch.ResultTX);
   }
 
   close(): Promise<boolean> {
