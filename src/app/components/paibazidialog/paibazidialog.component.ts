@@ -59,7 +59,7 @@ export function placeOf(land: string | undefined, city: string | undefined): [st
   ],
 })
 export class PaibazidialogComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
 
   Person = '';
   Male = true;
@@ -122,6 +122,6 @@ export class PaibazidialogComponent {
   }
 
   close(result: BirthData | null): Promise<boolean> {
-    return this.modal.dismiss({ result });
+    return this.modalController.dismiss({ result });
   }
 }

@@ -114,7 +114,7 @@ export function buildGuaNames(): GuaNameEntry[] {
   ],
 })
 export class PaiguadialogComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly random = inject(RandomSource);
 
   readonly PaiguaModels = { Name: 'guaname', Yao: 'guayao', Random: 'random' } as const;
@@ -212,7 +212,7 @@ export class PaiguadialogComponent {
   }
 
   close(result: GuaCast | null): Promise<boolean> {
-    return this.modal.dismiss({ result });
+    return this.modalController.dismiss({ result });
   }
 
   private question(): string {

@@ -16,8 +16,6 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { eventChecked, eventText, eventValue } from '../element-events';
 import {
   type NlSearchForm,
@@ -52,16 +50,12 @@ defineIonToggle();
   ],
 })
 export class SearchnoliComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
 
   readonly NlSearch: NlSearchForm = newSearchForm();
   protected readonly CurrentYear = String(new Date().getFullYear());
   protected readonly YearMin = SEARCH_YEAR_MIN;
   protected readonly YearMax = SEARCH_YEAR_MAX;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   protected fieldText(event: Event): string {
     return eventText(event) ?? '';
@@ -80,6 +74,6 @@ export class SearchnoliComponent {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss({ result: this.NlSearch.Result });
+    return this.modalController.dismiss({ result: this.NlSearch.Result });
   }
 }
