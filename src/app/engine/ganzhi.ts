@@ -3,6 +3,8 @@
  * pairs of the sixty-cycle, with the judgements the charts show for them.
  */
 
+import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
+
 export type ShenName = [long: string, short: string];
 
 const PHASE_NAMES = ['金', '水', '木', '火', '土'];
@@ -66,9 +68,6 @@ export function GetWuXing(arg: number | string): WuXing {
   if (!found) throw new RangeError(`WuXing name out of range: ${argText(arg)}`);
   return found;
 }
-
-const STEM_NAMES = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'];
-const BRANCH_NAMES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
 
 function sameParity(a: number, b: number): boolean {
   return a % 2 === b % 2;
