@@ -69,6 +69,10 @@ export function GetWuXing(arg: number | string): WuXing {
   return found;
 }
 
+// Tables built from another module's constants are made on first use: a bundle may evaluate
+// this module before the one that holds the names.
+let stemByStemNames: readonly string[] | undefined;
+
 function sameParity(a: number, b: number): boolean {
   return a % 2 === b % 2;
 }
@@ -303,9 +307,13 @@ export class GanZhi {
   ];
 
   /** The sixty names stem by stem (甲子 甲寅 … 癸亥): the order of the casting dialog's choices, not the cycle's. */
-  static readonly GanZhiNames: readonly string[] = STEM_NAMES.flatMap((stem, g) =>
-    BRANCH_NAMES.filter((_, z) => sameParity(g, z)).map((branch) => stem + branch),
-  );
+  static get GanZhiNames(): readonly string[] {
+    return (stemByStemNames ??= Object.freeze(
+      STEM_NAMES.flatMap((stem, g) =>
+        BRANCH_NAMES.filter((_, z) => sameParity(g, z)).map((branch) => stem + branch),
+      ),
+    ));
+  }
 
   readonly Gan: Gan | undefined;
   readonly Zhi: Zhi;

@@ -104,8 +104,14 @@ function newRecord(): DayRecord {
 }
 
 export class LunisolarCalendar {
-  readonly Gan = STEM_NAMES;
-  readonly Zhi = BRANCH_NAMES;
+  // Read at use, not at construction: the one calendar object is made while this module loads,
+  // which a bundle may do before the module holding the names.
+  get Gan(): readonly string[] {
+    return STEM_NAMES;
+  }
+  get Zhi(): readonly string[] {
+    return BRANCH_NAMES;
+  }
   /** The 24 solar terms from the December solstice; entry p is at apparent solar longitude 270° + 15°·p, odd entries are sectional terms (节). */
   readonly jqmc = [
     '冬至',

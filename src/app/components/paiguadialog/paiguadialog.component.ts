@@ -21,7 +21,13 @@ import { GanZhi, ZhiNames } from '../../engine/ganzhi';
 import { GetGua } from '../../engine/gua';
 import type { GuaCast } from '../../models/gua-cast';
 import { RandomSource } from '../../services/common/random-source.service';
-import { castTimeText, instantTimeText, readPickerDate, readPickerTime, todayPickerValue } from './cast-time';
+import {
+  castTimeText,
+  instantTimeText,
+  readPickerDate,
+  readPickerTime,
+  todayPickerValue,
+} from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
 import { eventChecked, eventText, eventValue } from '../element-events';
 
