@@ -16,8 +16,6 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { eventChecked, eventText, eventValue } from '../element-events';
 import {
   type NlSearchForm,
@@ -53,7 +51,7 @@ defineIonToggle();
   ],
 })
 export class SearchnoliComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
 
   readonly NlSearch: NlSearchForm = newSearchForm();
   protected readonly CurrentYear = String(new Date().getFullYear());
@@ -61,10 +59,6 @@ export class SearchnoliComponent {
   protected readonly YearMax = SEARCH_YEAR_MAX;
   /** The answer shown; the form's fields hold what the user typed and need no refresh of their own. */
   protected readonly Answer = signal('');
-
-  constructor() {
-    addIcons({ close });
-  }
 
   protected fieldText(event: Event): string {
     return eventText(event) ?? '';
@@ -84,6 +78,6 @@ export class SearchnoliComponent {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss({ result: this.NlSearch.Result });
+    return this.modalController.dismiss({ result: this.NlSearch.Result });
   }
 }

@@ -159,6 +159,17 @@ describe('WannianliComponent', () => {
     expect(component.SelectedDate()).toBe('2023-12-31 00:00:00');
   });
 
+  it('a jump to a day the calendar reform removed selects the next day that exists, with its details', async () => {
+    const { fixture, component, cell, text } = setup();
+    await settle(fixture);
+    component.setSelectedDate('1582-10-10T00:00:00');
+    fixture.detectChanges();
+    expect([component.Year(), component.Month(), component.Date()]).toEqual([1582, 10, 15]);
+    expect(component.TyDate()?.date.getUTCDate()).toBe(15);
+    expect(cell('1582-10-15').classList).toContain('selected');
+    expect(text('jump')).toBe('1582年10月15日');
+  });
+
   it('显示日干支 off hides the pillar lines at once and is stored', async () => {
     const { fixture, component, host, settings } = setup();
     await settle(fixture);
