@@ -198,12 +198,12 @@ describe('MessagelistPage against the fake server', () => {
 
   it('a message sent through the editor reaches the receiver, and the reply comes back', async () => {
     await open(account('alice'));
-    const editor = TestBed.runInInjectionContext(() => new MessageeditorComponent());
     const sent = newPrivateMessage('alice', 'bob');
     sent.title = '你好';
-    editor.Message = sent;
-    editor.ngOnInit();
-    await editor.onclose(true);
+    const fixture = TestBed.createComponent(MessageeditorComponent);
+    fixture.componentRef.setInput('Message', sent);
+    await fixture.whenStable();
+    await fixture.componentInstance.onclose(true);
     expect(modals.dismissed).toEqual([true]);
     TestBed.resetTestingModule();
 

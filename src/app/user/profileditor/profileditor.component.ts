@@ -26,7 +26,7 @@ import { CasttimepickerComponent } from '../../components/casttimepicker/casttim
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
-import { readPickerDate, readPickerTime } from '../../components/paiguadialog/cast-time';
+import { readPickerDate, readPickerTime } from '../../components/casttimepicker/cast-time';
 import {
   DefaultToolbar,
   RichtextEditorComponent,

@@ -97,7 +97,7 @@ describe('PublicprofilComponent', () => {
       ],
     });
     const fixture = TestBed.createComponent(PublicprofilComponent);
-    fixture.componentInstance.Uerid = uerid;
+    fixture.componentRef.setInput('Uerid', uerid);
     await fixture.whenStable();
     await vi.waitFor(() => expect(loading.open).toBe(0));
     await fixture.whenStable();

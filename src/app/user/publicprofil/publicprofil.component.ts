@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -65,7 +65,6 @@ export class PublicprofilComponent implements OnInit {
   private readonly forum = inject(ForumService);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '保存用户资料...');
 
-  private readonly uerid = signal('');
   private readonly record = signal<VUser | null>(null, { equal: () => false });
   private readonly masterOnOpening = signal(false);
 
@@ -90,21 +89,17 @@ export class PublicprofilComponent implements OnInit {
   protected readonly IsMe = signal(false);
   protected readonly IsAmdin = signal(false);
 
-  get Uerid(): string {
-    return this.uerid();
-  }
-  set Uerid(value: string | null | undefined) {
-    this.uerid.set(value ?? '');
-  }
+  /** The id of the user shown. */
+  readonly Uerid = input('');
 
   async ngOnInit(): Promise<void> {
     const me = this.settings.HasUser ? this.settings.User : null;
     this.SignedIn.set(!!me);
-    this.IsMe.set(!!me && me.id === this.uerid());
+    this.IsMe.set(!!me && me.id === this.Uerid());
     this.IsAmdin.set(!!me && IsForumAdmin(me));
     await this.overlay.show();
     try {
-      const found = await this.forum.GetUserInfo(this.uerid());
+      const found = await this.forum.GetUserInfo(this.Uerid());
       if (found && !Array.isArray(found) && typeof found === 'object') {
         this.record.set(found);
         this.masterOnOpening.set(CanReceiveHelpRequests(found));
@@ -128,7 +123,7 @@ export class PublicprofilComponent implements OnInit {
   async EditMessage(): Promise<void> {
     const me = this.settings.User;
     if (!this.settings.HasUser || !me) return;
-    await openMessageEditor(this.modal, { Message: newPrivateMessage(me.id, this.uerid()) });
+    await openMessageEditor(this.modal, { Message: newPrivateMessage(me.id, this.Uerid()) });
   }
 
   async EditTopic(): Promise<void> {
@@ -146,7 +141,7 @@ export class PublicprofilComponent implements OnInit {
 
   /** A blank private help request to this user: the master's id stands where a forum id would. */
   CreateMainTopic(now = Date.now()): Topic {
-    return CreateMainTopic(this.settings.User, this.uerid(), now);
+    return CreateMainTopic(this.settings.User, this.Uerid(), now);
   }
 
   async EditRoles(): Promise<void> {

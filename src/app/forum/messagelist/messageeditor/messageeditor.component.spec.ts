@@ -42,8 +42,8 @@ describe('MessageeditorComponent', () => {
       ],
     });
     const fixture = TestBed.createComponent(MessageeditorComponent);
-    // The modal controller assigns its props to the instance, as here.
-    Object.assign(fixture.componentInstance, props);
+    // The modal controller hands its componentProps over through setInput, as here.
+    for (const [key, value] of Object.entries(props)) fixture.componentRef.setInput(key, value);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const field = (name: string) =>

@@ -5,6 +5,7 @@ import {
   OnInit,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -78,10 +79,26 @@ export class MessageeditorComponent implements OnInit {
   private readonly forum = inject(ForumService);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '保存到论坛...');
 
-  /** The record shown; every change to it in place is followed by `changed()`. */
-  protected readonly message = signal<Message | null>(null, { equal: () => false });
-  protected readonly read = signal(false);
-  private noSend = false;
+  /** The caller's record, edited in place. */
+  readonly Message = input<Message | null>(null);
+  readonly Read = input(false);
+  readonly NoSend = input(false);
+  /**
+   * Set by the message list while its mark-read request runs: once it succeeds the record's
+   * readed is true, and the subject row shows it.
+   */
+  readonly MarkedRead = input<Promise<unknown> | undefined>(undefined);
+
+  /** Bumped after each change made to the record in place, so the view reads it again. */
+  private readonly edits = signal(0);
+  protected readonly message = computed(
+    () => {
+      this.edits();
+      return this.Message();
+    },
+    { equal: () => false },
+  );
+  protected readonly read = computed(() => this.Read() === true);
   private sending = false;
 
   protected readonly Sender = signal('');
@@ -90,39 +107,11 @@ export class MessageeditorComponent implements OnInit {
   protected readonly IsPublic = computed(() => this.message()?.private === false);
   protected readonly SystemSender = SystemSender;
 
-  get Message(): Message | null {
-    return this.message();
-  }
-  set Message(value: Message | null | undefined) {
-    this.message.set(value ?? null);
-  }
-
-  get Read(): boolean {
-    return this.read();
-  }
-  set Read(value: boolean | null | undefined) {
-    this.read.set(value === true);
-  }
-
-  get NoSend(): boolean {
-    return this.noSend;
-  }
-  set NoSend(value: boolean | null | undefined) {
-    this.noSend = value === true;
-  }
-
-  /**
-   * Set by the message list while its mark-read request runs: once it succeeds the record's
-   * readed is true, and the subject row shows it.
-   */
-  set MarkedRead(done: Promise<unknown> | null | undefined) {
-    done?.then(
+  ngOnInit(): void {
+    this.MarkedRead()?.then(
       () => this.changed(),
       () => undefined,
     );
-  }
-
-  ngOnInit(): void {
     const message = this.message();
     if (!message) return;
     this.Sender.set(message.author);
@@ -131,7 +120,7 @@ export class MessageeditorComponent implements OnInit {
   }
 
   protected changed(): void {
-    this.message.set(this.message());
+    this.edits.update((n) => n + 1);
   }
 
   protected onTitle(event: Event): void {
@@ -180,7 +169,7 @@ export class MessageeditorComponent implements OnInit {
       message.replyable = this.Replyable() === 'true';
       message.author = this.Sender();
     }
-    if (ok && this.noSend) {
+    if (ok && this.NoSend() === true) {
       await this.modal.dismiss(true);
       return;
     }
