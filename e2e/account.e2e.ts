@@ -157,3 +157,96 @@ test('the account flow leaves no secret in the console or the key-value store', 
   for (const secret of secrets) expect(seen, secret).not.toContain(secret);
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });
+
+test('messages and profiles on the built app: a public message, the list, the editor, the search and a profile', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
+  server.state.users[0]['roller'] = 257;
+  server.seed({
+    vusers: [
+      {
+        id: 'mei',
+        avatar: '',
+        gender: 'female',
+        roller: 16,
+        describe: '<p>擅长<b>六爻</b></p>',
+        birthday: '',
+      },
+    ],
+    messages: [
+      {
+        id: 'm1',
+        created: Date.UTC(2024, 0, 2, 3, 4, 5),
+        valid: 0,
+        author: 'mei',
+        receiver: 'alice',
+        roller: 0,
+        readed: false,
+        private: true,
+        replyable: true,
+        title: '<b>问候</b>',
+        content: '第一行\n<img src=x onerror="window.hacked=1">',
+      },
+    ],
+  });
+  await prepare(page);
+  await page.goto('/menu/user');
+  await field(page, 'name').fill('alice');
+  await field(page, 'password').fill(Password);
+  await page.locator('[data-action="signin"]').click();
+
+  // The administrators' public message, written and sent in the editor.
+  await page.locator('[data-action="public"]').click();
+  const editor = page.locator('app-messageeditor');
+  await expect(editor.locator('[data-field="roles"]')).toHaveText('注册用户');
+  await editor.locator('[data-field="content"] textarea').fill('大家好');
+  await editor.locator('[data-action="ok"]').click();
+  await expect(page.locator('ion-toast')).toContainText('消息已经发送给 注册用户');
+  await expect(editor).toHaveCount(0);
+  expect(server.state.messages.at(-1)).toMatchObject({
+    author: 'alice',
+    private: false,
+    roller: 1,
+    content: '大家好',
+  });
+
+  // The received list; opening the unread message marks it read and shows its text as text.
+  await page.goto('/menu/messagelist/false');
+  await expect(page.locator('[data-field="title"]').first()).toHaveText('标题：<b>问候</b>');
+  await page.locator('[data-action="open"]').first().click();
+  const reader = page.locator('app-messageeditor');
+  await expect(reader.locator('[data-field="content"]')).toHaveText(
+    '第一行\n<img src=x onerror="window.hacked=1">',
+  );
+  await expect(reader.locator('[data-field="title"]')).toContainText('[已读]：');
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  expect(server.state.messages[0]['readed']).toBe(true);
+
+  // The sender's public profile from the message, with its sanitised introduction.
+  await reader.locator('[data-field="author"]').click();
+  const profile = page.locator('app-publicprofil');
+  await expect(profile.locator('[data-field="name"]')).toHaveText('mei');
+  await expect(profile.locator('[data-field="describe"] b')).toHaveText('六爻');
+  await expect(profile.locator('[data-action="help"]')).toBeVisible();
+  await profile.locator('[data-action="close"]').click();
+  await expect(profile).toHaveCount(0);
+  await reader.locator('[data-action="ok"]').click();
+  await expect(reader).toHaveCount(0);
+
+  // The user search by name opens the same profile.
+  await page.goto('/menu/searchuser');
+  await field(page, 'name').fill('mei');
+  await page.locator('[data-action="execute"]').click();
+  await expect(page.locator('[data-field="result"] [data-field="avatar"]')).toHaveAttribute(
+    'src',
+    'assets/img/user_female.png',
+  );
+  await page.locator('[data-field="result"] [data-field="name"]').click();
+  await expect(page.locator('app-publicprofil [data-field="name"]')).toHaveText('mei');
+  expect(problems).toEqual([]);
+});

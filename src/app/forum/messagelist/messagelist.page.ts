@@ -71,7 +71,7 @@ export class MessagelistPage implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly forum = inject(ForumService);
   private readonly alerts = inject(AlertController);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '读取我的消息...');
 
@@ -158,7 +158,7 @@ export class MessagelistPage implements OnInit {
       );
       marked.catch(() => undefined);
     }
-    await openMessageEditor(this.modal, { Message: message, Read: true, MarkedRead: marked });
+    await openMessageEditor(this.modals, { Message: message, Read: true, MarkedRead: marked });
   }
 
   async DeleteMsg(message: Message, sliding?: IonItemSliding): Promise<void> {
@@ -180,7 +180,7 @@ export class MessagelistPage implements OnInit {
     await sliding?.close();
     const me = this.settings.User;
     if (!message.replyable || !me?.id) return;
-    await openMessageEditor(this.modal, { Message: replyTo(message, me.id) });
+    await openMessageEditor(this.modals, { Message: replyTo(message, me.id) });
   }
 
   ShowTime(milliseconds: number): string {

@@ -85,7 +85,8 @@ export class ProfileditorComponent implements OnInit {
   private readonly host = inject(HostService);
   private readonly forum = inject(ForumService);
   private readonly alerts = inject(AlertController);
-  private readonly modal = inject(ModalController);
+  /** Not `modal`: the overlay controller sets that property on the dialog it shows. */
+  private readonly modals = inject(ModalController);
   private readonly loading = inject(LoadingController);
 
   readonly gender = signal<Gender>('none');
@@ -153,11 +154,11 @@ export class ProfileditorComponent implements OnInit {
     await overlay.close();
     if (failed) await presentAlert(this.alerts, '失败', '', '上传失败');
     this.saving = false;
-    await this.modal.dismiss();
+    await this.modals.dismiss();
   }
 
   async onCancel(): Promise<void> {
-    await this.modal.dismiss(false);
+    await this.modals.dismiss(false);
   }
 
   /** Clears the two pickers; the stored birthday stays and is sent again. */

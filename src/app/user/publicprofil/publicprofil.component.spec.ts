@@ -181,6 +181,8 @@ describe('PublicprofilComponent', () => {
 
   it('给他发短消息 opens the editor with a private message from the signed-in user', async () => {
     const { profile } = await open('master');
+    // The overlay controller sets the dialog's own element as `modal` on the instance.
+    Object.assign(profile, { modal: document.createElement('ion-modal') });
     await profile.EditMessage();
     const [opened] = modals.openedOf(MessageeditorComponent);
     expect(opened.componentProps!['Message']).toMatchObject({

@@ -57,7 +57,8 @@ export const NoDescribe = '他很懒，什么都没写。';
   ],
 })
 export class PublicprofilComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  /** Not `modal`: the overlay controller sets that property on the dialog it shows. */
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly router = inject(Router);
@@ -123,14 +124,14 @@ export class PublicprofilComponent implements OnInit {
   async EditMessage(): Promise<void> {
     const me = this.settings.User;
     if (!this.settings.HasUser || !me) return;
-    await openMessageEditor(this.modal, { Message: newPrivateMessage(me.id, this.Uerid()) });
+    await openMessageEditor(this.modals, { Message: newPrivateMessage(me.id, this.Uerid()) });
   }
 
   async EditTopic(): Promise<void> {
     if (!this.settings.HasUser) return;
     const editor = await loadTopicEditor();
     if (!editor) return;
-    const dialog = await this.modal.create({
+    const dialog = await this.modals.create({
       component: editor,
       componentProps: { MainTopic: this.CreateMainTopic(), forumid: null, forumname: '个人求助' },
     });
@@ -166,7 +167,7 @@ export class PublicprofilComponent implements OnInit {
   }
 
   async onSave(): Promise<void> {
-    await this.modal.dismiss(true);
+    await this.modals.dismiss(true);
   }
 
   presentToast(text: string): Promise<void> {

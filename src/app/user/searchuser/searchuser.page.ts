@@ -60,7 +60,7 @@ export const SearchableRoles = 508;
 export class SearchuserPage {
   private readonly settings = inject(SettingsService);
   private readonly forum = inject(ForumService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '正在查找...');
 
   readonly SearchMode = signal<SearchMode>('name');
@@ -101,7 +101,7 @@ export class SearchuserPage {
   }
 
   ShowUserInfo(userid: string): Promise<void> {
-    return openPublicProfile(this.modal, userid);
+    return openPublicProfile(this.modals, userid);
   }
 
   GetRoles(roller: number): RoleChip[] {

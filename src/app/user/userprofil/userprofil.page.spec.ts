@@ -101,6 +101,28 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect(fakes.server.requests).toEqual([]);
     });
 
+    it('keeps what was typed before the settings were read', async () => {
+      const overlays = fakeOverlays();
+      TestBed.configureTestingModule({
+        imports: [UserprofilPage],
+        providers: [
+          provideZonelessChangeDetection(),
+          ...liveServiceProviders().providers,
+          ...overlays.providers,
+        ],
+      });
+      let ready!: (v: boolean) => void;
+      vi.spyOn(TestBed.inject(SettingsService), 'WaitInit').mockReturnValue(new Promise((r) => (ready = r)));
+      const fixture = TestBed.createComponent(UserprofilPage);
+      await fixture.whenStable();
+      const input = (fixture.nativeElement as HTMLElement).querySelector('[data-field="name"]')!;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'alice' }, bubbles: true }));
+      ready(true);
+      await settle();
+      await fixture.whenStable();
+      expect(fixture.componentInstance.SignIn.name()).toBe('alice');
+    });
+
     it('with a user shows the account and re-reads it silently', async () => {
       fakes.server.state.users[0]['email'] = 'new@example.com';
       const t = await open(alice());

@@ -98,7 +98,7 @@ export class UserprofilPage implements OnInit {
   private readonly dbservice = inject(RecordStore);
   private readonly objectStorage = inject(ObjectStorageService);
   private readonly alerts = inject(AlertController);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '正在传输数据...', 600_000);
 
   readonly Mode = signal<PageMode>(PageModes.SignIn);
@@ -126,11 +126,10 @@ export class UserprofilPage implements OnInit {
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
     this.refresh();
+    // The sign-in view shows from the start: what was typed before the settings were read stays.
     if (this.settings.HasUser) {
       this.ChangeUIMode(PageModes.SignIned);
       await this.ReLoad(false);
-    } else {
-      this.ChangeUIMode(PageModes.SignIn);
     }
   }
 
@@ -381,7 +380,7 @@ export class UserprofilPage implements OnInit {
 
   async EditVC(): Promise<void> {
     const { ProfileditorComponent } = await import('../profileditor/profileditor.component');
-    const dialog = await this.modal.create({ component: ProfileditorComponent });
+    const dialog = await this.modals.create({ component: ProfileditorComponent });
     await dialog.present();
     const { data } = await dialog.onWillDismiss();
     console.log('编写简介', data);
@@ -390,7 +389,7 @@ export class UserprofilPage implements OnInit {
   async EditMessage(): Promise<void> {
     const user = this.settings.User;
     if (!user || !this.IsAdmin()) return;
-    await openMessageEditor(this.modal, { Message: newPublicMessage(user.id) });
+    await openMessageEditor(this.modals, { Message: newPublicMessage(user.id) });
   }
 
   presentAlert(header: string, subHeader: string, message: string): Promise<void> {

@@ -91,8 +91,9 @@ describe('MessageeditorComponent', () => {
       expect(field('title')!.label).toBe('[已读]：');
     });
 
-    it('opens the public profile of the sender', async () => {
-      const { el } = await open({ Message: received(), Read: true });
+    it('opens the public profile of the sender, also once the overlay has set its `modal` on the dialog', async () => {
+      const { el, editor } = await open({ Message: received(), Read: true });
+      Object.assign(editor, { modal: document.createElement('ion-modal') });
       (el.querySelector('[data-field="author"]') as HTMLElement).click();
       await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
       expect(modals.opened[0].componentProps).toEqual({ Uerid: 'alice' });

@@ -73,7 +73,8 @@ export const SystemSender = 'system';
   ],
 })
 export class MessageeditorComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  /** Not `modal`: the overlay controller sets that property on the dialog it shows. */
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly forum = inject(ForumService);
@@ -160,7 +161,7 @@ export class MessageeditorComponent implements OnInit {
   }
 
   ShowUserInfo(userid: string | null | undefined): Promise<void> {
-    return userid ? openPublicProfile(this.modal, userid) : Promise.resolve();
+    return userid ? openPublicProfile(this.modals, userid) : Promise.resolve();
   }
 
   async onclose(ok: boolean): Promise<void> {
@@ -170,11 +171,11 @@ export class MessageeditorComponent implements OnInit {
       message.author = this.Sender();
     }
     if (ok && this.NoSend() === true) {
-      await this.modal.dismiss(true);
+      await this.modals.dismiss(true);
       return;
     }
     if (!ok || this.read() || !message) {
-      await this.modal.dismiss(false);
+      await this.modals.dismiss(false);
       return;
     }
     if (this.sending) return;
@@ -193,7 +194,7 @@ export class MessageeditorComponent implements OnInit {
     }
     const to = message.private ? String(message.receiver ?? '') : this.RollerText();
     await this.ToastMsg(`消息已经发送给 ${to}`);
-    await this.modal.dismiss(true);
+    await this.modals.dismiss(true);
   }
 
   ToastMsg(text: string): Promise<void> {
