@@ -284,20 +284,34 @@ export class RecordStore {
     return this.selected().upsert(model.name, [row as Row]);
   }
 
+  /**
+   * Folder rows and case rows written whole, all in one transaction: when any row is refused
+   * or the write fails, the database stays exactly as it was.
+   */
+  async UpdateObjs(nodes: object[], records: object[]): Promise<void> {
+    await this.selected().upsertTables([
+      { table: 'node', rows: nodes as Row[] },
+      { table: 'record', rows: records as Row[] },
+    ]);
+  }
+
   // Export.
 
+  /**
+   * Every folder and the cases of every live case folder. A folder whose cases cannot be read
+   * fails the whole export: a backup that silently lacks cases would be trusted all the same.
+   */
   async Export(): Promise<ExportData> {
     const tree = await this.getNodesAlle();
     const books: ExportBook[] = [];
     for (const node of tree) {
       if (node.type !== CASE_FOLDER || node.size < 0) continue;
-      let content: RecordRow[] = [];
       try {
-        content = await this.GetRecordes(node.id);
+        books.push({ nodeid: node.id, content: await this.GetRecordes(node.id) });
       } catch (err) {
         console.error(`Export: cases of ${node.id} unreadable`, err);
+        throw new Error(`无法读取目录“${node.name}”中的案例`, { cause: err });
       }
-      books.push({ nodeid: node.id, content });
     }
     return { encryp: false, tree, books };
   }
