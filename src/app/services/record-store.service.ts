@@ -2,25 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
 import { CASE_FOLDER, type NodeRow } from '../models/node-row';
+import type { ExportBook, ExportData } from '../models/export-file';
 import type { RecordRow } from '../models/record-row';
 import { databaseName } from './storage/database-name';
 import { SettingsService } from './settings.service';
 import type { StorageDatabase } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
 import { eq, Row, TABLE_MODELS, TableName, tableModel } from './storage/table-model';
-
-/** One case folder's cases, as the export lists them. */
-export interface ExportBook {
-  nodeid: string;
-  content: RecordRow[];
-}
-
-/** The whole local database as one value, for the export file. */
-export interface ExportData {
-  encryp: false;
-  tree: NodeRow[];
-  books: ExportBook[];
-}
 
 /** Fresh ids are 32 random bits; a clash is drawn again, and this many clashes in a row is a fault. */
 const ID_ATTEMPTS = 16;
