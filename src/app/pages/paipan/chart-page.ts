@@ -6,6 +6,7 @@ import { CASE_FOLDER } from '../../models/node-row';
 import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
+import { presentAlert } from '../../components/present-alert';
 
 /** The chart kind as the settings dialog names its panels. */
 export type ChartKind = 'gua' | 'bazi';
@@ -139,14 +140,8 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     }
   }
 
-  async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header: header || '错误',
-      subHeader: subHeader || undefined,
-      message,
-      buttons: ['确定'],
-    });
-    await alert.present();
+  presentAlert(header: string, subHeader: string, message: string): Promise<void> {
+    return presentAlert(this.alerts, header, subHeader, message);
   }
 
   /** The live case folders; none when the store cannot give its list. */
