@@ -117,7 +117,7 @@ function setup(options: { user?: UserInfo | null; encryp?: boolean } = {}) {
   };
   const backup = {
     ExportText: vi.fn(async () => '{"encryp":false,"tree":[],"books":[]}'),
-    ReadImport: vi.fn((_bytes: Uint8Array): unknown => ({ nodes: [], records: [] })),
+    ReadImport: vi.fn(async (_bytes: Uint8Array): Promise<unknown> => ({ nodes: [], records: [] })),
     ApplyImport: vi.fn(async () => undefined),
   };
   const fileOutput = { save: vi.fn(async (): Promise<string | null> => null) };
@@ -612,15 +612,14 @@ describe('SettingPage', () => {
       ],
     ])('%s shows that the import failed', async (_what, step, error, message) => {
       const t = await opened(setup());
-      if (step === 'read')
-        t.backup.ReadImport.mockImplementationOnce(() => {
-          throw error;
-        });
+      if (step === 'read') t.backup.ReadImport.mockRejectedValueOnce(error);
       else t.backup.ApplyImport.mockRejectedValueOnce(error);
       t.alerts.answers.push({ button: '确定' });
       const { input, event } = picked('x');
       await t.page.onFilePicked(event);
       expect(t.alerts.messages()).toEqual([message]);
+      // A file refused on reading is refused before anyone is asked to confirm it.
+      expect(t.alerts.shown.some((a) => a.header === '导入数据库')).toBe(step === 'apply');
       expect(input.value).toBe('');
     });
   });

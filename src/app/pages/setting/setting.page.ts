@@ -409,7 +409,7 @@ export class SettingPage implements OnInit {
     if (!file) return;
     let rows: ImportRows;
     try {
-      rows = this.backup.ReadImport(new Uint8Array(await file.arrayBuffer()));
+      rows = await this.backup.ReadImport(new Uint8Array(await file.arrayBuffer()));
     } catch (error) {
       await this.showImportError(error);
       return;

@@ -165,7 +165,7 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
   }
 
   async function importBytes(file: Uint8Array): Promise<void> {
-    await backup.ApplyImport(backup.ReadImport(file));
+    await backup.ApplyImport(await backup.ReadImport(file));
   }
 
   /** Each folder as a fresh database takes it: changed, so dirty, and one version up when it was clean. */
@@ -455,7 +455,7 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
         tree: [folder('f1')],
         books: [{ nodeid: 'f1', content: [caseRow('c1', 'f1')] }],
       });
-      const rows = backup.ReadImport(file);
+      const rows = await backup.ReadImport(file);
       const before = await harness.snapshot('alice');
       failWrites = true;
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -467,7 +467,7 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       settings.Encryp = true;
       const text = await backup.ExportText();
       settings.User = null;
-      expect(() => backup.ReadImport(bytes(text))).toThrow(ImportError);
+      await expect(backup.ReadImport(bytes(text))).rejects.toBeInstanceOf(ImportError);
     });
   });
 });

@@ -37,20 +37,22 @@ export class BackupService {
     return JSON.stringify(EncrypData(await this.dbservice.Export(), this.ExportKey()));
   }
 
-  /** The file's rows, checked against the model; an `ImportError` when the file is refused. */
-  ReadImport(bytes: Uint8Array): ImportRows {
-    return checkImportRows(readExportFile(decodeImportBytes(bytes), this.ImportKey()));
+  /**
+   * The file's rows, checked against the model and against the database as it stands, so that
+   * a file that cannot be imported is refused before anyone is asked to confirm it.
+   */
+  async ReadImport(bytes: Uint8Array): Promise<ImportRows> {
+    const rows = checkImportRows(readExportFile(decodeImportBytes(bytes), this.ImportKey()));
+    planImport(rows, await this.storedRows());
+    return rows;
   }
 
-  /** Writes the rows in one transaction once they fit the database; an `ImportError` otherwise. */
+  /**
+   * Writes the rows in one transaction, planned against the database as it stands now (it may
+   * have changed while the confirmation was open); an `ImportError` when they do not fit.
+   */
   async ApplyImport(rows: ImportRows): Promise<void> {
-    let stored: StoredRows;
-    try {
-      stored = await this.storedRows();
-    } catch (err) {
-      throw new ImportError('write', `无法读取本地数据库: ${reason(err)}`);
-    }
-    const plan = planImport(rows, stored);
+    const plan = planImport(rows, await this.storedRows());
     try {
       await this.dbservice.UpdateObjs(plan.nodes, plan.records);
     } catch (err) {
@@ -60,9 +62,13 @@ export class BackupService {
   }
 
   private async storedRows(): Promise<StoredRows> {
-    const nodes = await this.dbservice.getNodesAlle();
-    const records: RecordRow[] = [];
-    for (const node of nodes) records.push(...(await this.dbservice.GetRecordes(node.id)));
-    return { nodes, records };
+    try {
+      const nodes = await this.dbservice.getNodesAlle();
+      const records: RecordRow[] = [];
+      for (const node of nodes) records.push(...(await this.dbservice.GetRecordes(node.id)));
+      return { nodes, records };
+    } catch (err) {
+      throw new ImportError('write', `无法读取本地数据库: ${reason(err)}`);
+    }
   }
 }
