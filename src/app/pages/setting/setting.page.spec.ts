@@ -49,7 +49,13 @@ class FakeAlerts {
         const button = (options.buttons ?? []).find(
           (b): b is AlertButton => typeof b !== 'string' && b.text === answer.button,
         );
-        if (!button) return { role: 'backdrop' };
+        if (!button) {
+          // As Ionic does: a tap beside the alert runs the cancel button's handler, role "backdrop".
+          (options.buttons ?? [])
+            .find((b): b is AlertButton => typeof b !== 'string' && b.role === 'cancel')
+            ?.handler?.(values);
+          return { role: 'backdrop' };
+        }
         button.handler?.(values);
         return { role: button.role, data: { values } };
       },

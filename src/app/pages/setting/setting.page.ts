@@ -341,33 +341,21 @@ export class SettingPage implements OnInit {
   // Storage inspector.
 
   async ShowRecord(): Promise<void> {
-    let chosen: 'show' | 'delete' | null = null;
-    let key = '*';
     const alert = await this.alerts.create({
       header: 'Show Record',
       inputs: [{ name: 'keyid', label: 'Key', value: '*', placeholder: 'enter key' }],
       buttons: [
-        {
-          text: '删除',
-          role: 'destructive',
-          handler: () => {
-            chosen = 'delete';
-          },
-        },
-        {
-          text: '查看',
-          role: 'cancel',
-          handler: (values: { keyid?: string }) => {
-            chosen = 'show';
-            key = String(values?.keyid ?? '').trim();
-          },
-        },
+        { text: '删除', role: 'destructive' },
+        { text: '查看', role: 'cancel' },
       ],
     });
     await alert.present();
-    await alert.onDidDismiss();
-    if (chosen === 'show') await this.settings.ShowData(key);
-    else if (chosen === 'delete') {
+    // Told apart by the role of the close: a tap beside the alert also runs the handler of the
+    // cancel button, but closes with the role "backdrop".
+    const { data, role } = await alert.onDidDismiss<{ values?: { keyid?: unknown } }>();
+    if (role === 'cancel') {
+      await this.settings.ShowData(String(data?.values?.keyid ?? '').trim());
+    } else if (role === 'destructive') {
       const ok = await this.confirm(
         '删除全部设置',
         '此操作将删除本机保存的全部设置和登录信息，下次启动时生效。',
