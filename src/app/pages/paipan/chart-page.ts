@@ -6,7 +6,6 @@ import { CASE_FOLDER } from '../../models/node-row';
 import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
-import { presentAlert } from '../../components/present-alert';
 
 /** The chart kind as the settings dialog names its panels. */
 export type ChartKind = 'gua' | 'bazi';
@@ -147,8 +146,14 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     }
   }
 
-  presentAlert(header: string, subHeader: string, message: string): Promise<void> {
-    return presentAlert(this.alerts, header, subHeader, message);
+  async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: header || '错误',
+      subHeader: subHeader || undefined,
+      message,
+      buttons: ['确定'],
+    });
+    await alert.present();
   }
 
   /** The live case folders; none when the store cannot give its list. */

@@ -36,7 +36,9 @@ import { decryptJson } from '../../services/crypto/passphrase-cipher';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
-import { presentAlert } from '../../components/present-alert';
+import { askConfirm } from '../../components/dialogs/confirm-alert';
+import { askForm, formText } from '../../components/dialogs/form-alert';
+import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText, eventValue } from '../../components/element-events';
 
 defineIonInput();
@@ -222,9 +224,10 @@ export class SettingPage implements OnInit {
 
   async Ticket(): Promise<void> {
     const user = this.settings.User;
-    const alert = await this.alerts.create({
-      header: '报告问题',
-      inputs: [
+    const values = await askForm(
+      this.alerts,
+      '报告问题',
+      [
         { name: 'user', label: '用户名', value: user?.id ?? '', placeholder: '用户名' },
         {
           name: 'mail',
@@ -236,20 +239,14 @@ export class SettingPage implements OnInit {
         { name: 'titel', label: '问题', value: '', placeholder: '你的问题／意见' },
         { name: 'comment', label: '备注', value: '', placeholder: '备注' },
       ],
-      buttons: [
-        { text: '发送', role: 'send' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: Partial<TicketValues> }>();
-    if (role !== 'send') return;
-    const values = data?.values ?? {};
+      '发送',
+    );
+    if (!values) return;
     const ticket: TicketValues = {
-      user: String(values.user ?? '').trim(),
-      mail: String(values.mail ?? '').trim(),
-      titel: String(values.titel ?? '').trim(),
-      comment: String(values.comment ?? ''),
+      user: formText(values, 'user').trim(),
+      mail: formText(values, 'mail').trim(),
+      titel: formText(values, 'titel').trim(),
+      comment: formText(values, 'comment'),
     };
     for (const check of TICKET_CHECKS) {
       if (ticket[check.name] === '') {
@@ -444,19 +441,7 @@ export class SettingPage implements OnInit {
     return presentAlert(this.alerts, header, subHeader, message);
   }
 
-  /** true only when 确定 was tapped; any other close counts as 取消. */
-  private async confirm(header: string, message: string, subHeader?: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header,
-      subHeader,
-      message,
-      buttons: [
-        { text: '确定', role: 'confirm' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+  private confirm(header: string, message: string, subHeader?: string): Promise<boolean> {
+    return askConfirm(this.alerts, header, message, subHeader);
   }
 }
