@@ -1,21 +1,27 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { SettingsService } from '../settings.service';
 
+/** The file plugin of the installed app; only the settings screen's bundle carries it. */
+export const FILESYSTEM = new InjectionToken<FilesystemPlugin>('FILESYSTEM', {
+  providedIn: 'root',
+  factory: () => Filesystem,
+});
+
 /**
- * Writes a text file for the user: on a phone into the app's documents directory (Android's
- * storage root is closed to apps on current versions), replacing a file of the same name; in
- * a browser as a download.
+ * Writes a text file for the user: on a phone into the documents directory (Android's storage
+ * root is closed to apps on current versions), replacing a file of the same name; in a browser
+ * as a download.
  */
 @Injectable({ providedIn: 'root' })
 export class FileOutputService {
   private readonly settings = inject(SettingsService);
+  private readonly filesystem = inject(FILESYSTEM);
 
-  /** The directory written to, as the platform names it; null for a download. */
+  /** The directory written to, as the plugin names it; null for a download. */
   async save(name: string, text: string): Promise<string | null> {
     if (this.settings.IsDevice) {
-      // Loaded where used, so browsers never fetch the plugin.
-      const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
-      const { uri } = await Filesystem.writeFile({
+      const { uri } = await this.filesystem.writeFile({
         path: name,
         data: text,
         directory: Directory.Documents,
