@@ -127,6 +127,8 @@ test('without a user: the segment is locked on 不使用加密, the version text
   expect(await segment.evaluate((el) => (el as HTMLIonSegmentElement).value)).toBe('false');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.encryp'))).toBe('false');
   await expect(page.locator('[data-field="version"]')).toHaveText('版本信息：2.1.5 (服务端 2.1.0)');
+  const serverButton = page.locator('[data-action="server-url"]');
+  expect(await serverButton.evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
 
   await page.locator('[data-action="ticket"]').click();
   await tapAlertButton(page, '取消');
