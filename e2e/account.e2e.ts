@@ -238,6 +238,16 @@ test('messages and profiles on the built app: a public message, the list, the ed
   await reader.locator('[data-action="ok"]').click();
   await expect(reader).toHaveCount(0);
 
+  // The row slides open to its delete action, which removes the message on the server.
+  await page
+    .locator('ion-item-sliding')
+    .first()
+    .evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await page.locator('[data-action="delete"]').first().click();
+  // What is left is the public message she sent to the registered users, herself among them.
+  await expect(page.locator('[data-field="title"]')).toHaveText(['标题：。。。你好！']);
+  expect(server.state.messages.some((m) => m['id'] === 'm1')).toBe(false);
+
   // The user search by name opens the same profile.
   await page.goto('/menu/searchuser');
   await field(page, 'name').fill('mei');

@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonChip, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonItem, IonLabel } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonChip } from '@ionic/core/components/ion-chip.js';
 import type { RoleChip } from '../../models/role-chip';
+
+defineIonChip();
 
 /** A user's picture, name and role chips, as the account page, the profile and the search show them. */
 @Component({
@@ -8,7 +11,8 @@ import type { RoleChip } from '../../models/role-chip';
   templateUrl: './userhead.component.html',
   styleUrl: './userhead.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonChip],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonItem, IonLabel],
 })
 export class UserheadComponent {
   readonly avatar = input('');

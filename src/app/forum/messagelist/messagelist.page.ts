@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import {
@@ -10,14 +19,9 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -34,6 +38,17 @@ import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { ShowTime, replyTo } from './message-factory';
 import { openMessageEditor } from './messageeditor/open-message-editor';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
+
+defineIonRefresher();
+defineIonRefresherContent();
+defineIonItemSliding();
+defineIonItemOptions();
+defineIonItemOption();
 
 export const InfoLoading = '正在读取您的消息。。。';
 export const InfoNone = '您没有任何消息';
@@ -45,6 +60,7 @@ export const InfoAllDeleted = '您没有任何消息。。。';
   templateUrl: './messagelist.page.html',
   styleUrl: './messagelist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -54,13 +70,8 @@ export const InfoAllDeleted = '您没有任何消息。。。';
     IonButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonList,
     IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
     IonLabel,
     IonIcon,
     PagerComponent,
@@ -161,7 +172,7 @@ export class MessagelistPage implements OnInit {
     await openMessageEditor(this.modals, { Message: message, Read: true, MarkedRead: marked });
   }
 
-  async DeleteMsg(message: Message, sliding?: IonItemSliding): Promise<void> {
+  async DeleteMsg(message: Message, sliding?: HTMLIonItemSlidingElement): Promise<void> {
     await sliding?.close();
     await this.overlay.show();
     try {
@@ -176,7 +187,7 @@ export class MessagelistPage implements OnInit {
     }
   }
 
-  async ReplyMessage(message: Message, sliding?: IonItemSliding): Promise<void> {
+  async ReplyMessage(message: Message, sliding?: HTMLIonItemSlidingElement): Promise<void> {
     await sliding?.close();
     const me = this.settings.User;
     if (!message.replyable || !me?.id) return;

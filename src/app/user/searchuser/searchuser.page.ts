@@ -3,7 +3,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonItem,
@@ -14,6 +13,7 @@ import {
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
@@ -26,6 +26,7 @@ import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { openPublicProfile } from '../publicprofil/open-public-profile';
 
+defineIonChip();
 defineIonInput();
 defineIonSegment();
 defineIonSegmentButton();
@@ -53,7 +54,6 @@ export const SearchableRoles = 508;
     IonList,
     IonItem,
     IonLabel,
-    IonChip,
     UserheadComponent,
   ],
 })

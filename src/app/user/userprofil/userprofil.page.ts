@@ -17,7 +17,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonMenuButton,
   IonTitle,
   IonToolbar,
@@ -25,6 +24,7 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonListHeader } from '@ionic/core/components/ion-list-header.js';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { askForm, formText } from '../../components/dialogs/form-alert';
@@ -43,6 +43,7 @@ import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
 import { PictureBucket, avatarKey, checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
 
+defineIonListHeader();
 defineIonInput();
 
 export const PageModes = { SignIn: 'signin', SignIned: 'signined' } as const;
@@ -84,7 +85,6 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonButton,
