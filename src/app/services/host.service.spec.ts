@@ -208,34 +208,12 @@ describe('HostService', () => {
       });
     });
 
-    it('falls back to the anonymous user when built after start-up found nobody signed in', async () => {
+    /** Settings already read from the given stores, pointed at the fake server. */
+    async function readSettings(
+      prefs: FakePreferences,
+      vault: MemoryCredentialVault,
+    ): Promise<SettingsService> {
       TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(withFetch()),
-          { provide: PREFERENCES_PLUGIN, useValue: new FakePreferences() },
-          { provide: CREDENTIAL_VAULT, useValue: new MemoryCredentialVault() },
-        ],
-      });
-      const s = TestBed.inject(SettingsService);
-      await s.WaitInit();
-      s.AppConfig = {
-        app: { version: '2.1.0', accessToken: TOKEN, serverUrl: fakes.server.url },
-        website: '',
-        document: '',
-      };
-      expect(s.User?.id).toBeNull();
-      const late = TestBed.inject(HostService);
-      await late.ForumRequest(null, undefined, { func: 'ForumList' });
-      expect(last().body.user).toEqual({ name: 'anonym', password: '' });
-    });
-
-    it('sends nobody as the anonymous user after a sign-out, also when built after a user was read', async () => {
-      TestBed.resetTestingModule();
-      const prefs = new FakePreferences();
-      prefs.data.set('userinfo', JSON.stringify({ ...zhang, password: undefined, encryp: undefined }));
-      const vault = new MemoryCredentialVault();
-      await vault.set({ password: PASSWORD, encryp: PHRASE });
       TestBed.configureTestingModule({
         providers: [
           provideHttpClient(withFetch()),
@@ -250,6 +228,23 @@ describe('HostService', () => {
         website: '',
         document: '',
       };
+      return s;
+    }
+
+    it('falls back to the anonymous user when built after start-up found nobody signed in', async () => {
+      const s = await readSettings(new FakePreferences(), new MemoryCredentialVault());
+      expect(s.User?.id).toBeNull();
+      const late = TestBed.inject(HostService);
+      await late.ForumRequest(null, undefined, { func: 'ForumList' });
+      expect(last().body.user).toEqual({ name: 'anonym', password: '' });
+    });
+
+    it('sends nobody as the anonymous user after a sign-out, also when built after a user was read', async () => {
+      const prefs = new FakePreferences();
+      prefs.data.set('userinfo', JSON.stringify({ ...zhang, password: undefined, encryp: undefined }));
+      const vault = new MemoryCredentialVault();
+      await vault.set({ password: PASSWORD, encryp: PHRASE });
+      const s = await readSettings(prefs, vault);
       expect(s.User?.password).toBe(PASSWORD);
       const late = TestBed.inject(HostService);
       s.User = null;
