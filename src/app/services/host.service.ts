@@ -58,7 +58,9 @@ export class HostService {
    * Always the anonymous user: a real user captured here (a client built after the settings
    * were read) would lend that user's password to every later request made as nobody.
    */
-  private readonly fallbackUser: Readonly<UserInfo> = AnonymousUser;
+  private get fallbackUser(): Readonly<UserInfo> {
+    return AnonymousUser;
+  }
 
   private ossClient: ObjectStoreClient | null = null;
   private ossToken: StorageTokenReply | null = null;

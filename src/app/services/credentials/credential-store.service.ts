@@ -31,7 +31,7 @@ export class CredentialStoreService {
   }
 
   set(entry: UserCredentials): Promise<void> {
-    const copy = { password: entry.password, encryp: entry.encryp };
+    const copy: UserCredentials = { password: entry.password, encryp: entry.encryp, user: entry.user };
     return this.queue.run('entry', () => this.vault.set(copy));
   }
 
