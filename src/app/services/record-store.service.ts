@@ -3,7 +3,8 @@ import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
 import { CASE_FOLDER, type NodeRow } from '../models/node-row';
 import type { RecordRow } from '../models/record-row';
-import { databaseName } from './storage/database-name';
+import { databaseName, SIGNED_OUT_DATABASE } from './storage/database-name';
+import { takeOverFormerDatabase } from './storage/former-database';
 import { SettingsService } from './settings.service';
 import type { StorageDatabase } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
@@ -64,7 +65,8 @@ export class RecordStore {
     try {
       await this.settings.WaitInit();
       name = this.currentDatabaseName();
-      if (!this.backend.openNames().includes(name)) await this.backend.open(name, TABLE_MODELS);
+      if (!this.backend.openNames().includes(name))
+        await takeOverFormerDatabase(this.backend, await this.backend.open(name, TABLE_MODELS), TABLE_MODELS);
     } catch (err) {
       console.error('create table failed', err);
       // The former user's database must not stay selected for the new one: with none
@@ -87,7 +89,7 @@ export class RecordStore {
 
   private currentDatabaseName(): string {
     const user = this.settings.User;
-    return databaseName(user ? user.id : AnonymousUser.id);
+    return user && user !== AnonymousUser ? databaseName(user.id) : SIGNED_OUT_DATABASE;
   }
 
   /** Selects the current user's database and reads all folder rows. */
