@@ -16,8 +16,8 @@ export async function takeOverFormerDatabase(
 ): Promise<void> {
   const former = FORMER_NAMES[target.name];
   if (!former || backend.openNames().includes(former)) return;
-  if ((await target.select('node')).length > 0) return;
   try {
+    if ((await target.select('node')).length > 0) return;
     const old = await backend.open(former, tables);
     for (const { name } of tables) {
       for (const row of await old.select(name)) await target.insert(name, row);
