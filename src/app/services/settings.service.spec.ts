@@ -270,6 +270,15 @@ describe('SettingsService', () => {
       },
     );
 
+    it('stores a sign-in made after a credential read that never answered', async () => {
+      vault.hangReads = true;
+      const s = await restart(40);
+      s.User = user({ id: 'bob', password: 'pw-bob' });
+      await settle();
+      expect(vault.entry).toMatchObject({ password: 'pw-bob', user: 'bob' });
+      expect(stored('userinfo').id).toBe('bob');
+    });
+
     it('lets a user assigned while the read runs win over the stored one', async () => {
       prefs.data.set('userinfo', JSON.stringify(record('alice')));
       vault.entry = { password: 'pw-alice', encryp: 'phrase-alice', user: 'alice' };

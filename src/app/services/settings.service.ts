@@ -181,7 +181,7 @@ export class SettingsService {
   private async readUser(): Promise<void> {
     const [stored, entry] = await Promise.allSettled([
       this.readJson(SettingsService.DB_USER),
-      withTimeLimit(this.credentials.get(), this.readTimeout, '读取超时: 登录凭据'),
+      this.credentials.get(this.readTimeout),
     ]);
     if (this.assigned.has(SettingsService.DB_USER)) return;
     if (stored.status === 'rejected') {
