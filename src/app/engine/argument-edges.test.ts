@@ -115,6 +115,7 @@ describe('empty and wrong-typed arguments', () => {
       call();
     } catch (error) {
       expect((error as Error).message).toBe(text);
+      expect(error).not.toBeInstanceOf(TypeError);
     }
   });
 

@@ -105,7 +105,7 @@ function compareValues(a: number | string, b: number | string): number {
 export const DateArgumentText = '日期参数出错: 不是日期';
 
 function checkDate(date: unknown): asserts date is Date {
-  if (!(date instanceof Date)) throw new TypeError(DateArgumentText);
+  if (!(date instanceof Date)) throw new Error(DateArgumentText);
 }
 
 /** 2021年3月7日, and with time exactly true 2021年3月7日 08时05分09秒. */

@@ -117,8 +117,7 @@ export interface SolarTerm {
 }
 
 function branchOf(pillar: string): number {
-  if (typeof pillar !== 'string' || pillar === '')
-    throw new TypeError(`建除的月柱或日柱出错: ${String(pillar)}`);
+  if (typeof pillar !== 'string' || pillar === '') throw new Error(`建除的月柱或日柱出错: ${String(pillar)}`);
   return GetZhi(pillar[pillar.length - 1]).Index;
 }
 

@@ -7,7 +7,7 @@ export const MaxYear = 3000;
 
 export const YearOutOfRangeText = `年份超出历法范围 (${MinYear} 至 ${MaxYear} 年)`;
 
-export class YearOutOfRangeError extends RangeError {
+export class YearOutOfRangeError extends Error {
   constructor() {
     super(YearOutOfRangeText);
     this.name = 'YearOutOfRangeError';
