@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { loadSqlJs, SqlJsConnection } from '../../testing/sqljs-connection';
+import { AnonymousUser } from '../engine/helpers';
 import type { UserInfo } from '../models/user-info';
 import { IndexedDbBackend } from './storage/indexeddb-backend';
 import { RecordStore } from './record-store.service';
@@ -535,6 +536,20 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       await open();
       expect(await store.getNodesAlle()).toEqual([]);
       expect(backend.openNames()).toEqual(['alice_db']);
+    });
+
+    it('CleanDB of the anonymous id after a sign-out drops the signed-out database, not a login "anonym"', async () => {
+      settings.User = { id: 'anonym' };
+      await open();
+      await store.CreateNode('', 'of the login anonym', 32);
+      settings.User = null;
+      await open();
+      await store.CreateNode('', 'signed out', 32);
+      expect(await store.CleanDB(AnonymousUser.id)).toBe(true);
+      expect(backend.openNames()).not.toContain('~anonym_db');
+      settings.User = { id: 'anonym' };
+      await open();
+      expect((await store.getNodes()).map((n) => n.name)).toEqual(['of the login anonym']);
     });
 
     it('CleanDB of a database not opened in this run resolves false and closes every database', async () => {

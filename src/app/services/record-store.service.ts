@@ -90,9 +90,14 @@ export class RecordStore {
     return (await this.db.select('node')) as unknown as NodeRow[];
   }
 
-  /** Drops "<user id>_db"; false (after closing every database) when that fails. */
+  /**
+   * Drops "<user id>_db"; false (after closing every database) when that fails. While nobody is
+   * held (after a sign-out), the anonymous user's id names the database of the signed-out,
+   * which callers reach through that id.
+   */
   async CleanDB(userId: string | null | undefined): Promise<boolean> {
-    const name = databaseName(userId);
+    const signedOut = this.settings.User === null && userId === AnonymousUser.id;
+    const name = signedOut ? SIGNED_OUT_DATABASE : databaseName(userId);
     try {
       await this.backend.drop(name);
       if (this.db?.name === name) this.db = null;
