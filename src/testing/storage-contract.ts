@@ -1,6 +1,7 @@
 // What every storage backend of the record store must do, as one table of cases. The cases use
 // no test framework so that the same table runs in Node (Vitest, against sql.js and
 // fake-indexeddb) and in a real browser (Playwright, against IndexedDB).
+import { NO_USER_DATABASE, SIGNED_OUT_DATABASE } from '../app/services/storage/database-name';
 import type { StorageBackend } from '../app/services/storage/storage-backend';
 import { eq, Row, TABLE_MODELS } from '../app/services/storage/table-model';
 
@@ -363,6 +364,25 @@ export const storageContract: ContractCase[] = [
         ['of b'],
         'b',
       );
+    },
+  },
+  {
+    name: 'the databases of nobody open under their own names, apart from the logins "null" and "anonym"',
+    async run(backend) {
+      const names = [NO_USER_DATABASE, SIGNED_OUT_DATABASE, 'null_db', 'anonym_db'];
+      for (const name of names) {
+        const db = await backend.open(name, TABLE_MODELS);
+        await db.insert('node', folder('n1', { name: `of ${name}` }));
+      }
+      await backend.closeAll();
+      for (const name of names) {
+        const db = await backend.open(name, TABLE_MODELS);
+        same(
+          (await db.select('node')).map((r) => r['name']),
+          [`of ${name}`],
+          name,
+        );
+      }
     },
   },
   {

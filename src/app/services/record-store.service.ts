@@ -4,7 +4,8 @@ import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
 import { CASE_FOLDER, type NodeRow } from '../models/node-row';
 import type { ExportBook, ExportData } from '../models/export-file';
 import type { RecordRow } from '../models/record-row';
-import { databaseName } from './storage/database-name';
+import { databaseName, SIGNED_OUT_DATABASE } from './storage/database-name';
+import { takeOverFormerDatabase } from './storage/former-database';
 import { SettingsService } from './settings.service';
 import type { StorageDatabase } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
@@ -52,7 +53,8 @@ export class RecordStore {
     try {
       await this.settings.WaitInit();
       name = this.currentDatabaseName();
-      if (!this.backend.openNames().includes(name)) await this.backend.open(name, TABLE_MODELS);
+      if (!this.backend.openNames().includes(name))
+        await takeOverFormerDatabase(this.backend, await this.backend.open(name, TABLE_MODELS), TABLE_MODELS);
     } catch (err) {
       console.error('create table failed', err);
       // The former user's database must not stay selected for the new one: with none
@@ -75,7 +77,7 @@ export class RecordStore {
 
   private currentDatabaseName(): string {
     const user = this.settings.User;
-    return databaseName(user ? user.id : AnonymousUser.id);
+    return user && user !== AnonymousUser ? databaseName(user.id) : SIGNED_OUT_DATABASE;
   }
 
   /** Selects the current user's database and reads all folder rows. */
@@ -88,9 +90,14 @@ export class RecordStore {
     return (await this.db.select('node')) as unknown as NodeRow[];
   }
 
-  /** Drops "<user id>_db"; false (after closing every database) when that fails. */
+  /**
+   * Drops "<user id>_db"; false (after closing every database) when that fails. While nobody is
+   * held (after a sign-out), the anonymous user's id names the database of the signed-out,
+   * which callers reach through that id.
+   */
   async CleanDB(userId: string | null | undefined): Promise<boolean> {
-    const name = databaseName(userId);
+    const signedOut = this.settings.User === null && userId === AnonymousUser.id;
+    const name = signedOut ? SIGNED_OUT_DATABASE : databaseName(userId);
     try {
       await this.backend.drop(name);
       if (this.db?.name === name) this.db = null;
