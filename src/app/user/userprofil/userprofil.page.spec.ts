@@ -7,6 +7,7 @@ import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
+import { SIGNED_OUT_DATABASE } from '../../services/storage/database-name';
 import { FakeAlerts, FakeLoading, FakeModals, fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import { liveServiceProviders, useServer } from '../../../testing/live-services';
 import { MessageeditorComponent } from '../../forum/messagelist/messageeditor/messageeditor.component';
@@ -229,7 +230,7 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect(t.page.Mode()).toBe('signined');
     });
 
-    it('signing out drops the stored account and its secrets and opens anonym_db', async () => {
+    it('signing out drops the stored account and its secrets and opens the signed-out database', async () => {
       const t = await open(alice());
       await vi.waitFor(() => expect(storedUser()).toBeDefined());
       t.page.LogOut();
@@ -239,7 +240,7 @@ describe('UserprofilPage against the fake server and object store', () => {
       await vi.waitFor(() => expect(storedUser()).toBeUndefined());
       expect(await live.vault.get()).toBeNull();
       await reopened();
-      expect(databases.at(-1)).toBe('anonym_db');
+      expect(databases.at(-1)).toBe(SIGNED_OUT_DATABASE);
     });
 
     it("signing in or out drops the former user's personal lists from the forum cache", async () => {
