@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import type { FakeAppServer } from '../test/fakes/fake-app-server.mjs';
+import { type FakeAppServer, startFakeAppServer } from '../test/fakes/fake-app-server.mjs';
 import type { FakeObjectStore } from '../test/fakes/fake-object-store.mjs';
 
 // The whole account flow on the built app against the fake server and object store: sign in,
@@ -15,14 +15,18 @@ const Phrase = 'PASS-PHRASE-3141';
 
 let server: FakeAppServer;
 let store: FakeObjectStore;
-let close: () => Promise<void>;
 
+// Each fake module is loaded the way the other browser tests load it, so that one worker can
+// run them all: the server as a static import, the object store as the ES module it is.
 test.beforeAll(async () => {
-  // Loaded as the ES module it is (this file is compiled to CommonJS).
-  const { startFakes } = await import('../test/fakes/start.mjs');
-  ({ server, store, close } = await startFakes({ version: Version, accessToken: Token }));
+  const { startFakeObjectStore } = await import('../test/fakes/fake-object-store.mjs');
+  store = await startFakeObjectStore();
+  server = await startFakeAppServer({ version: Version, accessToken: Token, objectStore: store });
 });
-test.afterAll(() => close?.());
+test.afterAll(async () => {
+  await server?.close();
+  await store?.close();
+});
 test.beforeEach(() => {
   server.reset();
   store.reset();
