@@ -70,8 +70,11 @@ describe('SearchuserPage against the fake server', () => {
     return { page: fixture.componentInstance, el, render, emit, execute, found, pictures };
   }
 
+  /** What each "GetVUser" asked for; a role search names no author (missing and null mean the same). */
   const asked = () =>
-    server.requests.filter((r) => r.body?.data?.func === 'GetVUser').map((r) => r.body.data);
+    server.requests
+      .filter((r) => r.body?.data?.func === 'GetVUser')
+      .map((r) => ({ func: 'GetVUser', author: r.body.data.author ?? null, roller: r.body.data.roller }));
 
   it('finds one user by the exact text and gives a woman without a picture the female default', async () => {
     const t = await open();
@@ -123,7 +126,7 @@ describe('SearchuserPage against the fake server', () => {
   it('an empty name searches the chosen role; a role search always asks the server', async () => {
     const t = await open();
     await t.execute();
-    expect(asked()).toEqual([{ func: 'GetVUser', roller: 4 }]);
+    expect(asked()).toEqual([{ func: 'GetVUser', author: null, roller: 4 }]);
     expect(t.found()).toEqual(['mei', 'lao']);
     await t.emit('mode', 'ionChange', 'role');
     (t.el.querySelector('[data-role="16"]') as HTMLElement).click();
@@ -131,8 +134,8 @@ describe('SearchuserPage against the fake server', () => {
     await t.execute();
     await t.execute();
     expect(asked().slice(1)).toEqual([
-      { func: 'GetVUser', roller: 16 },
-      { func: 'GetVUser', roller: 16 },
+      { func: 'GetVUser', author: null, roller: 16 },
+      { func: 'GetVUser', author: null, roller: 16 },
     ]);
     expect(t.found()).toEqual(['lao']);
     expect(t.pictures()).toEqual(['https://pic/lao.png']);
