@@ -176,6 +176,28 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect(databases.at(-1)).toBe('alice_db');
       expect(loading.created).toEqual([{ message: '正在传输数据...', duration: 600000 }]);
     });
+    it('keeps the typed password when the reply carries none, so later requests still sign in', async () => {
+      const t = await open();
+      const { password: _dropped, ...withoutPassword } = alice();
+      fakes.server.failNext({ kind: 'json', action: 'login', value: withoutPassword });
+      await t.type('name', 'alice');
+      await t.type('password', PASSWORD);
+      await t.page.UserSignIn();
+      expect(settings.User).toMatchObject({ id: 'alice', password: PASSWORD });
+      await t.page.ReLoad();
+      expect(alerts.messages()).toEqual([]);
+    });
+
+    it('a re-read that answers after a sign-out does not sign the user in again', async () => {
+      const t = await open(alice());
+      fakes.server.failNext({ kind: 'slow', action: 'login', delayMs: 300 });
+      const reading = t.page.ReLoad(false);
+      await vi.waitFor(() => expect(requests('login')).toHaveLength(2));
+      t.page.LogOut();
+      await reading;
+      expect(settings.User).toBeNull();
+      expect(t.page.Mode()).toBe('signin');
+    });
   });
 
   describe('sign up', () => {
