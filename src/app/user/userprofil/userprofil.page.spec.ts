@@ -176,6 +176,7 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect(databases.at(-1)).toBe('alice_db');
       expect(loading.created).toEqual([{ message: '正在传输数据...', duration: 600000 }]);
     });
+
     it('keeps the typed password when the reply carries none, so later requests still sign in', async () => {
       const t = await open();
       const { password: _dropped, ...withoutPassword } = alice();
