@@ -302,6 +302,64 @@ describe('SyncRun against the fake object store', () => {
       expect(titles).toEqual(['A写的', 'A改的', 'B写的'].sort());
     });
 
+    it('a folder deleted on one device and changed on the other after the same run stays live with its cases', async () => {
+      const { a, b, p, q } = await scene();
+      await a.run(host);
+      await b.run(host);
+      // Both at the same version: P deleted here and changed there, Q the other way round.
+      await a.store.DeleteNode(p.id);
+      await b.store.CreateRecord(p.id, 'B补充P', 8, '{}');
+      await a.store.CreateRecord(q.id, 'A补充Q', 16, '{}');
+      await b.store.DeleteNode(q.id);
+      expect((await a.store.GetNode(p.id))!.version).toBe((await b.store.GetNode(p.id))!.version);
+      await b.run(host);
+      await a.run(host);
+      await converged(a, b);
+      const live = (await a.snapshot()).folders.filter((f) => f.size >= 0).map((f) => f.id);
+      expect(live).toEqual(expect.arrayContaining([p.id, q.id]));
+      const titles = (await a.snapshot()).cases.map((c) => c.titel);
+      expect(titles).toEqual(expect.arrayContaining(['B补充P', 'A补充Q', '张三', 'B的新案例']));
+      expect(a.prompt.confirms).toEqual([]);
+    });
+
+    it('a box renamed on both devices after the same run is sent by the later one at the next version', async () => {
+      const { a, b, box } = await scene();
+      await a.run(host);
+      await b.run(host);
+      await a.store.ChangeNode(box.id, 'A的名字');
+      await b.store.ChangeNode(box.id, 'B的名字');
+      const version = (await a.store.GetNode(box.id))!.version;
+      await a.run(host);
+      expect(cloudTable().find((r) => r.id === box.id)).toMatchObject({ name: 'A的名字', version });
+      // B finds the version it holds, with its own change: it sends its row above it.
+      await b.run(host);
+      expect(cloudTable().find((r) => r.id === box.id)).toMatchObject({
+        name: 'B的名字',
+        version: version + 1,
+      });
+      await converged(a, b);
+    });
+
+    it('a case changed while its folder is being sent reaches the cloud in the next run', async () => {
+      const { a, b, p } = await scene();
+      const upload = host.UploadRecord.bind(host);
+      let once = false;
+      vi.spyOn(host, 'UploadRecord').mockImplementation(async (...args) => {
+        if (!once) {
+          once = true;
+          const [rec] = await a.store.GetRecordes(p.id);
+          await a.store.SaveRecord(rec.id, p.id, { titel: '上传时改的' });
+          await new Promise((ok) => setTimeout(ok, 5));
+        }
+        return upload(...args);
+      });
+      await a.run(host);
+      expect(await a.store.GetNode(p.id)).toMatchObject({ dirty: true });
+      vi.mocked(host.UploadRecord).mockRestore();
+      await converged(a, b);
+      expect(cloudCases(p.id).map((c) => c.titel)).toContain('上传时改的');
+    });
+
     it("a table written by another device during the run keeps that device's newer rows", async () => {
       const { a, b, q } = await scene();
       await a.run(host);
