@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { startFakes } from '../test/fakes/start.mjs';
+import { type FakeAppServer, startFakeAppServer } from '../test/fakes/fake-app-server.mjs';
+import type { FakeObjectStore } from '../test/fakes/fake-object-store.mjs';
 
 // The sync dialog in the built app, opened from the folder page, against the fake server and
 // object store: the rows appear as the run goes, and 确定 closes the dialog once it has ended.
@@ -8,13 +9,19 @@ const Version = '2.1.0';
 const Token = 'sync-e2e-token';
 const Password = 'PW-E2E-SECRET';
 
-let fakes: Awaited<ReturnType<typeof startFakes>>;
+let fakes: { server: FakeAppServer; store: FakeObjectStore };
 
+// Loaded as the other browser tests load them: the server statically, the store as an ES module.
 test.beforeAll(async () => {
-  const { startFakes: start } = await import('../test/fakes/start.mjs');
-  fakes = await start({ version: Version, accessToken: Token });
+  const { startFakeObjectStore } = await import('../test/fakes/fake-object-store.mjs');
+  const store = await startFakeObjectStore();
+  const server = await startFakeAppServer({ version: Version, accessToken: Token, objectStore: store });
+  fakes = { server, store };
 });
-test.afterAll(() => fakes?.close());
+test.afterAll(async () => {
+  await fakes?.server.close();
+  await fakes?.store.close();
+});
 
 test('the sync dialog shows its rows as the run goes and closes with 确定', async ({ page }) => {
   fakes.server.reset();
