@@ -106,7 +106,7 @@ it('cloud synchronisation', async () => {
     const sync = new SyncRun({
       cloud: host,
       store,
-      prompt: { alert: (h, m) => warn(`alert ${h}: ${m}`), confirm: async () => -1 },
+      prompt: { presentAlert: (h, _s, m) => warn(`alert ${h}: ${m}`), presentConfirm: async () => -1 },
       account: settings.User,
       encrypt: false,
       currentUserId: () => 'zhang',

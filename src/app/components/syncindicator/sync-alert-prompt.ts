@@ -1,5 +1,5 @@
 import type { AlertController } from '@ionic/angular/standalone';
-import { CONFLICT, type SyncPrompt } from '../../services/sync/sync-run';
+import type { SyncPrompt } from '../../services/sync/sync-run';
 
 /** Buttons of the conflict prompt, by the role each closes it with; any other close is 停止. */
 const CONFLICT_ANSWERS: Record<string, number> = { update: 1, keep: 0 };
@@ -8,16 +8,16 @@ const CONFLICT_ANSWERS: Record<string, number> = { update: 1, keep: 0 };
 export class SyncAlertPrompt implements SyncPrompt {
   constructor(private readonly alerts: Pick<AlertController, 'create'>) {}
 
-  alert(header: string, message: string, subHeader = ''): void {
+  presentAlert(header: string, subHeader: string, message: string): void {
     this.alerts
       .create({ header: header || '错误', subHeader, message, buttons: ['确定'] })
       .then((alert) => alert.present())
       .catch((err: unknown) => console.error('提示框无法显示', err));
   }
 
-  async confirm(header: string, subHeader: string, message: string): Promise<number> {
+  async presentConfirm(header: string, subHeader: string, message: string): Promise<number> {
     const alert = await this.alerts.create({
-      header: header || CONFLICT,
+      header: header || '提示',
       subHeader,
       message,
       buttons: [

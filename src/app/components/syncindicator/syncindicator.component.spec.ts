@@ -139,7 +139,7 @@ describe('SyncAlertPrompt', () => {
     const alerts = new AlertStub();
     alerts.role = role;
     const prompt = new SyncAlertPrompt(alerts as unknown as AlertController);
-    expect(await prompt.confirm('冲突', '文件夹', '云端数据与本地数据存在冲突')).toBe(answer);
+    expect(await prompt.presentConfirm('冲突', '文件夹', '云端数据与本地数据存在冲突')).toBe(answer);
     expect(alerts.created[0]).toMatchObject({
       header: '冲突',
       subHeader: '文件夹',
@@ -153,8 +153,9 @@ describe('SyncAlertPrompt', () => {
 
   it('shows an alert with one button 确定, without waiting for it', () => {
     const alerts = new AlertStub();
-    new SyncAlertPrompt(alerts as unknown as AlertController).alert(
+    new SyncAlertPrompt(alerts as unknown as AlertController).presentAlert(
       '网络出错',
+      '',
       '同步数据时出现错误，请稍后再试。',
     );
     expect(alerts.created).toEqual([

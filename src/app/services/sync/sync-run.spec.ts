@@ -77,8 +77,8 @@ class Device {
       cloud: host,
       store: this.store,
       prompt: {
-        alert: (header, message) => this.prompt.alerts.push(`${header}: ${message}`),
-        confirm: async (header, sub, message) => {
+        presentAlert: (header, _sub, message) => this.prompt.alerts.push(`${header}: ${message}`),
+        presentConfirm: async (header, sub, message) => {
           this.prompt.confirms.push(`${header}|${sub}|${message}`);
           return this.prompt.answers.shift() ?? -1;
         },

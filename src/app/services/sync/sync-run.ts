@@ -31,9 +31,9 @@ export type SyncStore = Pick<
 /** The dialogs the run shows. */
 export interface SyncPrompt {
   /** An alert with one button "确定"; the run goes on without waiting for it. */
-  alert(header: string, message: string, subHeader?: string): void;
+  presentAlert(header: string, subHeader: string, message: string): void;
   /** The conflict prompt: 1 更新, 0 保留, -1 停止 (also when it is closed without a button). */
-  confirm(header: string, subHeader: string, message: string): Promise<number>;
+  presentConfirm(header: string, subHeader: string, message: string): Promise<number>;
 }
 
 /** Who the run works for, fixed when it starts. */
@@ -151,7 +151,7 @@ export class SyncRun {
     } catch (error) {
       for (const [i, item] of this.Items.entries()) if (item.statue === 0) this.mark(i, -1);
       if (error instanceof RunStopped) {
-        if (error.notice) this.prompt.alert('错误', error.notice);
+        if (error.notice) this.prompt.presentAlert('错误', '', error.notice);
       } else {
         console.error('同步中断', error instanceof Error ? error.name : typeof error);
         this.networkAlert();
@@ -164,11 +164,11 @@ export class SyncRun {
 
   private async run(): Promise<void> {
     if (!this.userId || this.options.currentUserId() !== this.userId) {
-      this.prompt.alert('错误', NO_USER_MESSAGE);
+      this.prompt.presentAlert('错误', '', NO_USER_MESSAGE);
       return;
     }
     if (this.encrypt && this.phrase === '') {
-      this.prompt.alert('错误', NO_PHRASE_MESSAGE);
+      this.prompt.presentAlert('错误', '', NO_PHRASE_MESSAGE);
       return;
     }
     await this.store.WaitInit();
@@ -274,7 +274,7 @@ export class SyncRun {
       this.guard();
       message = deletedConflictMessage((await this.store.GetRecordes(mine.id)).length);
     }
-    const answer = await this.prompt.confirm(CONFLICT, cloudRow.name, message);
+    const answer = await this.prompt.presentConfirm(CONFLICT, cloudRow.name, message);
     return answer === 1 || answer === 0 ? answer : -1;
   }
 
@@ -379,7 +379,7 @@ export class SyncRun {
     } catch {
       if (!this.decryptShown) {
         this.decryptShown = true;
-        this.prompt.alert(DECRYPT_ERROR, DECRYPT_MESSAGE);
+        this.prompt.presentAlert(DECRYPT_ERROR, '', DECRYPT_MESSAGE);
       }
       throw new StepFailed('解密失败');
     }
@@ -442,7 +442,7 @@ export class SyncRun {
   private networkAlert(): void {
     if (this.networkShown) return;
     this.networkShown = true;
-    this.prompt.alert(NETWORK_ERROR, NETWORK_MESSAGE);
+    this.prompt.presentAlert(NETWORK_ERROR, '', NETWORK_MESSAGE);
   }
 
   private add(type: string, path: string, id: string | null, statue: SyncStatue = 0): number {
