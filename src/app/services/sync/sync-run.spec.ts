@@ -420,6 +420,23 @@ describe('SyncRun against the fake object store', () => {
     });
   });
 
+  it('a store that never becomes ready ends the run within the time limit, with nothing sent', async () => {
+    const alerts: string[] = [];
+    const run = new SyncRun({
+      cloud: host,
+      store: { WaitInit: () => new Promise<boolean>(() => undefined) } as unknown as RecordStore,
+      prompt: { presentAlert: (h) => alerts.push(h), presentConfirm: async () => -1 },
+      account: zhang,
+      encrypt: false,
+      currentUserId: () => 'zhang',
+      timeoutMs: 50,
+    });
+    await run.SyncNodes();
+    expect(run.Finished).toBe(true);
+    expect(alerts).toEqual([NETWORK_ERROR]);
+    expect(fakes.store.requests).toEqual([]);
+  });
+
   describe('the conflict prompt', () => {
     /** B changed Q in two runs, A once since its last run: A finds the cloud higher and its Q dirty. */
     async function conflict() {

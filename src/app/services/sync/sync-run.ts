@@ -171,7 +171,8 @@ export class SyncRun {
       this.prompt.presentAlert('错误', '', NO_PHRASE_MESSAGE);
       return;
     }
-    await this.store.WaitInit();
+    // A store that never becomes ready must not hold the dialog open for ever.
+    await this.within(this.store.WaitInit());
     this.reopenings = this.store.Reopenings;
 
     const connection = this.add(CONNECT_TYPE, CONNECTING, null);
@@ -411,15 +412,23 @@ export class SyncRun {
   /** One cloud call within the time limit, and only while the run's user is still signed in. */
   private async call<T>(request: () => Promise<T>): Promise<T> {
     this.guard();
+    try {
+      return await this.within(request());
+    } finally {
+      this.guard();
+    }
+  }
+
+  /** The promise, or a failure once the time limit has passed. */
+  private async within<T>(pending: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new StepFailed('云端请求超时')), this.timeoutMs);
+      timer = setTimeout(() => reject(new StepFailed('请求超时')), this.timeoutMs);
     });
     try {
-      return await Promise.race([request(), limit]);
+      return await Promise.race([pending, limit]);
     } finally {
       clearTimeout(timer);
-      this.guard();
     }
   }
 
