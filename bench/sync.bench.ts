@@ -97,14 +97,14 @@ it('cloud synchronisation', async () => {
 
   const log = console.log;
   const warn = console.warn;
-  const run = async (label: string) => {
+  const run = async (label: string, cloud = host) => {
     fakes.store.requests.length = 0;
     fakes.server.requests.length = 0;
     // The client's own lines, one per request, would drown the figures.
     console.log = () => undefined;
     console.warn = () => undefined;
     const sync = new SyncRun({
-      cloud: host,
+      cloud,
       store,
       prompt: { presentAlert: (h, _s, m) => warn(`alert ${h}: ${m}`), presentConfirm: async () => -1 },
       account: settings.User,
@@ -127,5 +127,11 @@ it('cloud synchronisation', async () => {
 
   await run(`first run, ${FOLDERS} folders of ${CASES} cases`);
   await run('run with nothing to do');
+  // A new server client holds no credentials: the run asks for them once.
+  const fresh = Injector.create({
+    providers: [{ provide: HostService, useFactory: () => new HostService() }],
+    parent: injector,
+  }).get(HostService);
+  await run('run with nothing to do, no credentials held', fresh);
   await fakes.close();
 });
