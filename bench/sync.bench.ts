@@ -78,10 +78,10 @@ it('cloud synchronisation', async () => {
     version: 0,
     dirty: true,
   }));
-  await store.UpsertRows('node', folders);
+  await store.UpdateObjs(folders, []);
   for (const folder of folders) {
-    await store.UpsertRows(
-      'record',
+    await store.UpdateObjs(
+      [],
       Array.from({ length: CASES }, (_, c) => ({
         id: `${folder.id.slice(1)}${String(c).padStart(2, '0')}`,
         node: folder.id,

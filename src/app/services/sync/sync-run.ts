@@ -21,7 +21,7 @@ export type SyncStore = Pick<
   | 'Reopenings'
   | 'getNodesAlle'
   | 'GetRecordes'
-  | 'UpsertRows'
+  | 'UpdateObjs'
   | 'UpdateObj'
   | 'DeleteNode'
   | 'TakeForUpload'
@@ -244,10 +244,9 @@ export class SyncRun {
     }
     try {
       let written: NodeRow = { ...cloudRow, dirty: false };
+      let cases: RecordRow[] = [];
       if (isCaseFolder(cloudRow) && isLive(cloudRow)) {
-        const cases = await this.readCases(cloudRow);
-        this.guard();
-        await this.store.UpsertRows('record', cases);
+        cases = await this.readCases(cloudRow);
         if (keepLocalCases && mine) {
           this.guard();
           const held = new Set(cases.map((c) => c.id));
@@ -260,7 +259,8 @@ export class SyncRun {
         await this.store.DeleteNode(mine.id);
       }
       this.guard();
-      await this.store.UpsertRows('node', [written]);
+      // The cases and the folder's new version land together, or neither does.
+      await this.store.UpdateObjs([written], cases);
       this.mark(row, 1);
       if (written.dirty) return this.UploadNode(written);
       return 1;
@@ -335,7 +335,7 @@ export class SyncRun {
           this.guard();
           const newer = newerCloudCases(await this.store.GetRecordes(mine.id), file.cases);
           this.guard();
-          await this.store.UpsertRows('record', newer);
+          await this.store.UpdateObjs([], newer);
           version = Math.max(version, file.version + 1);
         }
       }
