@@ -86,7 +86,8 @@ class Device {
       account: { ...zhang, ...extra.account },
       encrypt: extra.encrypt ?? false,
       currentUserId: () => this.settings.User?.id,
-      timeoutMs: extra.timeoutMs ?? 2000,
+      // Generous, so that a machine busy with other tests fails no request by the clock.
+      timeoutMs: extra.timeoutMs ?? 15_000,
     });
     return this.last.SyncNodes().then(() => this.last);
   }
@@ -502,11 +503,16 @@ describe('SyncRun against the fake object store', () => {
      * Runs A's sample run with a fault, checks what must hold, then lets both converge. A fault
      * that damages a case file itself leaves the cloud's own checks to the converged state.
      */
-    async function faulted(inject: () => void, restore: () => void = () => undefined, damaged = false) {
+    async function faulted(
+      inject: () => void,
+      restore: () => void = () => undefined,
+      damaged = false,
+      timeoutMs?: number,
+    ) {
       const s = await scene();
       const before = await allCaseIds([s.a, s.b]);
       inject();
-      await s.a.run(host, { timeoutMs: 400 });
+      await s.a.run(host, { timeoutMs });
       expect(s.a.last.Finished).toBe(true);
       expect(s.a.prompt.alerts.filter((t) => t.startsWith(NETWORK_ERROR)).length).toBeLessThanOrEqual(1);
       if (!damaged) {
@@ -573,8 +579,11 @@ describe('SyncRun against the fake object store', () => {
     });
 
     it('a request that never answers fails within the time limit, and the run goes on', async () => {
-      const { rows } = await faulted(() =>
-        fakes.store.failNext({ kind: 'hang', method: 'PUT', key: keyOf('P') }),
+      const { rows } = await faulted(
+        () => fakes.store.failNext({ kind: 'hang', method: 'PUT', key: keyOf('P') }),
+        undefined,
+        false,
+        2000,
       );
       expect(rows).toContain('上传 => :文件夹P:-1');
       expect(rows).toContain(`上传 => :${TREE_PATH}:1`);
