@@ -9,14 +9,8 @@ import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { BaziviewComponent } from './baziview.component';
+import { MAN } from '../../../testing/births';
 
-const MAN: BirthData = {
-  person: '张三',
-  male: true,
-  time: '1990年1月31日 14:5:00',
-  place: ['北京市', '通州区'],
-  realsuntime: true,
-};
 const pillars = (pan: BaziPan) => pan.All.map((p) => p.Name).join(' / ') + ' ';
 
 @Component({

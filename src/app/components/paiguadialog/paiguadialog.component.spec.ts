@@ -8,14 +8,8 @@ import {
   readPickerTime,
   todayPickerValue,
 } from '../casttimepicker/cast-time';
-import {
-  PaiguadialogComponent,
-  bianBit,
-  benBit,
-  drawYaoCode,
-  nextYaoCode,
-  patternText,
-} from './paiguadialog.component';
+import { bianBit, benBit, drawYaoCode, nextYaoCode, patternText } from './gua-casting';
+import { PaiguadialogComponent } from './paiguadialog.component';
 
 // 3 May 2024, 14:05 on the device's own clock.
 const NOW = new Date(2024, 4, 3, 14, 5, 30);
