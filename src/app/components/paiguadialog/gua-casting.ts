@@ -66,4 +66,3 @@ export function buildGuaNames(): GuaNameEntry[] {
   }
   return entries;
 }
-

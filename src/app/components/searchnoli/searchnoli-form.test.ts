@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type NlSearchForm, newSearchForm, searchNongli, searchYear } from './searchnoli-form';
+import { type NlSearchForm, newSearchForm, answerLunarSearch, searchYear } from './searchnoli-form';
 
 function search(fields: Partial<NlSearchForm>): NlSearchForm {
   const form = { ...newSearchForm(new Date(2024, 5, 1)), ...fields };
-  searchNongli(form);
+  answerLunarSearch(form);
   return form;
 }
 
@@ -45,7 +45,7 @@ describe('lunar-date search', () => {
       const form = search({ Year: 2024 });
       expect(form.Result).not.toBeNull();
       form.Year = Year;
-      searchNongli(form);
+      answerLunarSearch(form);
       expect(form.Result).toBeNull();
       expect(form.ResultTX).toBe('');
     }

@@ -51,7 +51,7 @@ export function searchYear(value: unknown): number | null {
  * Looks the form's lunar date up and writes the answer into the form. A year the search does
  * not serve gets the not-found text; an empty field gets no answer at all.
  */
-export function searchNongli(form: NlSearchForm): void {
+export function answerLunarSearch(form: NlSearchForm): void {
   const monthIndex = Number(form.Month) || 0;
   const dayIndex = Number(form.Date) || 0;
   const leapMark = form.Leap ? '闰' : '';

@@ -22,7 +22,7 @@ import {
   SEARCH_YEAR_MAX,
   SEARCH_YEAR_MIN,
   newSearchForm,
-  searchNongli,
+  answerLunarSearch,
 } from './searchnoli-form';
 
 defineIonInput();
@@ -70,7 +70,7 @@ export class SearchnoliComponent {
   }
 
   searchNL(): void {
-    searchNongli(this.NlSearch);
+    answerLunarSearch(this.NlSearch);
   }
 
   close(): Promise<boolean> {
