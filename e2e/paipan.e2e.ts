@@ -160,7 +160,7 @@ test.describe('perpetual calendar', () => {
     await expect(result).toHaveText('找不到农历 1500年 闰正月 三十');
     await year.fill('');
     await dialog.locator('[data-test="search"]').click();
-    await expect(result).toHaveText('');
+    await expect(result).toHaveText('请输入年份(1600 ~ 2200)');
     await year.fill('2023');
     await dialog.locator('[data-test="leap"]').click();
     await choose(page, dialog.locator('[data-test="day"]'), '初一');

@@ -139,7 +139,8 @@ export class PaiguadialogComponent {
       bian = patternText(codes, bianBit);
     } else {
       ben = this.Ben || DEFAULT_GUA;
-      bian = this.Bian || DEFAULT_GUA;
+      // Until a changed hexagram is chosen no line moves: 乾为天 alone is not 乾为天 之 坤为地.
+      bian = this.Bian || ben;
     }
     return { question: this.question(), time, ben, bian };
   }

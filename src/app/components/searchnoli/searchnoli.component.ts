@@ -19,6 +19,7 @@ import { defineCustomElement as defineIonToggle } from '@ionic/core/components/i
 import { eventChecked, eventText, eventValue } from '../element-events';
 import {
   type NlSearchForm,
+  SEARCH_YEAR_LABEL,
   SEARCH_YEAR_MAX,
   SEARCH_YEAR_MIN,
   newSearchForm,
@@ -56,6 +57,7 @@ export class SearchnoliComponent {
   protected readonly CurrentYear = String(new Date().getFullYear());
   protected readonly YearMin = SEARCH_YEAR_MIN;
   protected readonly YearMax = SEARCH_YEAR_MAX;
+  protected readonly YearLabel = SEARCH_YEAR_LABEL;
 
   protected fieldText(event: Event): string {
     return eventText(event) ?? '';

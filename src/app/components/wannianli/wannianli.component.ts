@@ -107,6 +107,7 @@ export class WannianliComponent {
   /** Changes of the picker count only once the first grid stands. */
   private started = false;
   private settingsRead = false;
+  private searchOpening = false;
 
   constructor() {
     const today = localNow();
@@ -164,11 +165,20 @@ export class WannianliComponent {
     this.settings.Calendar = record;
   }
 
-  /** The search dialog's code loads on first use: the calendar opens without it. */
+  /**
+   * The search dialog's code loads on first use: the calendar opens without it. A tap while
+   * the dialog is still on its way opens no second one.
+   */
   async openSearch(): Promise<void> {
-    const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
-    const dialog = await this.modal.create({ component: SearchnoliComponent });
-    await dialog.present();
+    if (this.searchOpening) return;
+    this.searchOpening = true;
+    try {
+      const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
+      const dialog = await this.modal.create({ component: SearchnoliComponent });
+      await dialog.present();
+    } finally {
+      this.searchOpening = false;
+    }
   }
 
   protected cellMark(cell: CalendarCell): string {
