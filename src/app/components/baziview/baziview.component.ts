@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   input,
   signal,
@@ -10,6 +11,7 @@ import { IonButton, IonItem, IonLabel, PopoverController } from '@ionic/angular/
 import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
 import { BaziPan } from '../../engine/bazi-pan';
+import { toChinaStr } from '../../engine/helpers';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';
@@ -106,6 +108,14 @@ export class BaziviewComponent {
     return this.reading()?.trueSolarText ?? '';
   }
 
+  /** The time the shown chart is cast for once the time-shift buttons moved it; empty before. */
+  protected readonly shiftedTime = computed(() => {
+    const pan = this.pan();
+    const reading = this.reading();
+    if (!pan || !reading || pan.Birthday.getTime() === castInstant(reading).getTime()) return '';
+    return toChinaStr(pan.Birthday, true);
+  });
+
   /** The chart as shown (after any time shift). */
   get Chart(): BaziPan | undefined {
     return this.pan();
@@ -163,8 +173,11 @@ export class BaziviewComponent {
     this.castAt(new Date(pan.Birthday.getTime() + count * (unit === 0 ? 2 : 24) * HOUR));
   }
 
-  /** The details of a yearly or minor-luck pair, in the read-only option popover at the tapped cell. */
-  async ShowDetail(row: PairColumns, event: Event): Promise<void> {
+  /**
+   * The details of a yearly or minor-luck pair, in the read-only option popover at the tapped
+   * cell; `kind` (流年 or 小运) names the pillar they belong to.
+   */
+  async ShowDetail(row: PairColumns, event: Event, kind?: '流年' | '小运'): Promise<void> {
     const pan = this.pan();
     if (!pan) return;
     const popover = await this.popovers.create({
@@ -172,6 +185,7 @@ export class BaziviewComponent {
       componentProps: {
         toselect: false,
         items: [
+          ...(kind ? [{ name: kind, value: row.name }] : []),
           { name: '八字', value: pillarsMarkup(pan) },
           { name: '藏干', value: row.cangan },
           { name: '纳音', value: row.nayin },

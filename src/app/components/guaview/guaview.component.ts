@@ -197,6 +197,14 @@ export class GuaviewComponent {
     return hexagram.GanZhis[line - 1];
   }
 
+  /** A cell as assistive technology reads it: its text, or for a picture the pair it stands for. */
+  protected cellLabel(rowFromTop: number, col: number, cell: LineCell): string {
+    const text = cell.text.trim();
+    if (text) return text;
+    const pair = this.pairAt(rowFromTop, col);
+    return pair ? `${6 - rowFromTop}爻 ${pair.Name}` : '';
+  }
+
   protected tapLine(rowFromTop: number, col: number): Promise<void> {
     return this.showPair(this.pairAt(rowFromTop, col));
   }

@@ -90,3 +90,18 @@ describe('bad-day marks', () => {
     expect(days.some((d) => badDayMarks(d).includes(' '))).toBe(true);
   });
 });
+
+describe('day cell labels for assistive technology', () => {
+  it.each([
+    ['2024-06-15', '2024年6月15日，农历五月初十'],
+    ['2024-06-05', '2024年6月5日，农历四月廿九，芒种'],
+    ['2024-02-10', '2024年2月10日，农历正月初一'],
+    ['2023-03-22', '2023年3月22日，农历闰二月初一'],
+  ])('%s reads %s', (key, label) => {
+    const [y, m] = key.split('-').map(Number);
+    const cell = buildMonthGrid(y, m)
+      .flatMap((w) => w.Dates)
+      .find((c) => c.key === key)!;
+    expect(cell.label).toBe(label);
+  });
+});

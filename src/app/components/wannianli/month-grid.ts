@@ -21,6 +21,8 @@ export interface CalendarCell {
   readonly DisplayChi: string;
   readonly GZdate: string;
   readonly isTerm: boolean;
+  /** What assistive technology reads for the cell: the date with its lunar date and any term. */
+  readonly label: string;
 }
 
 export interface CalendarWeek {
@@ -54,6 +56,9 @@ export function makeCell(day: LunarDay): CalendarCell {
     DisplayChi: day.DisplayChi,
     GZdate: day.GZdate,
     isTerm: day.JQname !== '',
+    label:
+      `${day.Year}年${day.Month}月${day.Date}日，农历${day.NLmonthFullName}${day.NLdate}` +
+      (day.JQname !== '' ? `，${day.JQname}` : ''),
   };
 }
 
