@@ -38,12 +38,12 @@ const YIN = 'assets/svg/shaoyin32.svg';
 const YANG = 'assets/svg/shaoyan32.svg';
 const ARROW_YIN = 'assets/svg/arrowX.svg';
 const ARROW_YANG = 'assets/svg/arrowO.svg';
-/** Text colours of the two void branches, by the same test as the cells. */
+/** Text colours of the two void branches, by the same test as the cells; each reads at 4.5 : 1 on white. */
 const VOID_COLOURS: Record<CellColour, string> = {
   '': '',
   positive: '#4854e0',
   error: '#cf3c4f',
-  warning: '#28ba62',
+  warning: '#1b7f43',
 };
 
 const picture = (bit: number): string => (bit % 2 === 0 ? YIN : YANG);
