@@ -295,6 +295,44 @@ export const storageContract: ContractCase[] = [
     },
   },
   {
+    name: 'an upsert across tables lands whole, or not at all when any row is refused',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { name: 'kept', version: 2 }));
+      await db.insert('record', caseRow('r1', 'n1', { titel: 'kept' }));
+      const before = { node: await db.select('node'), record: await db.select('record') };
+      await refused(
+        db.upsertTables([
+          { table: 'node', rows: [folder('n1', { name: 'changed' }), folder('n2')] },
+          { table: 'record', rows: [caseRow('r1', 'n2'), { id: 'r2', node: 'n2' }] },
+        ]),
+        'a write whose last case lacks its columns',
+      );
+      same(
+        { node: await db.select('node'), record: await db.select('record') },
+        before,
+        'rows after the refusal',
+      );
+      const written = await db.upsertTables([
+        { table: 'node', rows: [folder('n2')] },
+        { table: 'record', rows: [caseRow('r1', 'n2'), caseRow('r2', 'n2')] },
+      ]);
+      same(
+        written.map((rows) => rows.map((r) => r['id'])),
+        [['n2'], ['r1', 'r2']],
+        'written rows by table',
+      );
+      same(
+        (await db.select('record')).map((r) => [r['id'], r['node'], r['titel']]),
+        [
+          ['r1', 'n2', 'case r1'],
+          ['r2', 'n2', 'case r2'],
+        ],
+        'stored cases',
+      );
+    },
+  },
+  {
     name: 'many writes started at once all land',
     async run(backend) {
       const db = await openA(backend);

@@ -351,6 +351,36 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     });
   });
 
+  describe('export and import writes', () => {
+    it('an export fails, naming the folder, when the cases of a folder cannot be read', async () => {
+      const a = await store.CreateNode('', 'A', 32);
+      await store.CreateNode('', 'B', 32);
+      const read = store.GetRecordes.bind(store);
+      vi.spyOn(store, 'GetRecordes').mockImplementation((id) =>
+        id === a.id ? Promise.reject(new Error('disk')) : read(id),
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(store.Export()).rejects.toThrow('A');
+    });
+
+    it('UpdateObjs writes folders and cases together, or nothing when one row is refused', async () => {
+      const node = await store.CreateNode('', 'A', 32);
+      await expect(
+        store.UpdateObjs(
+          [{ ...node, name: 'renamed' }],
+          [{ id: 'r1', node: node.id, created: 1, modified: 1, type: 8, titel: 't' }],
+        ),
+      ).rejects.toThrow();
+      expect(await store.getNodesAlle()).toEqual([node]);
+      await store.UpdateObjs(
+        [{ ...node, name: 'renamed' }],
+        [{ id: 'r1', node: node.id, created: 1, modified: 1, type: 8, titel: 't', arg: '{}' }],
+      );
+      expect(await store.GetNode(node.id)).toMatchObject({ name: 'renamed' });
+      expect((await store.GetRecordes(node.id)).map((r) => r.id)).toEqual(['r1']);
+    });
+  });
+
   describe('users and reopening', () => {
     it('keeps the databases of two users apart', async () => {
       await store.CreateNode('', 'of alice', 32);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -36,6 +36,7 @@ defineIonToggle();
   selector: 'app-searchnoli',
   templateUrl: './searchnoli.component.html',
   styleUrl: './searchnoli.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
@@ -58,6 +59,8 @@ export class SearchnoliComponent {
   protected readonly YearMin = SEARCH_YEAR_MIN;
   protected readonly YearMax = SEARCH_YEAR_MAX;
   protected readonly YearLabel = SEARCH_YEAR_LABEL;
+  /** The answer shown; the form's fields hold what the user typed and need no refresh of their own. */
+  protected readonly Answer = signal('');
 
   protected fieldText(event: Event): string {
     return eventText(event) ?? '';
@@ -73,6 +76,7 @@ export class SearchnoliComponent {
 
   searchNL(): void {
     answerLunarSearch(this.NlSearch);
+    this.Answer.set(this.NlSearch.ResultTX);
   }
 
   close(): Promise<boolean> {

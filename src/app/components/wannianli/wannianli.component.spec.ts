@@ -27,6 +27,11 @@ class FakeSettings {
   }
 }
 
+// Ionic's scoped elements (ion-label) override textContent to report the nodes they have slotted
+// at their last render, which lags behind a text Angular has just written; read the DOM itself.
+const domTextGetter = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!.get!;
+const domText = (node: Node) => String(domTextGetter.call(node) ?? '');
+
 function setup(stored: CalendarSetting | null = null) {
   const settings = new FakeSettings(stored);
   const present = vi.fn(() => Promise.resolve());
@@ -42,7 +47,10 @@ function setup(stored: CalendarSetting | null = null) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const cell = (key: string) => host.querySelector<HTMLElement>(`[data-date="${key}"]`)!;
-  const text = (test: string) => host.querySelector(`[data-test="${test}"]`)?.textContent?.trim() ?? null;
+  const text = (test: string) => {
+    const found = host.querySelector(`[data-test="${test}"]`);
+    return found ? domText(found).trim() : null;
+  };
   return { fixture, component: fixture.componentInstance, settings, modal, host, cell, text };
 }
 
