@@ -53,6 +53,54 @@ test.describe('dialogs', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the folder picker opens on a save and closes with 取消, writing nothing to the console', async ({
+    page,
+  }) => {
+    const errors = consoleErrors(page);
+    await page.goto('/menu/paipan/gua');
+    await expect(page.locator('app-paigua')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'null_db')))
+      .toBe(true);
+    // One case folder in the local database that the app has just made (Dexie schema 1 = IDB 10).
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('null_db');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction('node', 'readwrite');
+            tx.objectStore('node').add({
+              id: 'case-folder',
+              created: 1,
+              modified: 1,
+              parent: '',
+              name: '案例夹',
+              comment: '',
+              type: 32,
+              size: 0,
+              version: 0,
+              dirty: false,
+            });
+            tx.oncomplete = () => (db.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    await page.locator('app-charttoolbar [data-test="cast"]').click();
+    await page.locator('app-paiguadialog [data-action="ok"]').click();
+    await expect(page.locator('app-paiguadialog')).toHaveCount(0);
+    await page.locator('app-charttoolbar [data-test="save"]').click();
+    const picker = page.locator('app-picknode');
+    await expect(picker).toBeVisible();
+    await expect(picker).toContainText('案例夹');
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(picker).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('a date picker over a casting dialog is a card with its backdrop and its own 取消 and 确定, in every view', async ({
     page,
   }) => {
