@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../../engine/helpers';
 import { LunarDay } from '../../engine/lunar-date';
-import { badDayMarks, buildMonthGrid, calcFirstDayInCalendarTable, dateKey } from './month-grid';
+import {
+  badDayMarks,
+  buildMonthGrid,
+  calcFirstDayInCalendarTable,
+  dateKey,
+  dayDetails,
+  headingOf,
+} from './month-grid';
 
 const keys = (year: number, month: number) =>
   buildMonthGrid(year, month).flatMap((w) => w.Dates.map((c) => c.key));
@@ -103,5 +110,27 @@ describe('day cell labels for assistive technology', () => {
       .flatMap((w) => w.Dates)
       .find((c) => c.key === key)!;
     expect(cell.label).toBe(label);
+  });
+});
+
+describe('the details of the selected day', () => {
+  it('15 June 2024: officer, pillars and lunar date; the year named by its pillar', () => {
+    const details = dayDetails(new LunarDay(makeDate(2024, 6, 15)));
+    expect(details.jianchu).toMatch(/^定日: /);
+    expect(details.dateGanZhi).toBe('甲辰年 庚午月 庚戌日');
+    expect(details.nongLi).toBe('甲辰年 五月 初十日');
+    expect(headingOf(makeDate(2024, 6, 15), details.dateGanZhi)).toBe(
+      '2024年6月15日\u00a0--\u00a0 甲辰年 庚午月 庚戌日',
+    );
+  });
+
+  it('after the lunar new year but before 立春 the year keeps its old pillar', () => {
+    // 22 January 2023 was 正月初一; 立春 came on 4 February.
+    expect(dayDetails(new LunarDay(makeDate(2023, 1, 25))).nongLi).toBe('壬寅年 正月 初四日');
+    expect(dayDetails(new LunarDay(makeDate(2023, 2, 4))).nongLi).toMatch(/^癸卯年 /);
+  });
+
+  it('no day gives empty texts', () => {
+    expect(Object.values(dayDetails(null)).every((t) => t === '')).toBe(true);
   });
 });
