@@ -217,6 +217,10 @@ export class GuaviewComponent {
     return this.showPair(this.Gua?.Ri);
   }
 
+  protected palaceLabel(cell: LineCell): string {
+    return `${cell.text.trim() || '无变卦'}，点按清除标色`;
+  }
+
   /** A tap on the palace row clears every colour. */
   protected tapPalace(): void {
     this.colourBy(null);
