@@ -32,10 +32,18 @@ export interface FakeObjectStore {
   expireToken(securityToken: string): void;
   revokeAll(): void;
   failNext(failure: { status: number; code?: string; method?: string; key?: string; times?: number }): void;
-  putObject(key: string, content: string | Buffer, options?: { public?: boolean; contentType?: string }): void;
+  putObject(
+    key: string,
+    content: string | Buffer,
+    options?: { public?: boolean; contentType?: string },
+  ): void;
   getText(key: string): string | undefined;
   reset(): void;
   close(): Promise<void>;
 }
 
-export function startFakeObjectStore(options?: { port?: number; host?: string }): Promise<FakeObjectStore>;
+export function startFakeObjectStore(options?: {
+  port?: number;
+  host?: string;
+  publicPrefixes?: string[];
+}): Promise<FakeObjectStore>;

@@ -1,7 +1,7 @@
 /**
  * Fake OSS object store on 127.0.0.1, for unit and browser tests.
  *
- *   const store = await startFakeObjectStore({ port: 0 });
+ *   const store = await startFakeObjectStore({ port: 0, publicPrefixes: ['forum/'] });
  *   store.url                      'http://127.0.0.1:<port>' (use as the token reply's endpoint)
  *   store.issueToken({ ttlMs, expiration, user })
  *                                  a StorageTokenReply whose securityToken the store accepts;
@@ -12,6 +12,8 @@
  *   store.failNext({ status: 403 | 500, code?, method?, key?, times? })   injected failures
  *   store.objects                  Map key -> { body: Buffer, contentType, bucket }
  *   store.putObject(key, text|Buffer, { public })   seed; public objects read without credentials
+ *   publicPrefixes                 objects put under these key prefixes read without credentials,
+ *                                  as the app's public picture bucket does (default: none)
  *   store.getText(key)             the stored object as text, or undefined
  *   store.requests                 every request: { method, key, bucket, token, status }
  *   store.reset()                  objects, tokens, failures and the record emptied
@@ -46,6 +48,7 @@ export async function startFakeObjectStore(options = {}) {
   const requests = [];
   const issued = [];
   let failures = [];
+  const publicPrefixes = options.publicPrefixes ?? [];
 
   const cors = (req) => ({
     'Access-Control-Allow-Origin': req.headers.origin ?? '*',
@@ -116,7 +119,7 @@ export async function startFakeObjectStore(options = {}) {
           contentType: req.headers['content-type'] ?? 'application/octet-stream',
           bucket,
           etag,
-          public: false,
+          public: publicPrefixes.some((prefix) => key.startsWith(prefix)),
         });
         return send(200, '', { ETag: `"${etag}"` });
       }
