@@ -39,7 +39,12 @@ import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';
 import { SettingsService } from '../../services/settings.service';
 import { eventText } from '../../components/element-events';
-import { presentOkAlert } from '../../components/ok-alert';
+import { presentAlert } from '../../components/dialogs/message-alert';
+import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
+import {
+  RichtextEditorComponent,
+  type RichtextToolbar,
+} from '../../components/richtext-editor/richtext-editor.component';
 import { PictureRefusalOf, cutTitle, isMainTopic } from '../forum-records';
 import {
   PictureBucket,
@@ -53,7 +58,7 @@ import {
 defineIonInput();
 
 /** The editor's toolbar, in Quill's form: heading | bold, italic, lists, font colour | link, undo, redo. */
-export const TopicToolbar = [
+export const TopicToolbar: RichtextToolbar = [
   [{ header: [1, 2, 3, false] }],
   ['bold', 'italic', { list: 'bullet' }, { list: 'ordered' }, { color: [] }],
   ['link', 'undo', 'redo'],
@@ -104,12 +109,12 @@ type SavedFields = Pick<Topic, 'gua' | 'bazi' | 'content' | 'modified'> & { titl
     IonList,
     IonItem,
     IonLabel,
+    RichtextEditorComponent,
   ],
 })
 export class TopiceditorComponent implements OnInit {
   private readonly modal = inject(ModalController);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
   private readonly forumservice = inject(ForumService);
   private readonly host = inject(HostService);
   private readonly settings = inject(SettingsService);
@@ -135,7 +140,7 @@ export class TopiceditorComponent implements OnInit {
   private readonly heading = signal('');
   protected readonly Heading = computed(() => '编辑：' + this.heading());
 
-  private loading: HTMLIonLoadingElement | null = null;
+  private readonly loading = new LoadingOverlay(inject(LoadingController), SavingText, LoadingLimitMs);
 
   /** Every value set is cut to 30 code units; missing reads as the empty text. */
   get Titel(): string {
@@ -365,22 +370,17 @@ export class TopiceditorComponent implements OnInit {
     await this.presentAlert('上传成功！', '', UploadedText);
   }
 
-  private async showLoading(): Promise<void> {
-    await this.closeLoading();
-    const loading = await this.loadings.create({ message: SavingText, duration: LoadingLimitMs });
-    this.loading = loading;
-    await loading.present();
+  private showLoading(): Promise<void> {
+    return this.loading.show();
   }
 
-  private async closeLoading(): Promise<void> {
-    const loading = this.loading;
-    this.loading = null;
-    await loading?.dismiss().catch(() => undefined);
+  private closeLoading(): Promise<void> {
+    return this.loading.close();
   }
 
   /** Closes the overlay first, then shows one alert with the single button 确定. */
   async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
     await this.closeLoading();
-    await presentOkAlert(this.alerts, header, subHeader, message);
+    await presentAlert(this.alerts, header, subHeader, message);
   }
 }

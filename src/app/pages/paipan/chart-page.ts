@@ -1,7 +1,7 @@
 import { Directive, OnInit, Type, computed, inject, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { NodeRow } from '../../models/node-row';
-import { presentOkAlert } from '../../components/ok-alert';
+import { presentAlert } from '../../components/dialogs/message-alert';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { CASE_FOLDER } from '../../models/node-row';
 import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
@@ -141,7 +141,7 @@ export abstract class ChartPage<C extends object, S extends object> implements O
   }
 
   presentAlert(header: string, subHeader: string, message: string): Promise<void> {
-    return presentOkAlert(this.alerts, header, subHeader, message);
+    return presentAlert(this.alerts, header, subHeader, message);
   }
 
   /** The live case folders; none when the store cannot give its list. */

@@ -1,0 +1,33 @@
+import type { Topic } from '../models/topic';
+import type { VUser } from '../models/v-user';
+import type { ForumService } from '../services/forum.service';
+import type { SettingsService } from '../services/settings.service';
+
+/**
+ * Looks up the author of each post side by side and gives the post the author's picture (or the
+ * picture for the author's gender) and `showImg`. Each post changes when its answer comes, in any
+ * order; `changed` is called after each, so the screen redraws. A failed look-up changes nothing.
+ */
+export function updateAuthorAvatars(
+  posts: readonly Topic[],
+  forumservice: Pick<ForumService, 'GetUserInfo'>,
+  settings: Pick<SettingsService, 'Avatar'>,
+  changed: () => void,
+): Promise<void> {
+  const lookups = posts.map(async (post) => {
+    let author: VUser | VUser[] | null;
+    try {
+      author = await forumservice.GetUserInfo(post.author);
+    } catch {
+      return;
+    }
+    if (author && !Array.isArray(author)) {
+      post.avatar = author.avatar || settings.Avatar(author.gender);
+      post.showImg = true;
+    } else {
+      post.avatar = settings.Avatar(null);
+    }
+    changed();
+  });
+  return Promise.all(lookups).then(() => undefined);
+}
