@@ -27,6 +27,7 @@ import type { Forum } from '../../models/forum';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
+import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
 import {
@@ -223,8 +224,8 @@ export class TopiclistPage implements OnInit {
     }
   }
 
-  async ShowUserInfo(userid: string): Promise<void> {
-    void userid;
+  ShowUserInfo(userid: string): Promise<void> {
+    return openPublicProfile(this.modal, userid);
   }
 
   protected goHome(): Promise<boolean> {

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/** A post's picture full screen on a black ground; the close button closes it without a value. */
+@Component({
+  selector: 'app-imgmodal',
+  templateUrl: './imgmodal.component.html',
+  styleUrl: './imgmodal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonFab, IonFabButton, IonIcon],
+})
+export class ImgmodalComponent {
+  private readonly modal = inject(ModalController);
+
+  /** Set by the opener before the first render. */
+  @Input() ImgSrc = '';
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  onClose(): Promise<boolean> {
+    return this.modal.dismiss();
+  }
+}
