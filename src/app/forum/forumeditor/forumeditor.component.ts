@@ -38,14 +38,10 @@ import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { openMessageEditor } from '../messagelist/messageeditor/open-message-editor';
 import { IsForumAdmin } from '../forum-records';
+import { splitMembers } from './special-members';
 
 defineIonInput();
 defineIonTextarea();
-
-/** The special members' text as a list: split at ; ； , ， : ：, empty pieces dropped, pieces kept as typed. */
-export function splitMembers(text: string | null | undefined): string[] {
-  return (text ?? '').split(/[;；,，:：]/).filter((piece) => piece !== '');
-}
 
 /**
  * One forum's settings: shown to everybody, changed and saved by forum administrators, who also

@@ -30,6 +30,7 @@ import { SettingsService } from '../../services/settings.service';
 import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
+import { sortByActivity } from './topic-order';
 import {
   CanStartTopic,
   CreateMainTopic,
@@ -42,12 +43,6 @@ import {
 const LoadingLimitMs = 60_000;
 
 const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '我的求助', [-5]: '向我的发问' };
-
-/** The regular list sorts a page newest first by its last answer, or by its creation where none came. */
-export function sortByActivity(topics: Topic[]): Topic[] {
-  const at = (t: Topic) => (t.update ? t.update : t.created) || 0;
-  return topics.sort((a, b) => at(b) - at(a));
-}
 
 /** The topics of one forum page by page with its pinned topics, its good topics, or a personal list. */
 @Component({

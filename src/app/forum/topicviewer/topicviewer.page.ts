@@ -27,36 +27,20 @@ import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
 import { AnonymousUser } from '../../engine/helpers';
 import type { Forum } from '../../models/forum';
 import type { Topic } from '../../models/topic';
-import { PageRows, ForumService } from '../../services/forum.service';
+import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
+import { floorOf, listAfterDelete } from './thread-floors';
 import {
-  AnswerClientRouteId,
   CheckAction,
   CreateTopic,
-  HelpRequestRoutePrefix,
   IsThreadModerator,
   type TopicAction,
   findForum,
   isMainTopic,
 } from '../forum-records';
-
-/** The floor of an answer: 20 a page, the first on page 1 is floor 1 (the main topic is floor 0). */
-export function floorOf(pageIndex: number, position: number): number {
-  return PageRows * (pageIndex - 1) + position + 1;
-}
-
-/**
- * Where the viewer goes after an answer was deleted: the topic list of its forum, or for a
- * private thread the personal list it was opened from.
- */
-export function listAfterDelete(routeForumId: string): string {
-  if (routeForumId === AnswerClientRouteId) return 'forum_master';
-  if (routeForumId.startsWith(HelpRequestRoutePrefix)) return 'forum_ticket';
-  return routeForumId;
-}
 
 /** One thread: the main topic on page 1, its answers 20 a page, and the actions the rights allow. */
 @Component({
