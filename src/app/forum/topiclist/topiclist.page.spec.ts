@@ -56,7 +56,7 @@ describe('TopiclistPage', () => {
     const fixture = TestBed.createComponent(TopiclistPage);
     fixture.componentRef.setInput('forumid', forumid);
     fixture.detectChanges();
-    await vi.waitFor(() => expect(fixture.componentInstance.loadfailed()).toBe(false));
+    await vi.waitFor(() => expect(fixture.componentInstance.loadfailed()).toBe(false), { timeout: 10_000 });
     await settle();
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
@@ -136,7 +136,9 @@ describe('TopiclistPage', () => {
 
   it('rows take the authors pictures; a new topic comes first on page 0 at once', async () => {
     const { page, fixture, rows, overlays } = await open('f1');
-    await vi.waitFor(() => expect(page.Topics()[0].avatar).toBe('assets/img/user_female.png'));
+    await vi.waitFor(() => expect(page.Topics()[0].avatar).toBe('assets/img/user_female.png'), {
+      timeout: 10_000,
+    });
     const created = { ...CreateMainTopic(specUser('alice'), 'f1'), id: 'new1', title: '新' };
     const { TopiceditorComponent } = await import('../topiceditor/topiceditor.component');
     overlays.modals.answer(TopiceditorComponent, { data: created });

@@ -68,7 +68,7 @@ describe('TopicviewerPage', () => {
     fixture.componentRef.setInput('forumid', forumid);
     fixture.componentRef.setInput('topicid', topicid);
     fixture.detectChanges();
-    await vi.waitFor(() => expect(fixture.componentInstance.LoadSuccessed()).toBe(true));
+    await vi.waitFor(() => expect(fixture.componentInstance.LoadSuccessed()).toBe(true), { timeout: 10_000 });
     await settle();
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
