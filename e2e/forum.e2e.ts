@@ -1,5 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
-import type { FakeAppServer, FakeObjectStore } from '../test/fakes/start.mjs';
+import { DEMO_ACCOUNTS, demoPng, demoSeed } from '../test/fakes/demo-seed.mjs';
+import { type FakeAppServer, startFakeAppServer } from '../test/fakes/fake-app-server.mjs';
+import type { FakeObjectStore } from '../test/fakes/fake-object-store.mjs';
 
 // The community screens of the built app against the fakes with the demo community: the forum
 // list, paging through a forum, a thread with a cast, a birth chart and a picture, answering and
@@ -10,22 +12,21 @@ const Token = 'forum-e2e-token';
 
 let server: FakeAppServer;
 let store: FakeObjectStore;
-let closeFakes: () => Promise<void>;
-let accounts: { id: string; password: string; roller: number }[];
+const accounts = DEMO_ACCOUNTS;
 
 test.beforeAll(async () => {
-  // Loaded as the ES modules they are (this file is compiled to CommonJS).
-  const { startFakes } = await import('../test/fakes/start.mjs');
-  const fakes = await startFakes({ version: Version, accessToken: Token, storePublicPrefixes: ['forum/'] });
-  server = fakes.server;
-  store = fakes.store;
-  closeFakes = fakes.close;
+  // The store is loaded as the ES module it is, as the cloud browser test loads it, and the server
+  // as the shell browser test does: one worker may run all three files.
+  const { startFakeObjectStore } = await import('../test/fakes/fake-object-store.mjs');
+  store = await startFakeObjectStore({ publicPrefixes: ['forum/'] });
+  server = await startFakeAppServer({ version: Version, accessToken: Token, objectStore: store });
 });
-test.afterAll(() => closeFakes?.());
+test.afterAll(async () => {
+  await server?.close();
+  await store?.close();
+});
 
 test.beforeEach(async () => {
-  const { DEMO_ACCOUNTS, demoSeed } = await import('../test/fakes/demo-seed.mjs');
-  accounts = DEMO_ACCOUNTS;
   server.reset();
   store.reset();
   const seed = demoSeed({ storeUrl: store.url });
@@ -163,7 +164,6 @@ test('a picture goes up through the OSS library under the post key and the post 
   await post(page, 0).locator('[data-action="modify"]').click();
   const editor = page.locator('app-topiceditor');
   await expect(editor.locator('ion-title')).toHaveText('编辑：六爻研讨');
-  const { demoPng } = await import('../test/fakes/demo-seed.mjs');
   await editor
     .locator('[data-field="picture"]')
     .setInputFiles({ name: 'photo.PNG', mimeType: 'image/png', buffer: demoPng(40, 30) });
