@@ -1,7 +1,7 @@
 // The eight-character birth chart: pillars, luck periods and yearly pillars of one birth instant.
 // Dates are zone-free: their UTC fields carry Beijing wall-clock time.
 import { GanZhi } from './ganzhi';
-import { addDays, isValidDate, makeDate } from './helpers';
+import { addDays, isValidDate, makeDate, mod } from './helpers';
 import { type BaziPillars, CalendarDateError, LunarCalendar } from './lunar-date';
 import { ShenSha } from './shen-sha';
 
@@ -95,12 +95,9 @@ const SECTIONAL_BRANCH: Readonly<Record<string, number>> = {
   小寒: 1,
 };
 
-const mod60 = (n: number) => ((n % 60) + 60) % 60;
-const mod12 = (n: number) => ((n % 12) + 12) % 12;
-
 /** 1984 is 甲子: the pair of a year counted from one 立春 to the next. */
 function yearPair(year: number): GanZhi {
-  return new GanZhi(mod60(year - 1984));
+  return new GanZhi(mod(year - 1984, 60));
 }
 
 function liChun(year: number): Date {
@@ -164,7 +161,7 @@ export class BaziPan {
       b.getTime() >= liChun(b.getUTCFullYear()).getTime() ? b.getUTCFullYear() : b.getUTCFullYear() - 1;
     this.Y = yearPair(spring);
     const monthBranch = SECTIONAL_BRANCH[sectionalTermName(LunarCalendar.findNextJieQi(b, -1))];
-    const monthStem = (this.Y.Gan!.QiYueGan + mod12(monthBranch - 2)) % 10;
+    const monthStem = (this.Y.Gan!.QiYueGan + mod(monthBranch - 2, 12)) % 10;
     this.M = new GanZhi([monthStem, monthBranch]);
     this.D = civil.D;
     this.T = civil.T;
@@ -198,11 +195,11 @@ export class BaziPan {
 
   /** The life palace (命宫): months and hours counted from 寅 = 1, palace 14 − s (or 26 − s) from 寅. */
   get MingGong(): GanZhi {
-    const fromYin = (branch: number) => mod12(branch - 2) + 1;
+    const fromYin = (branch: number) => mod(branch - 2, 12) + 1;
     const s = fromYin(this.M.Zhi.Index) + fromYin(this.T.Zhi.Index);
     const palace = s < 14 ? 14 - s : 26 - s;
-    const branch = mod12(palace - 1 + 2);
-    const stem = (this.Y.Gan!.QiYueGan + mod12(branch - 2)) % 10;
+    const branch = mod(palace - 1 + 2, 12);
+    const stem = (this.Y.Gan!.QiYueGan + mod(branch - 2, 12)) % 10;
     return new GanZhi([stem, branch]);
   }
 
@@ -236,14 +233,14 @@ export class BaziPan {
     const out: Yun[] = [];
     if (!Number.isInteger(fromYear) || !Number.isInteger(toYear)) return out;
     const birthYear = this.birthday.getUTCFullYear();
-    let year = mod60(fromYear - 1984);
-    let minor = mod60(this.T.Index + (fromYear - birthYear + 1) * this.Direction);
+    let year = mod(fromYear - 1984, 60);
+    let minor = mod(this.T.Index + (fromYear - birthYear + 1) * this.Direction, 60);
     for (let y = fromYear; y <= toYear; y++) {
       const yun = new Yun(liChun(y), this.judged(year), birthYear, YunType.LiuNian);
       yun.GZ2 = this.judged(minor);
       out.push(yun);
-      year = mod60(year + 1);
-      minor = mod60(minor + this.Direction);
+      year = mod(year + 1, 60);
+      minor = mod(minor + this.Direction, 60);
     }
     return out;
   }
@@ -264,7 +261,7 @@ export class BaziPan {
     before.End = new Date(start);
     const periods = [before];
     for (let k = 1; k <= 10; k++) {
-      const pair = this.judged(mod60(this.M.Index + k * this.Direction));
+      const pair = this.judged(mod(this.M.Index + k * this.Direction, 60));
       periods.push(new Yun(new Date(start + (k - 1) * Yun.tenyear), pair, birthYear, YunType.DaYun));
     }
     return periods;

@@ -1,3 +1,4 @@
+import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
 import { GanZhi, GetWuXing, WuXing } from './ganzhi';
 
 /*
@@ -127,9 +128,6 @@ const BAGUA_TABLE: readonly [string, number, string, string][] = [
   ['乾', 0, '子寅辰午申戌', '甲壬'],
 ];
 
-const ZHI_ORDER = '子丑寅卯辰巳午未申酉戌亥';
-const GAN_ORDER = '甲乙丙丁戊己庚辛壬癸';
-
 let baguas: readonly BaGua[] | undefined;
 let gua64s: readonly Gua64[] | undefined;
 
@@ -141,8 +139,8 @@ function build(): void {
         name,
         NATURES[index],
         phase,
-        Array.from(zhis, (z) => ZHI_ORDER.indexOf(z)),
-        Array.from(naGan, (g) => GAN_ORDER.indexOf(g)),
+        Array.from(zhis, (z) => BRANCH_NAMES.indexOf(z)),
+        Array.from(naGan, (g) => STEM_NAMES.indexOf(g)),
       ),
   );
   const all = baguas;

@@ -8,6 +8,7 @@ import {
   insert,
   int2str,
   makeDate,
+  mod,
   parseDate,
   removeEmpty,
   sortByKey,
@@ -79,6 +80,17 @@ describe('text helpers', () => {
     ['', 2, '00'],
   ])('int2str(%j, %d) = %j', (text, width, expected) => {
     expect(int2str(text, width)).toBe(expected);
+  });
+
+  it.each([
+    [7, 12, 7],
+    [-1, 12, 11],
+    [-60, 60, 0],
+    [-61, 60, 59],
+    [120, 60, 0],
+    [-9000001, 10, 9],
+  ])('mod(%d, %d) = %d, never negative nor -0', (x, n, expected) => {
+    expect(Object.is(mod(x, n), expected)).toBe(true);
   });
 
   it('treats only the empty text as empty', () => {

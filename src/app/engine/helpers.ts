@@ -26,6 +26,11 @@ export function isValidDate(date: unknown): date is Date {
   return date instanceof Date && !Number.isNaN(date.getTime());
 }
 
+/** The remainder of x by n that is never negative: cycle positions counted back from a far day. */
+export function mod(x: number, n: number): number {
+  return ((x % n) + n) % n;
+}
+
 /** The text left-padded with "0" to at least width characters. */
 export function int2str(text: string | number, width: number): string {
   return String(text).padStart(width, '0');

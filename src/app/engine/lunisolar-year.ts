@@ -2,7 +2,9 @@
 // (mid-climate terms, new moons, month names, leap month) and the day records of one
 // Gregorian month (lunar date, pillars, the solar term of the day with its Beijing time).
 // Day numbers count days since J2000.0 in Beijing civil time; a whole number is noon.
+import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
 import { Ephemeris } from './ephemeris';
+import { mod } from './helpers';
 import { J2000, PI2, bj2T, calendarFromJD, julianDay, t2BJ as toBeijing, timeStr } from './time-scales';
 /** One solar term step, 15° of solar longitude. */
 const TERM = PI2 / 24;
@@ -68,12 +70,6 @@ export function signedRem(x: number, y: number): number {
   return f * y;
 }
 
-/** Remainder that is never negative (cycle positions of far-past days). */
-function mod(x: number, n: number): number {
-  const r = x % n;
-  return r < 0 ? r + n : r;
-}
-
 /** Instants cached by term or lunation number; bounded so a long scan cannot grow it without end. */
 class InstantCache {
   private readonly map = new Map<number, number>();
@@ -108,8 +104,14 @@ function newRecord(): DayRecord {
 }
 
 export class LunisolarCalendar {
-  readonly Gan = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
-  readonly Zhi = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const;
+  // Read at use, not at construction: the one calendar object is made while this module loads,
+  // which a bundle may do before the module holding the names.
+  get Gan(): readonly string[] {
+    return STEM_NAMES;
+  }
+  get Zhi(): readonly string[] {
+    return BRANCH_NAMES;
+  }
   /** The 24 solar terms from the December solstice; entry p is at apparent solar longitude 270° + 15°·p, odd entries are sectional terms (节). */
   readonly jqmc = [
     '冬至',

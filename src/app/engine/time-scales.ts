@@ -5,6 +5,8 @@
 // time (UTC+8 all year round). Dates before 15 October 1582 are Julian-calendar dates, with
 // astronomical year numbering (year 0 exists). Nothing here reads the device clock or zone.
 
+import { int2str } from './helpers';
+
 /** Julian day of J2000.0. */
 export const J2000 = 2451545;
 /** Arcseconds per radian. */
@@ -124,11 +126,6 @@ export function deltatT2(d: number): number {
   return deltatT(d / 365.2425 + 2000) / 86400;
 }
 
-function twoDigits(n: number): string {
-  const v = n % 100;
-  return v < 10 ? `0${v}` : String(v);
-}
-
 /**
  * "hh:mm:ss" of the civil day of day number d, to the nearest second. The hour never wraps, so an
  * instant less than half a second before midnight reads 24:00:00 and stays on its own day.
@@ -147,7 +144,7 @@ export function timeStr(d: number): string {
     Mi -= 60;
     H += 1;
   }
-  return `${twoDigits(H)}:${twoDigits(Mi)}:${twoDigits(S)}`;
+  return `${int2str(H, 2)}:${int2str(Mi, 2)}:${int2str(S, 2)}`;
 }
 
 /** Beijing day number (with fraction) of the TT instant T (Julian centuries since J2000.0). */

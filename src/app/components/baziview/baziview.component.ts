@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, signal } from '@angular/core';
 import { IonButton, IonItem, IonLabel, PopoverController } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
@@ -10,6 +10,7 @@ import { LunarDay } from '../../engine/lunar-date';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';
+import { followChartInputs } from '../chart-inputs';
 import { SettingsService } from '../../services/settings.service';
 import { OptionpopoverComponent } from '../optionpopover/optionpopover.component';
 
@@ -108,7 +109,6 @@ export class BaziviewComponent {
   RealTime = '';
 
   private config: BaziConfig | undefined;
-  private birth: BirthData | null | undefined;
   private male = true;
   private readonly pan = signal<BaziPan | undefined>(undefined);
   private readonly selected = signal(0);
@@ -122,16 +122,21 @@ export class BaziviewComponent {
   protected readonly years = signal<YearTable[]>([]);
   protected readonly fontSize = signal(15);
 
-  @Input() set Config(value: BaziConfig | null | undefined) {
-    if (!value) return;
-    this.config = DeepClone(value);
-    if (this.pan()) this.Reflash();
-  }
-
+  /** The chart settings; the view keeps its own copy. */
+  readonly Config = input<BaziConfig | null | undefined>();
   /** The birth data to show; every new record rebuilds the whole chart. */
-  @Input() set BaziText(value: BirthData | null | undefined) {
-    this.birth = value;
-    this.build();
+  readonly BaziText = input<BirthData | null | undefined>();
+
+  constructor() {
+    followChartInputs(
+      this.Config,
+      this.BaziText,
+      (value) => {
+        this.config = DeepClone(value);
+        if (this.pan()) this.Reflash();
+      },
+      (value) => this.build(value),
+    );
   }
 
   /** The chart as shown (after any time shift). */
@@ -160,11 +165,10 @@ export class BaziviewComponent {
     return (this.config ??= DeepClone(this.settings.Bazi));
   }
 
-  private build(): void {
+  private build(birth: BirthData | null | undefined): void {
     this.pan.set(undefined);
     this.failed.set(false);
     this.Gender = this.Person = this.Birthday = this.BirthdayN = this.Place = this.RealTime = '';
-    const birth = this.birth;
     if (birth === null || birth === undefined) return;
     try {
       if (typeof birth !== 'object') throw new Error(`出生数据不是记录: ${String(birth)}`);

@@ -1,10 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, signal } from '@angular/core';
 import { NgClass } from '@angular/common';
 import { IonButton, IonIcon, IonItem, IonLabel, ToastController } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
-import { addIcons } from 'ionicons';
-import { contractOutline } from 'ionicons/icons';
 import { GanZhi, ZhiNames } from '../../engine/ganzhi';
 import { GuaPan, type GuaLine } from '../../engine/gua-pan';
 import type { Gua64 } from '../../engine/gua';
@@ -12,6 +10,7 @@ import { type GuaConfig } from '../../models/gua-config';
 import type { GuaCast } from '../../models/gua-cast';
 import { SettingsService } from '../../services/settings.service';
 import { DeepClone } from '../../services/common/plain-data';
+import { followChartInputs } from '../chart-inputs';
 
 defineIonAccordionGroup();
 defineIonAccordion();
@@ -136,7 +135,6 @@ export class GuaviewComponent {
   GuaTime = '';
 
   private config: GuaConfig | undefined;
-  private cast: GuaCast | null | undefined;
   private compactSaved: GuaConfig | undefined;
   private readonly titel = signal('');
 
@@ -150,21 +148,21 @@ export class GuaviewComponent {
   protected readonly voidColours = signal<[string, string]>(['', '']);
   protected readonly compact = signal(false);
 
-  constructor() {
-    addIcons({ contractOutline });
-  }
-
   /** The chart settings; the view keeps its own copy. */
-  @Input() set Config(value: GuaConfig | null | undefined) {
-    if (!value) return;
-    this.config = DeepClone(value);
-    if (this.Gua) this.redraw();
-  }
-
+  readonly Config = input<GuaConfig | null | undefined>();
   /** The cast to show; every new cast rebuilds the chart. */
-  @Input() set GuaText(value: GuaCast | null | undefined) {
-    this.cast = value;
-    this.build();
+  readonly GuaText = input<GuaCast | null | undefined>();
+
+  constructor() {
+    followChartInputs(
+      this.Config,
+      this.GuaText,
+      (value) => {
+        this.config = DeepClone(value);
+        if (this.Gua) this.redraw();
+      },
+      (value) => this.build(value),
+    );
   }
 
   /** "问念：" and the question; the case viewer rewrites it after a rename. */
@@ -216,13 +214,12 @@ export class GuaviewComponent {
     return this.hasHidden() ? 4 : 3;
   }
 
-  private build(): void {
+  private build(cast: GuaCast | null | undefined): void {
     this.Gua = undefined;
     this.failed.set(false);
     this.lines.set([]);
     this.stars.set([]);
     this.palace.set([]);
-    const cast = this.cast;
     if (cast === null || cast === undefined) return;
     try {
       if (typeof cast !== 'object') throw new Error(`起卦数据不是记录: ${String(cast)}`);

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { RandomSource } from '../../services/common/random-source.service';
-import { castTimeText, instantTimeText, readPickerDate, readPickerTime, todayPickerValue } from './cast-time';
+import {
+  castTimeText,
+  instantTimeText,
+  readPickerDate,
+  readPickerTime,
+  todayPickerValue,
+} from '../casttimepicker/cast-time';
 import {
   PaiguadialogComponent,
   bianBit,

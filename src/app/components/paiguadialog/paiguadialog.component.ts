@@ -21,7 +21,13 @@ import { GanZhi, ZhiNames } from '../../engine/ganzhi';
 import { GetGua } from '../../engine/gua';
 import type { GuaCast } from '../../models/gua-cast';
 import { RandomSource } from '../../services/common/random-source.service';
-import { castTimeText, instantTimeText, readPickerDate, readPickerTime, todayPickerValue } from './cast-time';
+import {
+  castTimeText,
+  instantTimeText,
+  readPickerDate,
+  readPickerTime,
+  todayPickerValue,
+} from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
 import { eventChecked, eventText, eventValue } from '../element-events';
 
@@ -114,7 +120,7 @@ export function buildGuaNames(): GuaNameEntry[] {
   ],
 })
 export class PaiguadialogComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly random = inject(RandomSource);
 
   readonly PaiguaModels = { Name: 'guaname', Yao: 'guayao', Random: 'random' } as const;
@@ -212,7 +218,7 @@ export class PaiguadialogComponent {
   }
 
   close(result: GuaCast | null): Promise<boolean> {
-    return this.modal.dismiss({ result });
+    return this.modalController.dismiss({ result });
   }
 
   private question(): string {

@@ -12,8 +12,6 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { options } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
@@ -115,10 +113,6 @@ export class PanfuviewerPage implements OnInit, OnDestroy {
 
   private readonly guaView = viewChild(GuaviewComponent);
   private readonly baziView = viewChild(BaziviewComponent);
-
-  constructor() {
-    addIcons({ options });
-  }
 
   /** The hexagram copy while a cast is held, else the eight-character copy while birth data are held. */
   get Config(): GuaConfig | BaziConfig | undefined {

@@ -25,6 +25,7 @@ import { defineCustomElement as defineIonRange } from '@ionic/core/components/io
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { Subscription } from 'rxjs';
+import { BRANCH_NAMES } from '../../engine/cycle-names';
 import { eventValue } from '../../components/element-events';
 import { OptionpopoverComponent } from '../../components/optionpopover/optionpopover.component';
 import { HeadingSensorService } from '../../services/heading-sensor.service';
@@ -64,7 +65,6 @@ interface PalaceCell {
   star: number;
 }
 
-const BRANCHES = [...'子丑寅卯辰巳午未申酉戌亥'];
 const BRANCH_STEMS = [...'壬己甲乙戊丁丙己庚辛戊癸'];
 const BRANCH_FILLS = ['Gainsboro', 'Moccasin', 'lightgray'];
 const MOUNTAINS = [...'子癸丑艮寅甲卯乙辰巽巳丙午丁未坤申庚酉辛戌乾亥壬'];
@@ -146,7 +146,7 @@ export class CompassPage implements OnInit, OnDestroy {
   protected readonly DegreedX = Array.from({ length: 36 }, (_, i) => i * 10);
   protected readonly plateOpacity = computed(() => round(1 - this.Opacity()));
 
-  protected readonly branchSectors: Sector[] = BRANCHES.map((_, k) => ({
+  protected readonly branchSectors: Sector[] = BRANCH_NAMES.map((_, k) => ({
     path: sectorPath(30 * k, 30 * k + 30, 450),
     fill: BRANCH_FILLS[k % 3],
   }));
@@ -155,7 +155,7 @@ export class CompassPage implements OnInit, OnDestroy {
     bearing: 30 * k + 15,
     radius: 400,
   }));
-  protected readonly branchNames: RadialText[] = BRANCHES.map((text, k) => ({
+  protected readonly branchNames: RadialText[] = BRANCH_NAMES.map((text, k) => ({
     text,
     bearing: 30 * k + 15,
     radius: 350,

@@ -21,7 +21,6 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { AnonymousUser } from '../../engine/helpers';
-import { registerAppIcons } from '../../icons';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
@@ -99,7 +98,6 @@ export class MenuPage implements OnInit {
   protected readonly SplitPaneWhen = `(min-width: ${SplitPaneWidth}px)`;
 
   constructor() {
-    registerAppIcons();
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
   }
 

@@ -1,4 +1,4 @@
-import { Directive, OnInit, Type, computed, inject, signal } from '@angular/core';
+import { Directive, OnInit, PendingTasks, Type, computed, inject, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { NodeRow } from '../../models/node-row';
 import { presentAlert } from '../../components/dialogs/message-alert';
@@ -51,6 +51,7 @@ export abstract class ChartPage<C extends object, S extends object> implements O
   private readonly alerts = inject(AlertController);
   protected readonly settings = inject(SettingsService);
   private readonly dbservice = inject(RecordStore);
+  private readonly pendingTasks = inject(PendingTasks);
 
   /** The cast shown; null when nothing is cast or the last casting was cancelled. */
   protected readonly cast = signal<C | null>(null);
@@ -88,9 +89,15 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     (this.constructor as unknown as { last: C | null }).last = value;
   }
 
+  /** Counted as pending work, so that the page counts as stable only once the last cast shows. */
   async ngOnInit(): Promise<void> {
-    await this.readyConfig();
-    if (this.lastCast) this.cast.set(this.lastCast);
+    const done = this.pendingTasks.add();
+    try {
+      await this.readyConfig();
+      if (this.lastCast) this.cast.set(this.lastCast);
+    } finally {
+      done();
+    }
   }
 
   protected async castChart(): Promise<void> {
