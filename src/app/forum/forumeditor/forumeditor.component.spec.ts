@@ -53,7 +53,7 @@ describe('ForumeditorComponent', () => {
       providers: [...providers, ...overlays.providers],
     });
     const fixture = TestBed.createComponent(ForumeditorComponent);
-    fixture.componentInstance.Forum = forum;
+    fixture.componentRef.setInput('Forum', forum);
     fixture.detectChanges();
     return {
       editor: fixture.componentInstance,

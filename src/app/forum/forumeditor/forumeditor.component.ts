@@ -2,9 +2,9 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnInit,
   computed,
+  input,
   inject,
   signal,
 } from '@angular/core';
@@ -26,6 +26,7 @@ import {
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
+import { presentConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { eventText } from '../../components/element-events';
@@ -77,7 +78,7 @@ export class ForumeditorComponent implements OnInit {
   private readonly loading = new LoadingOverlay(inject(LoadingController), '保存到论坛...');
 
   /** The forum service's cached record; changed only by a successful save. */
-  @Input() Forum!: Forum;
+  readonly Forum = input.required<Forum>();
 
   readonly Draft = signal<Forum>({} as Forum);
   readonly Users = signal('');
@@ -85,8 +86,8 @@ export class ForumeditorComponent implements OnInit {
   readonly Rolers = computed(() => this.settings.UserRolers(this.Draft().reader ?? 0));
 
   ngOnInit(): void {
-    this.Draft.set(DeepClone(this.Forum));
-    this.Users.set((this.Forum.user ?? []).join(';'));
+    this.Draft.set(DeepClone(this.Forum()));
+    this.Users.set((this.Forum().user ?? []).join(';'));
     this.IsAdmin.set(IsForumAdmin(this.settings.User ?? AnonymousUser));
   }
 
@@ -127,17 +128,13 @@ export class ForumeditorComponent implements OnInit {
 
   async DeleteAdmin(id: string): Promise<void> {
     if (!this.IsAdmin()) return;
-    const alert = await this.alerts.create({
-      header: '删除版主',
-      message: `确定删除用户 [${id}] 的版主职务吗？`,
-      buttons: [
-        { text: '确定', role: 'confirm' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') this.edit({ admin: (this.Draft().admin ?? []).filter((a) => a !== id) });
+    const confirmed = await presentConfirm(
+      this.alerts,
+      '删除版主',
+      '',
+      `确定删除用户 [${id}] 的版主职务吗？`,
+    );
+    if (confirmed) this.edit({ admin: (this.Draft().admin ?? []).filter((a) => a !== id) });
   }
 
   /** The reader roles; a forum open to everybody starts with 注册用户 ticked. */
@@ -153,7 +150,7 @@ export class ForumeditorComponent implements OnInit {
    * says how many went out and who was missed.
    */
   async EditMessage(): Promise<void> {
-    const members = this.Forum.user ?? [];
+    const members = this.Forum().user ?? [];
     if (members.length === 0) {
       await this.toast('论坛没有特约用户。无法发送群体信息。', 5000);
       return;
@@ -163,7 +160,7 @@ export class ForumeditorComponent implements OnInit {
       created: Date.now(),
       valid: 0,
       author: (this.settings.User ?? AnonymousUser).id,
-      receiver: `论坛[${this.Forum.name}]的会员`,
+      receiver: `论坛[${this.Forum().name}]的会员`,
       roller: 0,
       readed: false,
       private: true,
@@ -202,9 +199,9 @@ export class ForumeditorComponent implements OnInit {
     delete data._id;
     await this.loading.show();
     try {
-      const reply = await this.forumservice.UpdatForum(data, this.Forum.id);
+      const reply = await this.forumservice.UpdatForum(data, this.Forum().id);
       if (!reply) throw reply;
-      Object.assign(this.Forum, DeepClone(draft));
+      Object.assign(this.Forum(), DeepClone(draft));
       await this.loading.close();
       await this.toast('更新成功！', 3000);
       await this.modal.dismiss(true);

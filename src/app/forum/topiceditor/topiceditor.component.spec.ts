@@ -122,9 +122,18 @@ describe('TopiceditorComponent', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function open(props: Partial<TopiceditorComponent>) {
+  interface EditorProps {
+    MainTopic?: Topic | null;
+    VTopic?: Topic | null;
+    forumid?: string | null;
+    forumname?: string;
+    Private?: boolean;
+  }
+
+  /** Opens the dialog as the modal controller does: its props set as inputs before the first render. */
+  function open(props: EditorProps) {
     const fixture = TestBed.createComponent(TopiceditorComponent);
-    Object.assign(fixture.componentInstance, props);
+    for (const [key, value] of Object.entries(props)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     return { editor: fixture.componentInstance, fixture, host: fixture.nativeElement as HTMLElement };
   }

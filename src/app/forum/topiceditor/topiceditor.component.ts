@@ -2,9 +2,9 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnInit,
   computed,
+  input,
   inject,
   signal,
 } from '@angular/core';
@@ -120,16 +120,16 @@ export class TopiceditorComponent implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly objectStorage = inject(ObjectStorageService);
 
-  // Set by the opener (the modal assigns its props before the first render).
   /** The main topic being written or changed; absent for an answer. */
-  @Input() MainTopic: Topic | null | undefined;
+  readonly MainTopic = input<Topic | null | undefined>(undefined);
   /** The answer being written or changed, when there is no main topic. */
-  @Input() VTopic: Topic | null | undefined;
+  readonly VTopic = input<Topic | null | undefined>(undefined);
   /** A forum's id, a private thread's route forum id, or null for a help request. */
-  @Input() forumid: string | null | undefined = null;
-  @Input() forumname = '';
+  readonly forumid = input<string | null | undefined>(null);
+  /** The dialog title's text; for an answer the main topic's title, shown as the title field. */
+  readonly forumname = input<string | null | undefined>('');
   /** The post belongs to a private thread. */
-  @Input() Private = false;
+  readonly Private = input(false);
 
   protected readonly Toolbar = TopicToolbar;
   private readonly titel = signal('');
@@ -152,7 +152,7 @@ export class TopiceditorComponent implements OnInit {
 
   /** The post being edited: the main topic, else the answer. */
   get Post(): Topic {
-    return (this.MainTopic ?? this.VTopic)!;
+    return (this.MainTopic() ?? this.VTopic())!;
   }
 
   constructor() {
@@ -160,14 +160,15 @@ export class TopiceditorComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.MainTopic) {
-      this.Titel = this.MainTopic.title;
-      this.TitelEditable.set(!this.MainTopic.id);
-      this.heading.set(this.forumname ?? '');
+    const main = this.MainTopic();
+    if (main) {
+      this.Titel = main.title;
+      this.TitelEditable.set(!main.id);
+      this.heading.set(this.forumname() ?? '');
     } else {
-      this.Titel = this.forumname;
-      this.forumname = '回帖';
-      this.heading.set(this.forumname);
+      // An answer shows the main topic's title and is titled 编辑：回帖.
+      this.Titel = this.forumname();
+      this.heading.set('回帖');
       this.TitelEditable.set(false);
     }
     const post = this.Post;
@@ -217,7 +218,7 @@ export class TopiceditorComponent implements OnInit {
     const record = { ...post };
     this.SaveTo(record, now);
     try {
-      const reply = await this.forumservice.NewTopic(this.Private ? null : this.forumid, record);
+      const reply = await this.forumservice.NewTopic(this.Private() ? null : this.forumid(), record);
       const id = (reply as { insertedId?: unknown } | null)?.insertedId;
       if (typeof id !== 'string' || id === '') throw reply ?? null;
       this.SaveTo(post, now);
@@ -235,7 +236,7 @@ export class TopiceditorComponent implements OnInit {
     const now = Date.now();
     const data = this.SaveTo({}, now);
     try {
-      const reply = await this.forumservice.UpdateTopic(data, post.id, this.Private);
+      const reply = await this.forumservice.UpdateTopic(data, post.id, this.Private());
       if (!reply) throw reply ?? null;
       this.SaveTo(post, now);
       await this.closeLoading();
@@ -324,7 +325,7 @@ export class TopiceditorComponent implements OnInit {
   async CheckImageRight(): Promise<boolean> {
     let refusal;
     try {
-      refusal = PictureRefusalOf(await this.forumservice.ForumList(), this.forumid, this.Post);
+      refusal = PictureRefusalOf(await this.forumservice.ForumList(), this.forumid(), this.Post);
     } catch (reason) {
       await this.presentAlert(PictureRight, '', String(reason));
       return false;
@@ -357,8 +358,8 @@ export class TopiceditorComponent implements OnInit {
       const user = this.settings.User ?? AnonymousUser;
       const reply = await this.host.GetAliToken(user.id, user.password, 'osstoken');
       const client = await this.objectStorage.CreateClient(reply, PictureBucket);
-      const put = await client.put(pictureKey(this.forumid!, post.id, extension), bytes, contentType);
-      const stored = await this.forumservice.UpdateTopic({ img: put.url }, post.id, this.Private);
+      const put = await client.put(pictureKey(this.forumid()!, post.id, extension), bytes, contentType);
+      const stored = await this.forumservice.UpdateTopic({ img: put.url }, post.id, this.Private());
       if (!stored) throw new Error('未保存图片地址');
       post.img = put.url;
     } catch (error) {

@@ -20,6 +20,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, home } from 'ionicons/icons';
+import { presentConfirm } from '../../components/dialogs/confirm-alert';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PagerComponent } from '../../components/pager/pager.component';
@@ -298,18 +299,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   /** A confirmation with 确定 and 取消; true only for 确定. */
-  async presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: header || '提示',
-      subHeader: subHeader || undefined,
-      message,
-      buttons: [
-        { text: '确定', role: 'confirm' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+  presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
+    return presentConfirm(this.alerts, header, subHeader, message);
   }
 }

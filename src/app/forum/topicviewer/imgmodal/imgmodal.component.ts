@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -14,8 +14,7 @@ import { close } from 'ionicons/icons';
 export class ImgmodalComponent {
   private readonly modal = inject(ModalController);
 
-  /** Set by the opener before the first render. */
-  @Input() ImgSrc = '';
+  readonly ImgSrc = input('');
 
   constructor() {
     addIcons({ close });
