@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { CreateMainTopic, CreateTopic } from '../src/app/forum/forum-records';
 import { DEMO_ACCOUNTS, demoPng, demoSeed } from '../test/fakes/demo-seed.mjs';
 import { type FakeAppServer, startFakeAppServer } from '../test/fakes/fake-app-server.mjs';
 import type { FakeObjectStore } from '../test/fakes/fake-object-store.mjs';
@@ -196,40 +197,11 @@ test('script in topic and answer content never runs', async ({ page }) => {
     '<details open ontoggle="window.__xss=10"><summary>x</summary></details>',
     '<object data="javascript:window.__xss=11"></object><embed src="javascript:window.__xss=12">',
   ].join('');
+  const vip = { id: 'vip', roller: 3 };
   server.seed({
     topics: [
-      {
-        id: 'xss',
-        created: 1,
-        modified: 1,
-        author: 'vip',
-        forumid: 'liuyao',
-        title: 'XSS',
-        top: 0,
-        good: false,
-        update: 0,
-        gua: null,
-        bazi: null,
-        img: null,
-        content: vectors,
-        frozen: false,
-        deleted: false,
-        child: 1,
-        view: 0,
-      },
-      {
-        id: 'xss-a',
-        created: 2,
-        modified: 2,
-        author: 'vip',
-        topic: 'xss',
-        gua: null,
-        bazi: null,
-        img: null,
-        content: vectors,
-        feedback: '',
-        frozen: false,
-      },
+      { ...CreateMainTopic(vip, 'liuyao', 1), id: 'xss', title: 'XSS', content: vectors, child: 1 },
+      { ...CreateTopic(vip, { id: 'xss' }, 2), id: 'xss-a', content: vectors },
     ],
   });
   await prepare(page);
