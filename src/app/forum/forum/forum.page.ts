@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -7,16 +14,9 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -36,6 +36,22 @@ import { SettingsService } from '../../services/settings.service';
 import { DayText } from '../date-text';
 import { CanAnswerHelpRequests, IsSignedIn } from '../forum-records';
 import { type ForumGroup, buildForumList, personalActions } from './forum-groups';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineIonItemGroup } from '@ionic/core/components/ion-item-group.js';
+import { defineCustomElement as defineIonItemDivider } from '@ionic/core/components/ion-item-divider.js';
+
+// Defined here rather than through the wrappers, which would ship with the start bundle.
+defineIonRefresher();
+defineIonRefresherContent();
+defineIonItemSliding();
+defineIonItemOptions();
+defineIonItemOption();
+defineIonItemGroup();
+defineIonItemDivider();
 
 const LoadingLimitMs = 60_000;
 
@@ -45,6 +61,7 @@ const LoadingLimitMs = 60_000;
   templateUrl: './forum.page.html',
   styleUrl: './forum.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -56,14 +73,7 @@ const LoadingLimitMs = 60_000;
     IonIcon,
     IonList,
     IonItem,
-    IonItemGroup,
-    IonItemDivider,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
     IonLabel,
-    IonRefresher,
-    IonRefresherContent,
   ],
 })
 export class ForumPage implements OnInit {

@@ -1,8 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
-  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -12,8 +20,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -39,6 +45,14 @@ import {
   findForum,
   topicRouteForumId,
 } from '../forum-records';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
+
+// Defined here rather than through the wrappers, which would ship with the start bundle.
+defineIonRefresher();
+defineIonRefresherContent();
+defineIonAvatar();
 
 const LoadingLimitMs = 60_000;
 
@@ -50,6 +64,7 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
   templateUrl: './topiclist.page.html',
   styleUrl: './topiclist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -61,10 +76,7 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
     IonIcon,
     IonList,
     IonItem,
-    IonAvatar,
     IonLabel,
-    IonRefresher,
-    IonRefresherContent,
     PagerComponent,
     NgTemplateOutlet,
   ],

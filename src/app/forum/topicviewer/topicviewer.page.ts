@@ -1,9 +1,17 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
-  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -12,8 +20,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -42,6 +48,14 @@ import {
   findForum,
   isMainTopic,
 } from '../forum-records';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
+
+// Defined here rather than through the wrappers, which would ship with the start bundle.
+defineIonRefresher();
+defineIonRefresherContent();
+defineIonAvatar();
 
 /** One thread: the main topic on page 1, its answers 20 a page, and the actions the rights allow. */
 @Component({
@@ -49,6 +63,7 @@ import {
   templateUrl: './topicviewer.page.html',
   styleUrl: './topicviewer.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -60,9 +75,6 @@ import {
     IonIcon,
     IonItem,
     IonLabel,
-    IonAvatar,
-    IonRefresher,
-    IonRefresherContent,
     PagerComponent,
     GuaviewComponent,
     BaziviewComponent,
