@@ -4,8 +4,8 @@ import type { ForumService } from '../services/forum.service';
 import type { SettingsService } from '../services/settings.service';
 
 /**
- * Looks up the author of each post side by side and gives the post the author's picture (or the
- * picture for the author's gender) and `showImg`. Each post changes when its answer comes, in any
+ * Looks up the author of each post side by side and gives the post the author's picture (the
+ * picture for the author's gender, or the default one when nobody answers to the id) and `showImg`. Each post changes when its answer comes, in any
  * order; `changed` is called after each, so the screen redraws. A failed look-up changes nothing.
  */
 export function updateAuthorAvatars(
@@ -21,12 +21,9 @@ export function updateAuthorAvatars(
     } catch {
       return;
     }
-    if (author && !Array.isArray(author)) {
-      post.avatar = author.avatar || settings.Avatar(author.gender);
-      post.showImg = true;
-    } else {
-      post.avatar = settings.Avatar(null);
-    }
+    const record = author && !Array.isArray(author) ? author : null;
+    post.avatar = record ? record.avatar || settings.Avatar(record.gender) : settings.Avatar(null);
+    post.showImg = true;
     changed();
   });
   return Promise.all(lookups).then(() => undefined);

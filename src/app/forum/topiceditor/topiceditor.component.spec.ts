@@ -9,6 +9,7 @@ import type { Topic } from '../../models/topic';
 import type { UserInfo } from '../../models/user-info';
 import { AnonymousUser } from '../../engine/helpers';
 import { SettingsService } from '../../services/settings.service';
+import { FakeLoading } from '../../../testing/ionic-fakes';
 import { CreateMainTopic, CreateTopic } from '../forum-records';
 import {
   FormatText,
@@ -53,6 +54,7 @@ describe('TopiceditorComponent', () => {
   let castResult: unknown;
   let created: number;
   let logged: string[];
+  let loading: FakeLoading;
 
   beforeAll(async () => {
     fakes = await startFakes({
@@ -79,6 +81,7 @@ describe('TopiceditorComponent', () => {
     castResult = undefined;
     logged = [];
     dismiss = vi.fn().mockResolvedValue(true);
+    loading = new FakeLoading();
     const settings = {
       User: alice,
       IsDevice: false,
@@ -113,10 +116,7 @@ describe('TopiceditorComponent', () => {
             create: async (o: AlertSeen) => ({ present: async () => void alerts.push(o) }),
           },
         },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-        },
+        { provide: LoadingController, useValue: loading },
       ],
     });
   });
@@ -274,6 +274,8 @@ describe('TopiceditorComponent', () => {
       expect(alerts[0].message).toContain(reason);
       expect([editor.Titel, editor.Content()]).toEqual(['我的题目', '<p>写了很多</p>']);
       expect([post.id, post.title, post.content]).toEqual(['', '', '']);
+      expect(loading.created.map((o) => o.message)).toEqual(['保存到论坛...']);
+      expect(loading.open).toBe(0);
     });
 
     it('a failed update leaves the post as it was and the dialog open', async () => {
@@ -424,6 +426,7 @@ describe('TopiceditorComponent', () => {
         const { editor } = open(saved());
         await editor.UploadPicture(name, bytes);
         expect(alerts).toEqual([expect.objectContaining({ header: '上传成功！', message: UploadedText })]);
+        expect(loading.open).toBe(0);
         const stored = fakes.store.objects.get(key)!;
         expect([stored.contentType, stored.body.length]).toEqual([type, bytes.length]);
         const url = `${fakes.store.url}/${key}`;
