@@ -5,8 +5,9 @@ import type { SettingsService } from '../services/settings.service';
 
 /**
  * Looks up the author of each post side by side and gives the post the author's picture (the
- * picture for the author's gender, or the default one when nobody answers to the id) and `showImg`. Each post changes when its answer comes, in any
- * order; `changed` is called after each, so the screen redraws. A failed look-up changes nothing.
+ * picture for the author's gender, or the default one when nobody answers to the id) and
+ * `showImg`. Each post changes when its answer comes, in any order; `changed` is called after
+ * each, so the screen redraws. A failed look-up changes nothing.
  */
 export function updateAuthorAvatars(
   posts: readonly Topic[],
