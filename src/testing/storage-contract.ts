@@ -1,6 +1,7 @@
 // What every storage backend of the record store must do, as one table of cases. The cases use
 // no test framework so that the same table runs in Node (Vitest, against sql.js and
 // fake-indexeddb) and in a real browser (Playwright, against IndexedDB).
+import { NO_USER_DATABASE, SIGNED_OUT_DATABASE } from '../app/services/storage/database-name';
 import type { StorageBackend } from '../app/services/storage/storage-backend';
 import { eq, Row, TABLE_MODELS } from '../app/services/storage/table-model';
 
@@ -295,6 +296,44 @@ export const storageContract: ContractCase[] = [
     },
   },
   {
+    name: 'an upsert across tables lands whole, or not at all when any row is refused',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { name: 'kept', version: 2 }));
+      await db.insert('record', caseRow('r1', 'n1', { titel: 'kept' }));
+      const before = { node: await db.select('node'), record: await db.select('record') };
+      await refused(
+        db.upsertTables([
+          { table: 'node', rows: [folder('n1', { name: 'changed' }), folder('n2')] },
+          { table: 'record', rows: [caseRow('r1', 'n2'), { id: 'r2', node: 'n2' }] },
+        ]),
+        'a write whose last case lacks its columns',
+      );
+      same(
+        { node: await db.select('node'), record: await db.select('record') },
+        before,
+        'rows after the refusal',
+      );
+      const written = await db.upsertTables([
+        { table: 'node', rows: [folder('n2')] },
+        { table: 'record', rows: [caseRow('r1', 'n2'), caseRow('r2', 'n2')] },
+      ]);
+      same(
+        written.map((rows) => rows.map((r) => r['id'])),
+        [['n2'], ['r1', 'r2']],
+        'written rows by table',
+      );
+      same(
+        (await db.select('record')).map((r) => [r['id'], r['node'], r['titel']]),
+        [
+          ['r1', 'n2', 'case r1'],
+          ['r2', 'n2', 'case r2'],
+        ],
+        'stored cases',
+      );
+    },
+  },
+  {
     name: 'many writes started at once all land',
     async run(backend) {
       const db = await openA(backend);
@@ -325,6 +364,25 @@ export const storageContract: ContractCase[] = [
         ['of b'],
         'b',
       );
+    },
+  },
+  {
+    name: 'the databases of nobody open under their own names, apart from the logins "null" and "anonym"',
+    async run(backend) {
+      const names = [NO_USER_DATABASE, SIGNED_OUT_DATABASE, 'null_db', 'anonym_db'];
+      for (const name of names) {
+        const db = await backend.open(name, TABLE_MODELS);
+        await db.insert('node', folder('n1', { name: `of ${name}` }));
+      }
+      await backend.closeAll();
+      for (const name of names) {
+        const db = await backend.open(name, TABLE_MODELS);
+        same(
+          (await db.select('node')).map((r) => r['name']),
+          [`of ${name}`],
+          name,
+        );
+      }
     },
   },
   {

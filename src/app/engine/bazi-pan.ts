@@ -4,6 +4,7 @@ import { GanZhi } from './ganzhi';
 import { addDays, isValidDate, makeDate, mod } from './helpers';
 import { type BaziPillars, CalendarDateError, LunarCalendar } from './lunar-date';
 import { ShenSha } from './shen-sha';
+import { dateOfDayCountMs, dayCountMs } from './time-scales';
 
 /** Text of the error for a birth time that cannot be read as a date. */
 export const UnreadableBirthTimeText = '无法识别的出生时间';
@@ -179,9 +180,9 @@ export class BaziPan {
     this.DaYun = this.buildDaYun();
   }
 
-  /** The birth instant the chart was built for. */
+  /** The birth instant the chart was built for; a copy, so that a caller cannot move the chart's own. */
   get Birthday(): Date {
-    return this.birthday;
+    return new Date(this.birthday.getTime());
   }
 
   get All(): GanZhi[] {
@@ -252,17 +253,21 @@ export class BaziPan {
   }
 
   private buildDaYun(): Yun[] {
-    const b = this.birthday.getTime();
-    const term = LunarCalendar.findNextJieQi(this.birthday, this.Direction).getTime();
+    // Distances and dates on the day count, so that the ten days the 1582 reform skipped are not
+    // counted when a birth, its term or its periods lie on either side of it.
+    const b = dayCountMs(this.birthday);
+    const term = dayCountMs(LunarCalendar.findNextJieQi(this.birthday, this.Direction));
     // One minute to the term counts as two hours of life: three days make 360 days.
     const start = b + Math.abs(term - b) * 120;
     const birthYear = this.birthday.getUTCFullYear();
-    const before = new Yun(this.birthday, this.M, birthYear, YunType.DaYun);
-    before.End = new Date(start);
+    const before = new Yun(new Date(this.birthday.getTime()), this.M, birthYear, YunType.DaYun);
+    before.End = dateOfDayCountMs(start);
     const periods = [before];
     for (let k = 1; k <= 10; k++) {
       const pair = this.judged(mod(this.M.Index + k * this.Direction, 60));
-      periods.push(new Yun(new Date(start + (k - 1) * Yun.tenyear), pair, birthYear, YunType.DaYun));
+      const yun = new Yun(dateOfDayCountMs(start + (k - 1) * Yun.tenyear), pair, birthYear, YunType.DaYun);
+      yun.End = dateOfDayCountMs(start + k * Yun.tenyear);
+      periods.push(yun);
     }
     return periods;
   }

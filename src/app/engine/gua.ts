@@ -163,7 +163,11 @@ export interface GuaGongResult {
 }
 
 type TrigramRef = BaGua | number;
-const indexOf = (t: TrigramRef) => (typeof t === 'number' ? t : t.Index);
+function indexOf(t: TrigramRef): number {
+  const index = typeof t === 'number' ? t : t instanceof BaGua ? t.Index : NaN;
+  if (!Number.isInteger(index) || index < 0 || index > 7) throw new Error(`八卦序列号出错: ${textForm(t)}`);
+  return index;
+}
 
 export class Gua64 {
   private ganZhis?: readonly GanZhi[];
@@ -263,6 +267,11 @@ function textForm(x: unknown): string {
   }
 }
 
+/** The error of a hexagram argument that names no hexagram, for every reader of such arguments. */
+export function hexagramError(x: unknown): Error {
+  return new Error(`六十四卦的卦名或者序列号出错: ${textForm(x)}, ${typeof x}`);
+}
+
 /** The hexagram of a number or a decimal text 0–63, a full or short name, or two nature characters. */
 export function GetGua(x: string | number): Gua64 {
   if (!gua64s) build();
@@ -281,5 +290,5 @@ export function GetGua(x: string | number): Gua64 {
     const lower = text.length >= 2 ? NATURES.indexOf(text[1]) : -1;
     if (upper >= 0 && lower >= 0) return all[8 * upper + lower];
   }
-  throw new Error(`六十四卦的卦名或者序列号出错: ${textForm(x)}, ${kind}`);
+  throw hexagramError(x);
 }

@@ -117,6 +117,7 @@ export interface SolarTerm {
 }
 
 function branchOf(pillar: string): number {
+  if (typeof pillar !== 'string' || pillar === '') throw new Error(`建除的月柱或日柱出错: ${String(pillar)}`);
   return GetZhi(pillar[pillar.length - 1]).Index;
 }
 
@@ -236,8 +237,16 @@ export class LunarCalendar {
   }
 
   /** The four pillars of a birth time; from 23:00 on the day pillar is the next day's and the hour is 子. */
-  static calcBazi(year: number, month: number, day: number, hour = 0, _minute = 0): BaziPillars {
-    const h = Number.isFinite(hour) ? hour : 0;
+  static calcBazi(
+    year: number,
+    month: number,
+    day: number,
+    hour: number | string = 0,
+    _minute = 0,
+  ): BaziPillars {
+    // The hour is read as a number, as the year, month and day are ("13" is 13 o'clock).
+    const read = Number(hour);
+    const h = Number.isFinite(read) ? read : 0;
     let date = makeDate(year, month, day);
     if (h >= 23) {
       const next = addDays(date, 1);

@@ -6,6 +6,7 @@ import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
 import { Ephemeris } from './ephemeris';
 import { mod } from './helpers';
 import { J2000, PI2, bj2T, calendarFromJD, julianDay, t2BJ as toBeijing, timeStr } from './time-scales';
+import { checkYear } from './year-range';
 /** One solar term step, 15° of solar longitude. */
 const TERM = PI2 / 24;
 
@@ -279,6 +280,7 @@ export class LunisolarCalendar {
 
   /** Lay out the lunar year around civil day d0. */
   calc(d0: number, precise: boolean): void {
+    checkYear(2000 + d0 / 365.2422, 1);
     const q0 = this.solsticeTerm(d0);
     const ZQ = this.ZQ;
     const HS = this.HS;
@@ -353,6 +355,7 @@ export class LunisolarCalendar {
 
   /** Fill the month cache with the records of that month. */
   calc2(year: number, month: number, _withTerms = true): MonthRecords {
+    checkYear(year);
     const r = this.firstDay(year, month);
     const u = (month === 12 ? this.firstDay(year + 1, 1) : this.firstDay(year, month + 1)) - r;
     const lun = this.lun;

@@ -131,6 +131,7 @@ export class ShenSha {
 
   /** Whether a further pair (a luck period or a year) carries the star. */
   Is(pair: GanZhi): boolean {
+    if (!(pair instanceof GanZhi)) throw new Error(`神煞的干支出错: ${String(pair)}`);
     const result = this.Result;
     const branch = pair.Zhi.Index;
     if (result.length > 0) return result.includes(pair.Zhi.Name);

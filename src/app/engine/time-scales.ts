@@ -73,6 +73,30 @@ export function julianDay(Y: number, M: number, D: number, h = 0, m = 0, s = 0):
   );
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * A zone-free calendar date-time as milliseconds on the day count (Julian days from noon, read
+ * from the date's fields), on which 4 October 1582 (Julian) is followed by 15 October
+ * (Gregorian), as the calendar has it. Whole numbers, so distances and sums stay exact.
+ */
+export function dayCountMs(date: Date): number {
+  const day = julianDay(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), 12);
+  const msOfDay = date.getTime() - Math.floor(date.getTime() / DAY_MS) * DAY_MS;
+  return (day - 0.5) * DAY_MS + msOfDay;
+}
+
+/** The zone-free calendar date-time of a day-count time in milliseconds; the inverse of dayCountMs. */
+export function dateOfDayCountMs(ms: number): Date {
+  const t = Math.round(ms) + DAY_MS / 2;
+  const day = Math.floor(t / DAY_MS);
+  const { Y, M, D } = calendarFromJD(day);
+  const d = new Date(0);
+  d.setUTCFullYear(Y, M - 1, D);
+  d.setUTCHours(0, 0, 0, t - day * DAY_MS);
+  return d;
+}
+
 /** Calendar date and time of a Julian day; the seconds keep their fraction. */
 export function calendarFromJD(jd: number): CalendarFields {
   const j = jd + 0.5;

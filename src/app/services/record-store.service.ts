@@ -2,25 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
 import { CASE_FOLDER, type NodeRow } from '../models/node-row';
+import type { ExportBook, ExportData } from '../models/export-file';
 import type { RecordRow } from '../models/record-row';
-import { databaseName } from './storage/database-name';
+import { databaseName, SIGNED_OUT_DATABASE } from './storage/database-name';
+import { takeOverFormerDatabase } from './storage/former-database';
 import { SettingsService } from './settings.service';
 import type { StorageDatabase } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
 import { eq, Row, TABLE_MODELS, TableName, tableModel } from './storage/table-model';
-
-/** One case folder's cases, as the export lists them. */
-export interface ExportBook {
-  nodeid: string;
-  content: RecordRow[];
-}
-
-/** The whole local database as one value, for the export file. */
-export interface ExportData {
-  encryp: false;
-  tree: NodeRow[];
-  books: ExportBook[];
-}
 
 /** Fresh ids are 32 random bits; a clash is drawn again, and this many clashes in a row is a fault. */
 const ID_ATTEMPTS = 16;
@@ -64,7 +53,8 @@ export class RecordStore {
     try {
       await this.settings.WaitInit();
       name = this.currentDatabaseName();
-      if (!this.backend.openNames().includes(name)) await this.backend.open(name, TABLE_MODELS);
+      if (!this.backend.openNames().includes(name))
+        await takeOverFormerDatabase(this.backend, await this.backend.open(name, TABLE_MODELS), TABLE_MODELS);
     } catch (err) {
       console.error('create table failed', err);
       // The former user's database must not stay selected for the new one: with none
@@ -87,7 +77,7 @@ export class RecordStore {
 
   private currentDatabaseName(): string {
     const user = this.settings.User;
-    return databaseName(user ? user.id : AnonymousUser.id);
+    return user && user !== AnonymousUser ? databaseName(user.id) : SIGNED_OUT_DATABASE;
   }
 
   /** Selects the current user's database and reads all folder rows. */
@@ -100,9 +90,14 @@ export class RecordStore {
     return (await this.db.select('node')) as unknown as NodeRow[];
   }
 
-  /** Drops "<user id>_db"; false (after closing every database) when that fails. */
+  /**
+   * Drops "<user id>_db"; false (after closing every database) when that fails. While nobody is
+   * held (after a sign-out), the anonymous user's id names the database of the signed-out,
+   * which callers reach through that id.
+   */
   async CleanDB(userId: string | null | undefined): Promise<boolean> {
-    const name = databaseName(userId);
+    const signedOut = this.settings.User === null && userId === AnonymousUser.id;
+    const name = signedOut ? SIGNED_OUT_DATABASE : databaseName(userId);
     try {
       await this.backend.drop(name);
       if (this.db?.name === name) this.db = null;
@@ -284,20 +279,34 @@ export class RecordStore {
     return this.selected().upsert(model.name, [row as Row]);
   }
 
+  /**
+   * Folder rows and case rows written whole, all in one transaction: when any row is refused
+   * or the write fails, the database stays exactly as it was.
+   */
+  async UpdateObjs(nodes: object[], records: object[]): Promise<void> {
+    await this.selected().upsertTables([
+      { table: 'node', rows: nodes as Row[] },
+      { table: 'record', rows: records as Row[] },
+    ]);
+  }
+
   // Export.
 
+  /**
+   * Every folder and the cases of every live case folder. A folder whose cases cannot be read
+   * fails the whole export: a backup that silently lacks cases would be trusted all the same.
+   */
   async Export(): Promise<ExportData> {
     const tree = await this.getNodesAlle();
     const books: ExportBook[] = [];
     for (const node of tree) {
       if (node.type !== CASE_FOLDER || node.size < 0) continue;
-      let content: RecordRow[] = [];
       try {
-        content = await this.GetRecordes(node.id);
+        books.push({ nodeid: node.id, content: await this.GetRecordes(node.id) });
       } catch (err) {
         console.error(`Export: cases of ${node.id} unreadable`, err);
+        throw new Error(`无法读取目录“${node.name}”中的案例`, { cause: err });
       }
-      books.push({ nodeid: node.id, content });
     }
     return { encryp: false, tree, books };
   }

@@ -1,15 +1,18 @@
 import type { AlertController } from '@ionic/angular/standalone';
 
-/** A confirmation with 确定 and 取消 (header 提示 when none is given); true only for 确定. */
-export async function presentConfirm(
+/**
+ * A confirmation with the buttons 确定 and 取消. true only when 确定 closed it; 取消, the back
+ * button or a tap beside it resolve false.
+ */
+export async function askConfirm(
   alerts: Pick<AlertController, 'create'>,
-  header: string | null | undefined,
-  subHeader: string | null | undefined,
+  header: string,
   message: string,
+  subHeader?: string,
 ): Promise<boolean> {
   const alert = await alerts.create({
-    header: header || '提示',
-    subHeader: subHeader || undefined,
+    header,
+    subHeader,
     message,
     buttons: [
       { text: '确定', role: 'confirm' },

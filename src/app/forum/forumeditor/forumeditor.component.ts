@@ -26,7 +26,7 @@ import {
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
-import { presentConfirm } from '../../components/dialogs/confirm-alert';
+import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { eventText } from '../../components/element-events';
@@ -128,12 +128,7 @@ export class ForumeditorComponent implements OnInit {
 
   async DeleteAdmin(id: string): Promise<void> {
     if (!this.IsAdmin()) return;
-    const confirmed = await presentConfirm(
-      this.alerts,
-      '删除版主',
-      '',
-      `确定删除用户 [${id}] 的版主职务吗？`,
-    );
+    const confirmed = await askConfirm(this.alerts, '删除版主', `确定删除用户 [${id}] 的版主职务吗？`);
     if (confirmed) this.edit({ admin: (this.Draft().admin ?? []).filter((a) => a !== id) });
   }
 

@@ -26,7 +26,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, home } from 'ionicons/icons';
-import { presentConfirm } from '../../components/dialogs/confirm-alert';
+import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PagerComponent } from '../../components/pager/pager.component';
@@ -312,6 +312,6 @@ export class TopicviewerPage implements OnInit {
 
   /** A confirmation with 确定 and 取消; true only for 确定. */
   presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
-    return presentConfirm(this.alerts, header, subHeader, message);
+    return askConfirm(this.alerts, header || '提示', message, subHeader || undefined);
   }
 }

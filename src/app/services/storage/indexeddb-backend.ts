@@ -1,5 +1,5 @@
 import Dexie, { Table } from 'dexie';
-import { NamedDatabases, StorageDatabase, upsertRows } from './storage-backend';
+import { NamedDatabases, StorageDatabase, TableRows, upsertRows } from './storage-backend';
 import {
   checkCondition,
   coerceChanges,
@@ -77,19 +77,30 @@ class IndexedDbDatabase implements StorageDatabase {
   }
 
   async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
-    const model = tableModel(table);
-    return this.dexie.transaction('rw', model.name, () =>
-      upsertRows<StoredRow>(model, rows, {
-        find: async (key) => (await this.read(model, key))[0],
-        read: (stored) => readRow(model, stored),
-        merge: async (stored, changes) => {
-          await this.table(model).update(stored[SEQ]!, changes);
-        },
-        add: async (full) => {
-          await this.table(model).add({ ...full });
-        },
-      }),
-    );
+    return (await this.upsertTables([{ table, rows }]))[0];
+  }
+
+  async upsertTables(writes: readonly TableRows[]): Promise<Row[][]> {
+    const models = writes.map((w) => tableModel(w.table));
+    const names = [...new Set(models.map((m) => m.name))];
+    return this.dexie.transaction('rw', names, async () => {
+      const written: Row[][] = [];
+      for (const [i, model] of models.entries()) {
+        written.push(
+          await upsertRows<StoredRow>(model, writes[i].rows, {
+            find: async (key) => (await this.read(model, key))[0],
+            read: (stored) => readRow(model, stored),
+            merge: async (stored, changes) => {
+              await this.table(model).update(stored[SEQ]!, changes);
+            },
+            add: async (full) => {
+              await this.table(model).add({ ...full });
+            },
+          }),
+        );
+      }
+      return written;
+    });
   }
 
   async update(table: TableName, changes: Row, where: Condition): Promise<Row[]> {

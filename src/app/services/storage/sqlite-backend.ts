@@ -1,5 +1,5 @@
 import type { capSQLiteChanges, capSQLiteResult, DBSQLiteValues } from '@capacitor-community/sqlite';
-import { NamedDatabases, StorageDatabase, upsertRows } from './storage-backend';
+import { NamedDatabases, StorageDatabase, TableRows, upsertRows } from './storage-backend';
 import {
   CellValue,
   checkCondition,
@@ -158,16 +158,26 @@ class SqliteDatabase implements StorageDatabase {
   }
 
   async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
-    const model = tableModel(table);
+    return (await this.upsertTables([{ table, rows }]))[0];
+  }
+
+  async upsertTables(writes: readonly TableRows[]): Promise<Row[][]> {
+    const models = writes.map((w) => tableModel(w.table));
     return this.serial(() =>
-      this.transaction(() =>
-        upsertRows<Row>(model, rows, {
-          find: async (key) => (await this.read(model, key))[0],
-          read: (stored) => stored,
-          merge: (_stored, changes, key) => this.updateRows(model, changes, key),
-          add: (full) => this.insertRow(model, full),
-        }),
-      ),
+      this.transaction(async () => {
+        const written: Row[][] = [];
+        for (const [i, model] of models.entries()) {
+          written.push(
+            await upsertRows<Row>(model, writes[i].rows, {
+              find: async (key) => (await this.read(model, key))[0],
+              read: (stored) => stored,
+              merge: (_stored, changes, key) => this.updateRows(model, changes, key),
+              add: (full) => this.insertRow(model, full),
+            }),
+          );
+        }
+        return written;
+      }),
     );
   }
 

@@ -24,10 +24,18 @@ export interface StorageDatabase {
   insert(table: TableName, row: Row): Promise<boolean>;
   /** Inserts each row, or merges its fields into the stored row with the same primary key. */
   upsert(table: TableName, rows: Row[]): Promise<Row[]>;
+  /** The upserts of several tables in one transaction: every row lands, or none does. */
+  upsertTables(writes: readonly TableRows[]): Promise<Row[][]>;
   /** Merges the changes into the rows that meet the condition; inserts nothing. */
   update(table: TableName, changes: Row, where: Condition): Promise<Row[]>;
   /** Deletes the rows that meet the condition and gives them. */
   delete(table: TableName, where: Condition): Promise<Row[]>;
+}
+
+/** The rows of one table within a write across tables. */
+export interface TableRows {
+  table: TableName;
+  rows: Row[];
 }
 
 /** The embedded database of the platform: named databases, one per user. */
