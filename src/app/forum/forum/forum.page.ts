@@ -90,6 +90,10 @@ export class ForumPage implements OnInit {
   PersonalActions: OptionItem[] = [];
   protected readonly DayText = DayText;
 
+  constructor() {
+    addIcons({ informationCircle, lockClosed, person });
+  }
+
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
     const user = this.user;
@@ -162,9 +166,5 @@ export class ForumPage implements OnInit {
     await dialog.present();
     const { data } = await dialog.onWillDismiss();
     if (data === true) await this.Reconnect(false);
-  }
-
-  constructor() {
-    addIcons({ informationCircle, lockClosed, person });
   }
 }
