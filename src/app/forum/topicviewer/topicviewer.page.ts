@@ -32,7 +32,9 @@ import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
 import { AnonymousUser } from '../../engine/helpers';
+import type { BaziConfig } from '../../models/bazi-config';
 import type { Forum } from '../../models/forum';
+import type { GuaConfig } from '../../models/gua-config';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
@@ -104,8 +106,9 @@ export class TopicviewerPage implements OnInit {
   protected readonly OpenPanels = signal<ReadonlySet<string>>(new Set());
   private readonly pageCache = new Map<number, Topic[]>();
 
-  protected readonly GuaConfig = this.settings.Gua;
-  protected readonly BaziConfig = this.settings.Bazi;
+  /** The stored chart settings, taken once the settings are read. */
+  protected readonly GuaConfig = signal<GuaConfig | null>(null);
+  protected readonly BaziConfig = signal<BaziConfig | null>(null);
   protected readonly Align = this.settings.DeviceWidth > 500 ? 'inline-block' : 'inline';
   protected readonly ImgHeight = Math.ceil(this.settings.DeviceHeight / 2);
   protected readonly DateText = DateText;
@@ -125,6 +128,8 @@ export class TopicviewerPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
+    this.GuaConfig.set(this.settings.Gua);
+    this.BaziConfig.set(this.settings.Bazi);
     try {
       const forums = this.forumservice.ForumMG.Forumlist ?? (await this.forumservice.LoadForumList());
       const forum = findForum(forums, this.forumid());
