@@ -71,9 +71,11 @@ describe('ForumPage', () => {
     });
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const fixture = TestBed.createComponent(ForumPage);
-    await fixture.componentInstance.ngOnInit();
     fixture.detectChanges();
-    await fixture.whenStable();
+    await vi.waitFor(() => expect(overlays.loading.created.length).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(overlays.loading.open).toBe(0), { timeout: 10_000 });
+    await settle();
+    fixture.detectChanges();
     return {
       page: fixture.componentInstance,
       host: fixture.nativeElement as HTMLElement,
