@@ -25,6 +25,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { informationCircle, lockClosed, person } from 'ionicons/icons';
+import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { AnonymousUser } from '../../engine/helpers';
 import type { Forum } from '../../models/forum';
 import {
@@ -53,8 +54,6 @@ defineIonItemOption();
 defineIonItemGroup();
 defineIonItemDivider();
 
-const LoadingLimitMs = 60_000;
-
 /** The forums by area, the way into each forum's topics and, for a signed-in user, the personal lists. */
 @Component({
   selector: 'app-forum',
@@ -79,7 +78,7 @@ const LoadingLimitMs = 60_000;
 export class ForumPage implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly forumservice = inject(ForumService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loading = new LoadingOverlay(inject(LoadingController), '正在获取论坛列表...');
   private readonly popovers = inject(PopoverController);
   private readonly modal = inject(ModalController);
   private readonly router = inject(Router);
@@ -108,8 +107,7 @@ export class ForumPage implements OnInit {
 
   async Reconnect(force: boolean): Promise<boolean> {
     this.loadfailed.set(false);
-    const loading = await this.loadings.create({ message: '正在获取论坛列表...', duration: LoadingLimitMs });
-    await loading.present();
+    await this.loading.show();
     try {
       const forums = await this.forumservice.ForumList(force);
       this.Groups.set(buildForumList(forums, this.user));
@@ -120,7 +118,7 @@ export class ForumPage implements OnInit {
       this.loadfailed.set(true);
       return false;
     } finally {
-      await loading.dismiss().catch(() => undefined);
+      await this.loading.close();
     }
   }
 

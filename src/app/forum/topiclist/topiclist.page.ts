@@ -28,6 +28,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, home } from 'ionicons/icons';
 import { PagerComponent } from '../../components/pager/pager.component';
+import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { AnonymousUser } from '../../engine/helpers';
 import type { Forum } from '../../models/forum';
 import type { Topic } from '../../models/topic';
@@ -53,8 +54,6 @@ import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/i
 defineIonRefresher();
 defineIonRefresherContent();
 defineIonAvatar();
-
-const LoadingLimitMs = 60_000;
 
 const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '我的求助', [-5]: '向我的发问' };
 
@@ -84,7 +83,7 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
 export class TopiclistPage implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly forumservice = inject(ForumService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loading = new LoadingOverlay(inject(LoadingController), '正在获取论坛帖子...');
   private readonly modal = inject(ModalController);
   private readonly router = inject(Router);
 
@@ -132,8 +131,7 @@ export class TopiclistPage implements OnInit {
 
   /** A regular page of the forum with the pinned topics beside it. */
   async Reconnect(): Promise<boolean> {
-    const loading = await this.loadings.create({ message: '正在获取论坛帖子...', duration: LoadingLimitMs });
-    await loading.present();
+    await this.loading.show();
     try {
       const forum = findForum(await this.forumservice.ForumList(), this.forumid());
       if (!forum) return false;
@@ -151,7 +149,7 @@ export class TopiclistPage implements OnInit {
       console.warn('帖子列表加载失败', reason);
       return false;
     } finally {
-      await loading.dismiss().catch(() => undefined);
+      await this.loading.close();
     }
   }
 
@@ -165,8 +163,7 @@ export class TopiclistPage implements OnInit {
       this.loadfailed.set(!(await this.Reconnect()));
       return;
     }
-    const loading = await this.loadings.create({ message: '正在获取论坛帖子...', duration: LoadingLimitMs });
-    await loading.present();
+    await this.loading.show();
     try {
       const forumid = type === -2 ? this.forumid() : null;
       const page = await this.forumservice.LoadTopicList(forumid, this.PageIndex(), type);
@@ -177,7 +174,7 @@ export class TopiclistPage implements OnInit {
     } catch (reason) {
       console.warn('帖子列表加载失败', reason);
     } finally {
-      await loading.dismiss().catch(() => undefined);
+      await this.loading.close();
     }
   }
 
