@@ -106,6 +106,20 @@ describe('TopicviewerPage', () => {
     expect(sent('TopicList').length).toBe(before);
   });
 
+  it('pull-to-refresh empties the answer cache and ends the gesture, also after a failure', async () => {
+    const { page } = await open('f1', 'm');
+    await page.setPageIndex(2);
+    const complete = vi.fn().mockResolvedValue(undefined);
+    await page.doRefresh({ target: { complete } } as unknown as Event);
+    const before = sent('TopicList').length;
+    await page.setPageIndex(1);
+    expect(sent('TopicList').length).toBe(before + 1);
+    server.failNext({ kind: 'http500', func: 'GetTopic' });
+    server.failNext({ kind: 'http500', func: 'TopicList' });
+    await page.doRefresh({ target: { complete } } as unknown as Event);
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+
   it('a thread without answers shows the main topic alone with one page', async () => {
     const { floors, host } = await open('f1', 'z');
     expect(floors()).toEqual([0]);
