@@ -348,6 +348,67 @@ export const storageContract: ContractCase[] = [
     },
   },
   {
+    name: 'a touch marks the folder dirty and raises the version only from clean, ignoring its own version',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { version: 3, dirty: false }));
+      same(await db.touchFolder('n1', { name: 'B', modified: 5, version: 99, dirty: false }), true, 'found');
+      same(
+        await db.select('node'),
+        [folder('n1', { name: 'B', modified: 5, version: 4, dirty: true })],
+        'first',
+      );
+      await db.touchFolder('n1', { modified: 6 });
+      same((await db.select('node'))[0]['version'], 4, 'a dirty folder keeps its version');
+      same(await db.touchFolder('none', { modified: 7 }), false, 'missing folder');
+      same((await db.select('node')).length, 1, 'nothing inserted');
+    },
+  },
+  {
+    name: 'touches and clean marks started at once land one after the other, in the order given',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { version: 3, dirty: false }));
+      await Promise.all([
+        db.touchFolder('n1', {}),
+        db.touchFolder('n1', {}),
+        db.update('node', { dirty: false }, eq('id', 'n1')),
+        db.touchFolder('n1', {}),
+      ]);
+      // 3 clean, raised to 4 by the first touch, cleaned, raised to 5 by the last.
+      same(
+        (await db.select('node')).map((r) => [r['version'], r['dirty']]),
+        [[5, true]],
+        'version and dirty',
+      );
+    },
+  },
+  {
+    name: 'taking a folder gives it with its cases and clears its mark; a later touch raises it again',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { version: 2, dirty: true }));
+      await db.insert('node', folder('n2'));
+      await db.upsert('record', [caseRow('c1', 'n1'), caseRow('c2', 'n2'), caseRow('c3', 'n1')]);
+      const [taken, touched] = await Promise.all([db.takeFolder('n1'), db.touchFolder('n1', {})]);
+      same(
+        taken,
+        {
+          folder: folder('n1', { version: 2, dirty: false }),
+          cases: [caseRow('c1', 'n1'), caseRow('c3', 'n1')],
+        },
+        'taken',
+      );
+      same(touched, true, 'touched');
+      same(
+        (await db.select('node', eq('id', 'n1'))).map((r) => [r['version'], r['dirty']]),
+        [[3, true]],
+        'after',
+      );
+      same(await db.takeFolder('none'), null, 'missing folder');
+    },
+  },
+  {
     name: 'two databases keep their rows apart',
     async run(backend) {
       const a = await openA(backend);

@@ -1,7 +1,7 @@
 // The eight-character birth chart: pillars, luck periods and yearly pillars of one birth instant.
 // Dates are zone-free: their UTC fields carry Beijing wall-clock time.
 import { GanZhi } from './ganzhi';
-import { addDays, isValidDate, makeDate, mod } from './helpers';
+import { addDays, isValidDate, makeDate, mod, termsPassed } from './helpers';
 import { type BaziPillars, CalendarDateError, LunarCalendar } from './lunar-date';
 import { ShenSha } from './shen-sha';
 import { dateOfDayCountMs, dayCountMs } from './time-scales';
@@ -158,8 +158,7 @@ export class BaziPan {
     // Day and hour follow the civil day (a new day from 23:00); year and month follow the terms to
     // the second, so that they agree with the luck periods measured from the same terms.
     const civil = civilPillars(b);
-    const spring =
-      b.getTime() >= liChun(b.getUTCFullYear()).getTime() ? b.getUTCFullYear() : b.getUTCFullYear() - 1;
+    const spring = b.getUTCFullYear() - 1 + termsPassed(b.getTime(), [liChun(b.getUTCFullYear()).getTime()]);
     this.Y = yearPair(spring);
     const monthBranch = SECTIONAL_BRANCH[sectionalTermName(LunarCalendar.findNextJieQi(b, -1))];
     const monthStem = (this.Y.Gan!.QiYueGan + mod(monthBranch - 2, 12)) % 10;

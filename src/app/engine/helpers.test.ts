@@ -13,6 +13,7 @@ import {
   removeEmpty,
   sortByKey,
   toChinaStr,
+  termsPassed,
   toDatabaseStr,
 } from './helpers';
 
@@ -91,6 +92,17 @@ describe('text helpers', () => {
     [-9000001, 10, 9],
   ])('mod(%d, %d) = %d, never negative nor -0', (x, n, expected) => {
     expect(Object.is(mod(x, n), expected)).toBe(true);
+  });
+
+  it.each([
+    [9, [10, 40], 0],
+    [10, [10, 40], 1], // a term counts from its own day or instant on
+    [39, [10, 40], 1],
+    [40, [10, 40], 2],
+    [99, [10, 40], 2],
+    [5, [], 0],
+  ])('at %d, %j: %d terms passed', (at, boundaries, n) => {
+    expect(termsPassed(at, boundaries)).toBe(n);
   });
 
   it('treats only the empty text as empty', () => {

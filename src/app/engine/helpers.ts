@@ -32,6 +32,17 @@ export function mod(x: number, n: number): number {
   return ((x % n) + n) % n;
 }
 
+/**
+ * How many of the ascending boundaries lie at or before `at`: which of the solar terms around
+ * a day or an instant is in force. The day records count civil days, the eight-character chart
+ * exact instants; both pick the term this way.
+ */
+export function termsPassed(at: number, boundaries: readonly number[]): number {
+  let n = 0;
+  while (n < boundaries.length && boundaries[n] <= at) n++;
+  return n;
+}
+
 /** The text left-padded with "0" to at least width characters. */
 export function int2str(text: string | number, width: number): string {
   return String(text).padStart(width, '0');

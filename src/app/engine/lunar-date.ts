@@ -92,7 +92,7 @@ export const JianChuTable: readonly JianChuEntry[] = Object.freeze(
       Bad: '埋葬主大凶。辰戌丑未四个月不宜经商。',
     },
     {
-      Titel: '毕日',
+      Titel: '闭日',
       Mean: '坚固之意。',
       Good: '最宜埋葬，代表能富贵大吉大利。宜祈福、祭祀、求嗣、交易、立契、修合、补牆塞穴、作厕、安床设帐。',
       Bad: '忌看眼病、求医、问学、外出经商，上任就职。辰戌丑未四个月不宜远回、移徙、动土。',

@@ -4,7 +4,7 @@
 // Day numbers count days since J2000.0 in Beijing civil time; a whole number is noon.
 import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
 import { Ephemeris } from './ephemeris';
-import { mod } from './helpers';
+import { mod, termsPassed } from './helpers';
 import { J2000, PI2, bj2T, calendarFromJD, julianDay, t2BJ as toBeijing, timeStr } from './time-scales';
 import { checkYear } from './year-range';
 /** One solar term step, 15° of solar longitude. */
@@ -402,13 +402,12 @@ export class LunisolarCalendar {
         lichunTerm = qL;
         lichunDay = this.termDayFast(qL);
       }
-      let P = lichunDay;
-      if (d0 < P) P -= 365;
+      const P = termsPassed(d0, [lichunDay]) === 1 ? lichunDay : lichunDay - 365;
       const n = Math.floor((P + 5844 - 35) / 365.2422 + 0.5);
       rec.Lyear2 = this.Gan[mod(n, 10)] + this.Zhi[mod(n, 12)];
 
       // Month pillar: changes on the civil day of each sectional term.
-      const L = d0 < S ? j - 1 : d0 < Z ? j : j + 1;
+      const L = j - 1 + termsPassed(d0, [S, Z]);
       const N = Math.floor((d0 - 15.2 * L + 24 + 365) / 365.2422 + 0.4);
       const f = 12 * N + L + 90000;
       rec.Lmonth2 = this.Gan[mod(f, 10)] + this.Zhi[mod(f, 12)];

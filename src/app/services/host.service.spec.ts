@@ -7,6 +7,7 @@ import { startFakeAppServer, startFakes, type FakeFailure } from '../../../test/
 import { environment } from '../../environments/environment';
 import type { StorageTokenReply } from '../models/storage-token-reply';
 import type { UserInfo } from '../models/user-info';
+import { serverClientTestBed, testUser } from '../../testing/server-client-testbed';
 import { CREDENTIAL_VAULT } from './credentials/credential-store.service';
 import { HostService } from './host.service';
 import { PREFERENCES_PLUGIN } from './preferences/key-value-store.service';
@@ -33,20 +34,7 @@ const fetchCapacitorHttp = {
   },
 };
 
-const zhang: UserInfo = {
-  id: 'zhang',
-  created: 1,
-  modified: 1,
-  lastlogin: 1,
-  name: '张三',
-  password: PASSWORD,
-  email: 'zhang@example.com',
-  phone: '',
-  verified: 1,
-  encryp: PHRASE,
-  roller: 17,
-  avatar: '',
-};
+const zhang: UserInfo = testUser(PASSWORD, PHRASE);
 
 describe('HostService', () => {
   let fakes: Fakes;
@@ -214,21 +202,10 @@ describe('HostService', () => {
       vault: MemoryCredentialVault,
     ): Promise<SettingsService> {
       TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(withFetch()),
-          { provide: PREFERENCES_PLUGIN, useValue: prefs },
-          { provide: CREDENTIAL_VAULT, useValue: vault },
-        ],
-      });
-      const s = TestBed.inject(SettingsService);
-      await s.WaitInit();
-      s.AppConfig = {
-        app: { version: '2.1.0', accessToken: TOKEN, serverUrl: fakes.server.url },
-        website: '',
-        document: '',
-      };
-      return s;
+      return serverClientTestBed(fakes.server.url, TOKEN, [
+        { provide: PREFERENCES_PLUGIN, useValue: prefs },
+        { provide: CREDENTIAL_VAULT, useValue: vault },
+      ]);
     }
 
     it('falls back to the anonymous user when built after start-up found nobody signed in', async () => {

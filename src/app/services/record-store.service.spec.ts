@@ -333,6 +333,24 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     });
   });
 
+  describe('the sync steps', () => {
+    it('a case saved while the folder is taken for sending marks it dirty again at a raised version', async () => {
+      const node = await store.CreateNode('', 'F', 32);
+      const rec = await store.CreateRecord(node.id, 'q', 8, '{}');
+      await settle();
+      const taking = store.TakeForUpload(node.id);
+      await store.SaveRecord(rec.id, node.id, { titel: 'during' });
+      const taken = await taking;
+      await settle();
+      expect(taken!.folder).toMatchObject({ version: 0, dirty: false });
+      expect(taken!.cases.map((c) => c.titel)).toEqual(['q']);
+      expect(await store.GetNode(node.id)).toMatchObject({ version: 1, dirty: true });
+      await store.MarkDirty(node.id);
+      expect(await store.GetNode(node.id)).toMatchObject({ version: 1, dirty: true });
+      expect(await store.TakeForUpload('none')).toBeNull();
+    });
+  });
+
   describe('export', () => {
     it('lists every folder and one book per live case folder', async () => {
       const box = await store.CreateNode('', 'box', 1);
@@ -463,17 +481,25 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       });
     });
 
-    it('after a sign-out, folder reads wait for anonym_db; a case created meanwhile goes to the database then selected', async () => {
+    it("after a sign-out, reads and writes wait for anonym_db; none reaches the former user's database", async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const mine = await store.CreateNode('', 'mine', 32);
+      const kept = await store.CreateRecord(mine.id, 'kept', 8, '{}');
       settings.User = null;
       const reopening = store.initDatabase();
       const nodes = store.getNodes();
+      const read = store.GetRecordes(mine.id);
       const rec = await store.CreateRecord(mine.id, 'meanwhile', 8, '{}');
+      const saved = await store.SaveRecord(kept.id, mine.id, { titel: 'changed' });
       await reopening;
+      await settle();
       expect(await nodes).toEqual([]);
+      expect(await read).toEqual([]);
+      expect(saved).toEqual([]);
+      expect(await store.GetRecordes(mine.id)).toEqual([rec]);
       settings.User = { id: 'alice' };
       await open();
-      expect(await store.GetRecordes(mine.id)).toEqual([rec]);
+      expect(await store.GetRecordes(mine.id)).toEqual([kept]);
     });
 
     it('overlapping reopenings end on the latest user', async () => {

@@ -54,6 +54,11 @@ export class CasttimepickerComponent {
     this.timeOpen.set(true);
   }
 
+  /** 确定 takes what the picker shows (today or now, when nothing was moved) and closes the card. */
+  protected async confirm(picker: HTMLElement): Promise<void> {
+    await (picker as HTMLIonDatetimeElement).confirm(true);
+  }
+
   protected pickDate(event: Event): void {
     const value = eventValue(event);
     if (typeof value === 'string') this.date.set(value);

@@ -19,10 +19,11 @@ import { defineCustomElement as defineIonToggle } from '@ionic/core/components/i
 import { eventChecked, eventText, eventValue } from '../element-events';
 import {
   type NlSearchForm,
+  SEARCH_YEAR_LABEL,
   SEARCH_YEAR_MAX,
   SEARCH_YEAR_MIN,
   newSearchForm,
-  searchNongli,
+  answerLunarSearch,
 } from './searchnoli-form';
 
 defineIonInput();
@@ -57,6 +58,7 @@ export class SearchnoliComponent {
   protected readonly CurrentYear = String(new Date().getFullYear());
   protected readonly YearMin = SEARCH_YEAR_MIN;
   protected readonly YearMax = SEARCH_YEAR_MAX;
+  protected readonly YearLabel = SEARCH_YEAR_LABEL;
   /** The answer shown; the form's fields hold what the user typed and need no refresh of their own. */
   protected readonly Answer = signal('');
 
@@ -73,7 +75,7 @@ export class SearchnoliComponent {
   }
 
   searchNL(): void {
-    searchNongli(this.NlSearch);
+    answerLunarSearch(this.NlSearch);
     this.Answer.set(this.NlSearch.ResultTX);
   }
 

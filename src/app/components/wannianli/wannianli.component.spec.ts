@@ -188,6 +188,15 @@ describe('WannianliComponent', () => {
     expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
   });
 
+  it('a second tap on 农历反查 while the dialog is opening opens no second dialog', async () => {
+    const { fixture, component, modal } = setup();
+    await settle(fixture);
+    await Promise.all([component.openSearch(), component.openSearch()]);
+    expect(modal.create).toHaveBeenCalledTimes(1);
+    await component.openSearch();
+    expect(modal.create).toHaveBeenCalledTimes(2);
+  });
+
   it('农历反查 opens the search dialog and leaves the calendar as it was', async () => {
     const { fixture, component, modal, host } = setup();
     await settle(fixture);

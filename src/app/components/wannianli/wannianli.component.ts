@@ -26,9 +26,14 @@ import { SettingsService } from '../../services/settings.service';
 import { eventChecked } from '../element-events';
 import { localNow } from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
-import { type CalendarCell, type CalendarWeek, badDayMarks, buildMonthGrid, dateKey } from './month-grid';
-
-const NBSP = '\u00a0';
+import {
+  type CalendarCell,
+  type CalendarWeek,
+  buildMonthGrid,
+  dateKey,
+  dayDetails,
+  headingOf,
+} from './month-grid';
 
 defineIonCheckbox();
 
@@ -77,28 +82,14 @@ export class WannianliComponent {
   readonly SelectedDate = computed(() => toDatabaseStr(this.selected()));
   readonly ShowGZ = signal(true);
 
-  readonly Jianchu = computed(() => {
-    const entry = this.TyDate()?.JianChu;
-    return entry ? `${entry.Titel}: ${entry.Mean}` : '';
-  });
-  readonly Bad = computed(() => this.TyDate()?.JianChu.Bad ?? '');
-  readonly Good = computed(() => this.TyDate()?.JianChu.Good ?? '');
-  readonly BadDay = computed(() => {
-    const day = this.TyDate();
-    return day ? badDayMarks(day) : '';
-  });
-  readonly DateGanZhi = computed(() => {
-    const day = this.TyDate();
-    return day ? `${day.GZyear}年 ${day.GZmonth}月 ${day.GZdate}日` : '';
-  });
-  /** The year is named by its pillar, which turns at 立春, not at the lunar new year. */
-  readonly NongLi = computed(() => {
-    const day = this.TyDate();
-    return day ? `${day.GZyear}年 ${day.NLleap}${day.NLmonth}月 ${day.NLdate}日` : '';
-  });
-  protected readonly Heading = computed(
-    () => `${this.Year()}年${this.Month()}月${this.Date()}日${NBSP}--${NBSP} ${this.DateGanZhi()}`,
-  );
+  private readonly details = computed(() => dayDetails(this.TyDate()));
+  readonly Jianchu = computed(() => this.details().jianchu);
+  readonly Bad = computed(() => this.details().bad);
+  readonly Good = computed(() => this.details().good);
+  readonly BadDay = computed(() => this.details().badDay);
+  readonly DateGanZhi = computed(() => this.details().dateGanZhi);
+  readonly NongLi = computed(() => this.details().nongLi);
+  protected readonly Heading = computed(() => headingOf(this.selected(), this.DateGanZhi()));
   protected readonly PickerValue = computed(() => `${dateKey(this.selected())}T00:00:00`);
   /** The jump offers every year the calendar shows, as the lunar-date search accepts them. */
   protected readonly jumpFirst = '1600-01-01';
@@ -107,6 +98,7 @@ export class WannianliComponent {
   /** Changes of the picker count only once the first grid stands. */
   private started = false;
   private settingsRead = false;
+  private searchOpening = false;
 
   constructor() {
     const today = localNow();
@@ -164,11 +156,20 @@ export class WannianliComponent {
     this.settings.Calendar = record;
   }
 
-  /** The search dialog's code loads on first use: the calendar opens without it. */
+  /**
+   * The search dialog's code loads on first use: the calendar opens without it. A tap while
+   * the dialog is still on its way opens no second one.
+   */
   async openSearch(): Promise<void> {
-    const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
-    const dialog = await this.modal.create({ component: SearchnoliComponent });
-    await dialog.present();
+    if (this.searchOpening) return;
+    this.searchOpening = true;
+    try {
+      const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
+      const dialog = await this.modal.create({ component: SearchnoliComponent });
+      await dialog.present();
+    } finally {
+      this.searchOpening = false;
+    }
   }
 
   protected cellMark(cell: CalendarCell): string {

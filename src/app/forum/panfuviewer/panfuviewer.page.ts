@@ -65,7 +65,6 @@ export function parsePanfuArg(text: string | null | undefined): PanfuArg {
     const img = (record as { img: unknown }).img;
     const address = typeof img === 'string' ? decodeBase64Text(img) : null;
     if (address === null) return { kind: 'unreadable' };
-    console.log('arg', address);
     return isShownPicture(address) ? { kind: 'img', img: address } : { kind: 'unreadable' };
   }
   return { kind: 'none' };

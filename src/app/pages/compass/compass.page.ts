@@ -134,6 +134,8 @@ export class CompassPage implements OnInit, OnDestroy {
   protected readonly Opacity = signal(0);
   protected readonly ImgUrl = signal('');
   protected readonly HasSensor = signal(false);
+  private starting = false;
+  private toast: { dismiss(): Promise<boolean> } | undefined;
   private readonly running = signal(false);
   protected readonly Running = computed(() => this.running() && this.HasSensor());
 
@@ -224,31 +226,51 @@ export class CompassPage implements OnInit, OnDestroy {
     if (Number.isInteger(year)) this.SelectedYear.set(year);
   }
 
+  /** A tap while the sensor is being tried does nothing more; the toast in view says what goes on. */
   protected async StartCompass(): Promise<void> {
-    // iOS only hands out headings after the user allows it, from a tap.
-    if (!this.HasSensor() && this.sensor.needsPermission && (await this.sensor.requestPermission())) {
-      try {
-        await this.sensor.read();
-        this.HasSensor.set(true);
-      } catch {
-        // no reading: fall through to the no-sensor toast
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await this.startSensor();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async startSensor(): Promise<void> {
+    // iOS only hands out headings after the user allows it, from a tap; a read waits up to 2 s.
+    if (!this.HasSensor() && this.sensor.needsPermission) {
+      await this.showToast({ message: '正在尝试启动感应器…' });
+      if (await this.sensor.requestPermission()) {
+        try {
+          await this.sensor.read();
+          this.HasSensor.set(true);
+        } catch {
+          // no reading: fall through to the no-sensor toast
+        }
       }
     }
     if (!this.HasSensor()) {
-      const toast = await this.toasts.create({
-        message: '此设备没有感应器，无法启动罗盘。',
-        duration: 3000,
-        color: 'secondary',
-        position: 'middle',
-      });
-      await toast.present();
+      await this.showToast({ message: '此设备没有感应器，无法启动罗盘。', duration: 3000 });
       return;
     }
+    await this.showToast(null);
     this.subscription?.unsubscribe();
     this.subscription = this.sensor
       .watch()
       .subscribe((heading) => this.Rotation.set(rotationFromHeading(heading)));
     this.running.set(true);
+  }
+
+  /** One toast at a time: a new one replaces the one in view; null only takes it away. */
+  private async showToast(options: { message: string; duration?: number } | null): Promise<void> {
+    const previous = this.toast;
+    this.toast = undefined;
+    await previous?.dismiss();
+    if (!options) return;
+    const toast = await this.toasts.create({ ...options, color: 'secondary', position: 'middle' });
+    this.toast = toast;
+    await toast.present();
   }
 
   protected StopCompass(): void {

@@ -113,6 +113,8 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       upsert: (...a) => db.upsert(...a),
       update: (...a) => db.update(...a),
       delete: (...a) => db.delete(...a),
+      touchFolder: (...a) => db.touchFolder(...a),
+      takeFolder: (...a) => db.takeFolder(...a),
       upsertTables: (writes) =>
         db.upsertTables(failWrites ? [...writes, { table: 'record', rows: [{ id: 'broken' }] }] : writes),
     });

@@ -1,12 +1,22 @@
 import Dexie, { Table } from 'dexie';
-import { NamedDatabases, StorageDatabase, TableRows, upsertRows } from './storage-backend';
+import {
+  NamedDatabases,
+  StorageDatabase,
+  TableRows,
+  TakenFolder,
+  touchChanges,
+  upsertRows,
+} from './storage-backend';
 import {
   checkCondition,
   coerceChanges,
   completeRow,
   Condition,
+  eq,
   matches,
+  NODE_TABLE,
   primaryKey,
+  RECORD_TABLE,
   readRow,
   Row,
   TableModel,
@@ -123,6 +133,32 @@ class IndexedDbDatabase implements StorageDatabase {
       const stored = await this.read(model, checked);
       await this.table(model).bulkDelete(stored.map((r) => r[SEQ]!));
       return stored.map((r) => readRow(model, r));
+    });
+  }
+
+  async touchFolder(id: string, changes: Row): Promise<boolean> {
+    const key = checkCondition(NODE_TABLE, eq('id', id));
+    const merged = touchChanges(NODE_TABLE, changes);
+    return this.dexie.transaction('rw', NODE_TABLE.name, async () => {
+      const [stored] = await this.read(NODE_TABLE, key);
+      if (!stored) return false;
+      const clean = !readRow(NODE_TABLE, stored)['dirty'];
+      const touch: Row = { ...merged, dirty: true };
+      if (clean) touch['version'] = Number(stored['version'] ?? 0) + 1;
+      await this.table(NODE_TABLE).update(stored[SEQ]!, touch);
+      return true;
+    });
+  }
+
+  async takeFolder(id: string): Promise<TakenFolder | null> {
+    const key = checkCondition(NODE_TABLE, eq('id', id));
+    const inFolder = checkCondition(RECORD_TABLE, eq('node', id));
+    return this.dexie.transaction('rw', [NODE_TABLE.name, RECORD_TABLE.name], async () => {
+      const [stored] = await this.read(NODE_TABLE, key);
+      if (!stored) return null;
+      const cases = (await this.read(RECORD_TABLE, inFolder)).map((r) => readRow(RECORD_TABLE, r));
+      await this.table(NODE_TABLE).update(stored[SEQ]!, { dirty: false });
+      return { folder: { ...readRow(NODE_TABLE, stored), dirty: false }, cases };
     });
   }
 }

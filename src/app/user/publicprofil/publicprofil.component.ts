@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Input, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -60,7 +60,7 @@ export const AdminRoles = 256;
   ],
 })
 export class PublicprofilComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly router = inject(Router);
@@ -96,6 +96,7 @@ export class PublicprofilComponent implements OnInit {
   get Uerid(): string {
     return this.uerid();
   }
+  @Input()
   set Uerid(value: string | null | undefined) {
     this.uerid.set(value ?? '');
   }
@@ -130,14 +131,14 @@ export class PublicprofilComponent implements OnInit {
   async EditMessage(): Promise<void> {
     const me = this.settings.User;
     if (!this.settings.HasUser || !me) return;
-    await openMessageEditor(this.modal, { Message: newPrivateMessage(me.id, this.uerid()) });
+    await openMessageEditor(this.modalController, { Message: newPrivateMessage(me.id, this.uerid()) });
   }
 
   async EditTopic(): Promise<void> {
     if (!this.settings.HasUser) return;
     const editor = await loadTopicEditor();
     if (!editor) return;
-    const dialog = await this.modal.create({
+    const dialog = await this.modalController.create({
       component: editor,
       componentProps: { MainTopic: this.CreateMainTopic(), forumid: null, forumname: '个人求助' },
     });
@@ -173,7 +174,7 @@ export class PublicprofilComponent implements OnInit {
   }
 
   async onSave(): Promise<void> {
-    await this.modal.dismiss(true);
+    await this.modalController.dismiss(true);
   }
 
   presentToast(text: string): Promise<void> {

@@ -1,10 +1,11 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
+  CUSTOM_ELEMENTS_SCHEMA,
   inject,
+  Input,
+  OnInit,
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -72,7 +73,7 @@ export const SystemSender = 'system';
   ],
 })
 export class MessageeditorComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly forum = inject(ForumService);
@@ -93,6 +94,7 @@ export class MessageeditorComponent implements OnInit {
   get Message(): Message | null {
     return this.message();
   }
+  @Input()
   set Message(value: Message | null | undefined) {
     this.message.set(value ?? null);
   }
@@ -100,6 +102,7 @@ export class MessageeditorComponent implements OnInit {
   get Read(): boolean {
     return this.read();
   }
+  @Input()
   set Read(value: boolean | null | undefined) {
     this.read.set(value === true);
   }
@@ -107,6 +110,7 @@ export class MessageeditorComponent implements OnInit {
   get NoSend(): boolean {
     return this.noSend;
   }
+  @Input()
   set NoSend(value: boolean | null | undefined) {
     this.noSend = value === true;
   }
@@ -115,6 +119,7 @@ export class MessageeditorComponent implements OnInit {
    * Set by the message list while its mark-read request runs: once it succeeds the record's
    * readed is true, and the subject row shows it.
    */
+  @Input()
   set MarkedRead(done: Promise<unknown> | null | undefined) {
     done?.then(
       () => this.changed(),
@@ -171,7 +176,7 @@ export class MessageeditorComponent implements OnInit {
   }
 
   ShowUserInfo(userid: string | null | undefined): Promise<void> {
-    return userid ? openPublicProfile(this.modal, userid) : Promise.resolve();
+    return userid ? openPublicProfile(this.modalController, userid) : Promise.resolve();
   }
 
   async onclose(ok: boolean): Promise<void> {
@@ -181,11 +186,11 @@ export class MessageeditorComponent implements OnInit {
       message.author = this.Sender();
     }
     if (ok && this.noSend) {
-      await this.modal.dismiss(true);
+      await this.modalController.dismiss(true);
       return;
     }
     if (!ok || this.read() || !message) {
-      await this.modal.dismiss(false);
+      await this.modalController.dismiss(false);
       return;
     }
     if (this.sending) return;
@@ -204,7 +209,7 @@ export class MessageeditorComponent implements OnInit {
     }
     const to = message.private ? String(message.receiver ?? '') : this.RollerText();
     await this.ToastMsg(`消息已经发送给 ${to}`);
-    await this.modal.dismiss(true);
+    await this.modalController.dismiss(true);
   }
 
   ToastMsg(text: string): Promise<void> {
