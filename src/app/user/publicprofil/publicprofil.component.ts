@@ -30,6 +30,7 @@ import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { genderText, profileBirthData } from './profile-birth-data';
 import { loadTopicEditor } from './topic-editor-loader';
+import { CreateMainTopic } from '../../forum/forum-records';
 
 export const NoDescribe = '他很懒，什么都没写。';
 
@@ -148,25 +149,7 @@ export class PublicprofilComponent implements OnInit {
 
   /** A blank private help request to this user: the master's id stands where a forum id would. */
   CreateMainTopic(now = Date.now()): Topic {
-    return {
-      id: '',
-      created: now,
-      modified: now,
-      author: this.settings.User?.id ?? '',
-      forumid: this.uerid(),
-      title: '',
-      top: 0,
-      good: false,
-      update: 0,
-      gua: null,
-      bazi: null,
-      img: null,
-      content: '',
-      frozen: false,
-      deleted: false,
-      child: 0,
-      view: 0,
-    };
+    return CreateMainTopic(this.settings.User, this.uerid(), now);
   }
 
   async EditRoles(): Promise<void> {
