@@ -60,9 +60,16 @@ export class FakeAlerts {
     this.answers.push({ role: 'cancel' });
   }
 
+  /** The next alerts without inputs (confirmations) close by the buttons of these roles, in order. */
+  press(...roles: string[]): void {
+    for (const role of roles) this.pressed.push({ role });
+  }
+  private readonly pressed: Dismissal[] = [];
+
   create(options: Record<string, unknown>) {
     this.shown.push(options);
-    const answer = 'inputs' in options ? (this.answers.shift() ?? { role: 'cancel' }) : {};
+    const answer =
+      'inputs' in options ? (this.answers.shift() ?? { role: 'cancel' }) : (this.pressed.shift() ?? {});
     return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve(answer) });
   }
 

@@ -51,4 +51,8 @@ export interface FakeObjectStore {
   close(): Promise<void>;
 }
 
-export function startFakeObjectStore(options?: { port?: number; host?: string }): Promise<FakeObjectStore>;
+export function startFakeObjectStore(options?: {
+  port?: number;
+  host?: string;
+  publicPrefixes?: string[];
+}): Promise<FakeObjectStore>;

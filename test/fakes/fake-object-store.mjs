@@ -1,7 +1,7 @@
 /**
  * Fake OSS object store on 127.0.0.1, for unit and browser tests.
  *
- *   const store = await startFakeObjectStore({ port: 0 });
+ *   const store = await startFakeObjectStore({ port: 0, publicPrefixes: ['forum/'] });
  *   store.url                      'http://127.0.0.1:<port>' (use as the token reply's endpoint)
  *   store.issueToken({ ttlMs, expiration, user })
  *                                  a StorageTokenReply whose securityToken the store accepts;
@@ -16,6 +16,8 @@
  *                                  n-th request from now (1 = the next one), whatever it is
  *   store.objects                  Map key -> { body: Buffer, contentType, bucket }
  *   store.putObject(key, text|Buffer, { public })   seed; public objects read without credentials
+ *   publicPrefixes                 objects put under these key prefixes read without credentials,
+ *                                  as the app's public picture bucket does (default: none)
  *   store.getText(key)             the stored object as text, or undefined
  *   store.requests                 every request: { method, key, bucket, token, status }
  *   store.reset()                  objects, tokens, failures and the record emptied
@@ -50,6 +52,7 @@ export async function startFakeObjectStore(options = {}) {
   const requests = [];
   const issued = [];
   let failures = [];
+  const publicPrefixes = options.publicPrefixes ?? [];
   let counted = 0;
   let planned = [];
 
@@ -134,7 +137,7 @@ export async function startFakeObjectStore(options = {}) {
           contentType: req.headers['content-type'] ?? 'application/octet-stream',
           bucket,
           etag,
-          public: false,
+          public: publicPrefixes.some((prefix) => key.startsWith(prefix)),
         });
         return send(200, '', { ETag: `"${etag}"` });
       }

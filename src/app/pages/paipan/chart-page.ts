@@ -1,6 +1,7 @@
 import { Directive, OnInit, PendingTasks, Type, computed, inject, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { NodeRow } from '../../models/node-row';
+import { presentAlert } from '../../components/dialogs/message-alert';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { CASE_FOLDER } from '../../models/node-row';
 import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
@@ -146,14 +147,8 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     }
   }
 
-  async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header: header || '错误',
-      subHeader: subHeader || undefined,
-      message,
-      buttons: ['确定'],
-    });
-    await alert.present();
+  presentAlert(header: string, subHeader: string, message: string): Promise<void> {
+    return presentAlert(this.alerts, header, subHeader, message);
   }
 
   /** The live case folders; none when the store cannot give its list. */

@@ -63,12 +63,14 @@ export class ObjectStoreClient {
     }
   }
 
-  /** Stores the content; a given content type goes with it, else the library guesses one from the key. */
+  /** Stores the bytes under the key; contentType, when given, is the object's Content-Type. */
   async put(key: string, content: Uint8Array | string, contentType?: string): Promise<PutReply> {
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
     try {
-      const options = contentType ? { mime: contentType } : undefined;
-      const reply = await this.client.put(key, this.bufferFrom(bytes), options);
+      const body = this.bufferFrom(bytes);
+      const reply = await (contentType
+        ? this.client.put(key, body, { mime: contentType })
+        : this.client.put(key, body));
       return { status: reply.res.status, url: reply.url, name: reply.name };
     } catch (error) {
       throw ObjectStoreError.from(error);

@@ -1,9 +1,7 @@
 import type { Type } from '@angular/core';
 
-/**
- * The forum's topic editor, loaded when a help request is first written. Resolves null while
- * this build has none; 向他求助 then opens nothing.
- */
+/** The forum's topic editor, loaded when a help request is first written. */
 export async function loadTopicEditor(): Promise<Type<unknown> | null> {
-  return null;
+  const { TopiceditorComponent } = await import('../../forum/topiceditor/topiceditor.component');
+  return TopiceditorComponent;
 }
