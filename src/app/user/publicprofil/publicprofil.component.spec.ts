@@ -8,6 +8,7 @@ import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { FakeAlerts, FakeLoading, FakeModals, FakeToasts, fakeOverlays } from '../../../testing/ionic-fakes';
 import { MessageeditorComponent } from '../../forum/messagelist/messageeditor/messageeditor.component';
+import { TopiceditorComponent } from '../../forum/topiceditor/topiceditor.component';
 import { PublicprofilComponent } from './publicprofil.component';
 import { profileBirthData } from './profile-birth-data';
 
@@ -207,6 +208,19 @@ describe('PublicprofilComponent', () => {
       bazi: null,
       img: null,
     });
+  });
+
+  it.each([
+    ['the saved request', { data: { id: 'h1' } }, ['求助已发送，请等待回复。']],
+    ['取消', { data: null }, []],
+  ])('向他求助 opens the topic editor on a private request; closing with %s', async (_, closing, shown) => {
+    const { profile } = await open('master');
+    modals.answer(TopiceditorComponent, closing);
+    await profile.EditTopic();
+    const [opened] = modals.openedOf(TopiceditorComponent);
+    expect(opened.componentProps).toMatchObject({ forumid: null, forumname: '个人求助' });
+    expect(opened.componentProps!['MainTopic']).toMatchObject({ author: 'bob', forumid: 'master', id: '' });
+    expect(toasts.shown.map((t) => t.message)).toEqual(shown);
   });
 
   describe('更改角色, for administrators', () => {
