@@ -264,3 +264,67 @@ test('messages and profiles on the built app: a public message, the list, the ed
   await expect(page.locator('app-publicprofil [data-field="name"]')).toHaveText('mei');
   expect(problems).toEqual([]);
 });
+
+test("after signing out and in as another user, the personal topic list shows none of the former user's topics", async ({
+  page,
+}) => {
+  server.seed({
+    users: [{ id: 'bob', name: '鲍勃', password: 'Bob-PW-1', roller: 1, avatar: '', email: '' }],
+    forums: [{ id: 'f1', name: '六爻', describe: '', detail: '', admin: [], user: [], reader: 0, group: 0 }],
+    topics: [
+      {
+        id: 't-alice',
+        created: 1,
+        modified: 1,
+        author: 'alice',
+        forumid: 'f1',
+        topic: null,
+        title: '爱丽丝的帖子',
+        top: 0,
+        good: false,
+        update: 1,
+        gua: null,
+        bazi: null,
+        img: null,
+        content: '',
+        frozen: false,
+        deleted: false,
+        child: 0,
+        view: 0,
+      },
+    ],
+  });
+  const openEntry = async (title: string) => {
+    // The topic list has a back button in place of the menu button, so the menu is opened directly.
+    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).open());
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.locator('ion-menu ion-item ion-label').getByText(title, { exact: true }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  };
+  const signIn = async (name: string, password: string) => {
+    await field(page, 'name').fill(name);
+    await field(page, 'password').fill(password);
+    await page.locator('[data-action="signin"]').click();
+    await expect(page.locator('[data-view="account"]')).toBeVisible();
+  };
+  const myTopics = async () => {
+    await openEntry('讨论区');
+    await page.locator('app-forum [data-action="mine"]').click();
+    await page.locator('ion-popover').getByText('帖子', { exact: true }).click();
+    await expect(page).toHaveURL(/topiclist\/forum_me$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  };
+
+  await prepare(page);
+  await page.goto('/menu/user');
+  await signIn('alice', Password);
+  await myTopics();
+  await expect(page.locator('app-topiclist').getByText('爱丽丝的帖子')).toBeVisible();
+
+  await openEntry('用户');
+  await page.locator('[data-action="signout"]').click();
+  await signIn('bob', 'Bob-PW-1');
+  await myTopics();
+  await expect(page.locator('app-topiclist:visible')).toBeVisible();
+  await expect(page.getByText('爱丽丝的帖子')).toHaveCount(0);
+});
