@@ -124,6 +124,11 @@ test('from the side menu into a forum, through its pages, into a thread with cha
 });
 
 test('answering a thread and sealing it withdraws the main topic actions', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().includes('[Ionic Error]')) problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
   await prepare(page, 'xiaoming');
   await page.goto('/menu/topicdetail/liuyao/cast-thread');
   await expect(post(page, 0).locator('[data-action="answer"]')).toBeVisible();
@@ -131,6 +136,14 @@ test('answering a thread and sealing it withdraws the main topic actions', async
   await post(page, 0).locator('[data-action="answer"]').click();
   const editor = page.locator('app-topiceditor');
   await expect(editor.locator('ion-title')).toHaveText('编辑：回帖');
+  // The editor opens the casting dialog over itself; both are modals of one controller.
+  await editor.locator('[data-action="gua"]').click();
+  const casting = page.locator('app-paiguadialog');
+  await expect(casting).toBeVisible();
+  await casting.locator('[data-action="cancel"]').click();
+  await expect(casting).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  expect(problems).toEqual([]);
   await editor.locator('.ql-editor').click();
   await page.keyboard.type('谢谢老师的指点');
   await editor.locator('[data-action="save"]').click();

@@ -70,7 +70,7 @@ defineIonTextarea();
   ],
 })
 export class ForumeditorComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly forumservice = inject(ForumService);
@@ -163,7 +163,7 @@ export class ForumeditorComponent implements OnInit {
       title: '群发消息',
       content: '请输入内容。。。',
     };
-    if (!(await openMessageEditor(this.modal, { Message: message, NoSend: true }))) return;
+    if (!(await openMessageEditor(this.modalController, { Message: message, NoSend: true }))) return;
     const missed: string[] = [];
     let sent = 0;
     for (const member of members) {
@@ -185,7 +185,7 @@ export class ForumeditorComponent implements OnInit {
 
   async onclose(save: boolean): Promise<void> {
     if (!save) {
-      await this.modal.dismiss(false);
+      await this.modalController.dismiss(false);
       return;
     }
     const draft = { ...this.Draft(), user: splitMembers(this.Users()) };
@@ -199,7 +199,7 @@ export class ForumeditorComponent implements OnInit {
       Object.assign(this.Forum(), DeepClone(draft));
       await this.loading.close();
       await this.toast('更新成功！', 3000);
-      await this.modal.dismiss(true);
+      await this.modalController.dismiss(true);
     } catch {
       this.Draft.set(draft);
       await this.loading.close();

@@ -113,7 +113,7 @@ type SavedFields = Pick<Topic, 'gua' | 'bazi' | 'content' | 'modified'> & { titl
   ],
 })
 export class TopiceditorComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly forumservice = inject(ForumService);
   private readonly host = inject(HostService);
@@ -185,7 +185,7 @@ export class TopiceditorComponent implements OnInit {
   }
 
   onCancel(): Promise<boolean> {
-    return this.modal.dismiss(null);
+    return this.modalController.dismiss(null);
   }
 
   async onSave(): Promise<void> {
@@ -224,7 +224,7 @@ export class TopiceditorComponent implements OnInit {
       this.SaveTo(post, now);
       post.id = id;
       await this.closeLoading();
-      await this.modal.dismiss(post);
+      await this.modalController.dismiss(post);
     } catch (reason) {
       await this.presentAlert('错误', '创建失败', reasonText(reason));
     }
@@ -240,7 +240,7 @@ export class TopiceditorComponent implements OnInit {
       if (!reply) throw reply ?? null;
       this.SaveTo(post, now);
       await this.closeLoading();
-      await this.modal.dismiss(true);
+      await this.modalController.dismiss(true);
     } catch (reason) {
       await this.presentAlert('错误', '创建失败', reasonText(reason));
     }
@@ -269,7 +269,7 @@ export class TopiceditorComponent implements OnInit {
   }
 
   private async castWith(component: unknown): Promise<object | null> {
-    const dialog = await this.modal.create({ component: component as never });
+    const dialog = await this.modalController.create({ component: component as never });
     await dialog.present();
     const { data } = await dialog.onWillDismiss();
     const result = dismissResult(data);

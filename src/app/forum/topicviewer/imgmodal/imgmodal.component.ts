@@ -19,7 +19,7 @@ defineIonFabButton();
   imports: [IonContent, IonIcon],
 })
 export class ImgmodalComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
 
   readonly ImgSrc = input('');
 
@@ -28,6 +28,6 @@ export class ImgmodalComponent {
   }
 
   onClose(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalController.dismiss();
   }
 }
