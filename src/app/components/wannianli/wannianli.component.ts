@@ -66,7 +66,7 @@ export class WannianliComponent {
 
   protected readonly WeekNames = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
-  readonly Weeks = signal<CalendarWeek[]>([]);
+  readonly Weeks = signal<readonly CalendarWeek[]>([]);
   readonly Year = signal(0);
   /** Also the month the grid shows. */
   readonly Month = signal(0);
