@@ -178,9 +178,12 @@ export class LunarCalendar {
     return null;
   }
 
-  /** The records of a Gregorian month, days 1 … u in order; shared: read them, do not change them. */
+  /**
+   * The kept records of a Gregorian month, days 1 … u in order: frozen, and unlike the month
+   * cache never overwritten by the next month built, so several months can be read side by side.
+   */
   static monthRecords(year: number, month: number): readonly DayRecord[] {
-    return LunarCalendar.records(year, month);
+    return Lunar.month(year, month);
   }
 
   /** The record of the civil day before a record's day; null for 15 October 1582, as 14 October has none. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../../engine/helpers';
 import { LunarDay } from '../../engine/lunar-date';
+import { Lunar } from '../../engine/lunisolar-year';
 import {
   type CalendarWeek,
   badDayMarks,
@@ -96,6 +97,16 @@ describe('month grid', () => {
         day.JQtime,
       ]);
     }
+  });
+
+  it('reads the month before and the month after side by side, whichever month the engine built last', () => {
+    // The engine's month cache holds June 2031 when the grid of July, never built, asks for it.
+    Lunar.calc2(2031, 6, true);
+    const cells = buildMonthGrid(2031, 7).flatMap((w) => w.Dates);
+    for (let i = 1; i < cells.length; i++) {
+      expect(cells[i].day.date.getTime() - cells[i - 1].day.date.getTime()).toBe(86400000);
+    }
+    expect([cells[0].key, cells[41].key]).toEqual(['2031-06-29', '2031-08-09']);
   });
 
   it('builds the first cell from the date fields, whatever the device zone', () => {

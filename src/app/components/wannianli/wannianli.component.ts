@@ -2,26 +2,14 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  EnvironmentInjector,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonDatetime, IonModal } from '@ionic/angular/standalone';
+import { defineCalendarElements } from '../ionic-shell/shell-elements';
+import { lazyModalController } from '../ionic-shell/lazy-overlays';
 import { isValidDate, makeDate, parseDate, toDatabaseStr } from '../../engine/helpers';
 import type { LunarDay } from '../../engine/lunar-date';
 import { SettingsService } from '../../services/settings.service';
@@ -32,8 +20,7 @@ import { type CalendarCell, type CalendarWeek, badDayMarks, buildMonthGrid, date
 
 const NBSP = '\u00a0';
 
-defineIonCheckbox();
-defineIonDatetime();
+defineCalendarElements();
 
 /**
  * The perpetual calendar: one Gregorian month as six weeks of day cells and the details of the
@@ -46,23 +33,13 @@ defineIonDatetime();
   styleUrl: './wannianli.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    IonModal,
-  ],
+  // The jump picker (a modal with a date wheel) is deferred to its first use; everything else
+  // here is a plain Ionic element, so the calendar paints without Ionic's other components.
+  imports: [IonModal, IonDatetime],
 })
 export class WannianliComponent {
   private readonly settings = inject(SettingsService);
-  private readonly modal = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
 
   protected readonly WeekNames = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
@@ -175,8 +152,11 @@ export class WannianliComponent {
 
   /** The search dialog's code loads on first use: the calendar opens without it. */
   async openSearch(): Promise<void> {
-    const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
-    const dialog = await this.modal.create({ component: SearchnoliComponent });
+    const [{ SearchnoliComponent }, modal] = await Promise.all([
+      import('../searchnoli/searchnoli.component'),
+      lazyModalController(this.injector),
+    ]);
+    const dialog = await modal.create({ component: SearchnoliComponent });
     await dialog.present();
   }
 
