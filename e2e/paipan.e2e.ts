@@ -188,6 +188,13 @@ test.describe('perpetual calendar', () => {
       ['2024-08-31', '2024-09-07'],
       ['2024-09-01', '2024-10-05'],
       ['2024-08-31', '2024-09-07'],
+      // Then from August 2024 on through 14 months not shown before, by the 1st of the next one.
+      ...Array.from({ length: 14 }, (_, i): [string, string] => {
+        const next = new Date(Date.UTC(2024, 8 + i, 1));
+        const last = new Date(next);
+        last.setUTCDate(1 - (next.getUTCDay() || 7) + 41);
+        return [next.toISOString().slice(0, 10), last.toISOString().slice(0, 10)];
+      }),
     ];
     const times: number[] = [];
     for (const [tap, lastCell] of steps) {
@@ -200,8 +207,13 @@ test.describe('perpetual calendar', () => {
             const wait = () => {
               const cells = document.querySelectorAll('app-wannianli [data-date]');
               if (cells.length === 42 && cells[41].getAttribute('data-date') === lastKey) {
-                // One more frame: the new grid has been painted.
-                requestAnimationFrame(() => resolve(performance.now() - start));
+                // The next frame renders the new grid; a task queued from its animation callback
+                // runs once that frame has been painted.
+                requestAnimationFrame(() => {
+                  const after = new MessageChannel();
+                  after.port1.onmessage = () => resolve(performance.now() - start);
+                  after.port2.postMessage(null);
+                });
               } else requestAnimationFrame(wait);
             };
             wait();

@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   EnvironmentInjector,
   computed,
@@ -40,6 +41,7 @@ defineCalendarElements();
 export class WannianliComponent {
   private readonly settings = inject(SettingsService);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly view = inject(ChangeDetectorRef);
 
   protected readonly WeekNames = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
@@ -113,11 +115,14 @@ export class WannianliComponent {
   changeDate(cell: CalendarCell): void {
     if (cell.Month !== this.Month()) {
       this.initWeeks(cell.Year, cell.Month, cell.Date);
-      return;
+    } else {
+      this.Date.set(cell.Date);
+      this.TyDate.set(cell.day);
+      this.SelectedDate.set(toDatabaseStr(cell.day.date));
     }
-    this.Date.set(cell.Date);
-    this.TyDate.set(cell.day);
-    this.SelectedDate.set(toDatabaseStr(cell.day.date));
+    // Rewrite the cells in place now, in the tap's own task, so the next frame already paints
+    // the new month instead of waiting for the scheduled refresh one frame later.
+    this.view.detectChanges();
   }
 
   /** The jump picker's value ("YYYY-MM-DD…" or the stored text); the day already shown changes nothing. */
