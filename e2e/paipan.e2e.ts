@@ -59,6 +59,34 @@ test.describe('perpetual calendar', () => {
     await expect(page.locator('[data-test="heading"]')).toContainText('2024年6月15日');
   });
 
+  test('every text of the grid stands out from its cell at 4.5 : 1 or more', async ({ page }) => {
+    await openCalendar(page);
+    // 15 June is selected; 5 June (芒种) a solar-term day; 1 June plain; 31 May of the month before.
+    const ratios = await page.evaluate(
+      (keys) => {
+        const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        const luminance = (rgb: string) => {
+          const [r, g, b] = rgb.match(/\d+(\.\d+)?/g)!.map(Number);
+          return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+        };
+        const out: [string, string, number][] = [];
+        for (const key of keys) {
+          const cellEl = document.querySelector<HTMLElement>(`app-wannianli [data-date="${key}"]`)!;
+          const background = luminance(getComputedStyle(cellEl).backgroundColor);
+          for (const line of cellEl.querySelectorAll<HTMLElement>('.line')) {
+            const text = luminance(getComputedStyle(line).color);
+            const [hi, lo] = text > background ? [text, background] : [background, text];
+            out.push([key, line.className, Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100]);
+          }
+        }
+        return out;
+      },
+      ['2024-06-15', '2024-06-05', '2024-06-01', '2024-05-31'],
+    );
+    expect(ratios).toHaveLength(12);
+    expect(ratios.filter(([, , ratio]) => ratio < 4.5)).toEqual([]);
+  });
+
   test('a tap on a day shows its details', async ({ page }) => {
     await openCalendar(page);
     // 10 June 2024 is 端午, the fifth of the fifth month.

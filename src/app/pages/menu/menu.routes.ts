@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { loadEarly } from '../../load-early';
 
-// The shell and the calendar are fetched as soon as the routes are, side by side.
+// The shell and the calendar are fetched as soon as this table is read, side by side.
 const menuPage = loadEarly(() => import('./menu.page'));
 const paipanPage = loadEarly(() => import('../paipan/paipan.page'));
 
