@@ -1,7 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import type { ModalController } from '@ionic/angular/standalone';
 
-let own: EnvironmentInjector | undefined;
+const own = new WeakMap<EnvironmentInjector, EnvironmentInjector>();
 
 /**
  * The modal controller for a screen on the start path, which must not load Ionic's overlay
@@ -12,6 +12,10 @@ export async function lazyModalController(injector: EnvironmentInjector): Promis
   const { ModalController } = await import('@ionic/angular/standalone');
   const given = injector.get(ModalController, null);
   if (given) return given;
-  own ??= createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector));
-  return own.get(ModalController);
+  let made = own.get(injector);
+  if (!made) {
+    made = createEnvironmentInjector([ModalController], injector);
+    own.set(injector, made);
+  }
+  return made.get(ModalController);
 }

@@ -3,6 +3,7 @@ import {
   ElementRef,
   HostAttributeToken,
   NgZone,
+  OnDestroy,
   ViewChild,
   ViewContainerRef,
   inject,
@@ -24,7 +25,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
   selector: 'ion-router-outlet',
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
 })
-export class ShellRouterOutlet extends OutletBase {
+export class ShellRouterOutlet extends OutletBase implements OnDestroy {
   // Static: the first page must go inside the container, not beside the outlet element.
   @ViewChild('outletContent', { read: ViewContainerRef, static: true }) outletContent!: ViewContainerRef;
   // The enclosing outlet, so that going back from a nested outlet finds its parent.
@@ -43,5 +44,18 @@ export class ShellRouterOutlet extends OutletBase {
       parent,
     );
     this.parentOutlet = parent;
+    liveOutlets.push(this);
   }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    liveOutlets.splice(liveOutlets.indexOf(this), 1);
+  }
+}
+
+const liveOutlets: ShellRouterOutlet[] = [];
+
+/** The innermost outlet on screen (the side menu's, around every screen), for Ionic's back button. */
+export function innermostOutlet(): ShellRouterOutlet | undefined {
+  return liveOutlets[liveOutlets.length - 1];
 }
