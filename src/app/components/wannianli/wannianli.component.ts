@@ -17,7 +17,14 @@ import { SettingsService } from '../../services/settings.service';
 import { eventChecked, eventValue } from '../element-events';
 import { localNow } from '../paiguadialog/cast-time';
 import { pickerDateLabel } from '../paiguadialog/picker-labels';
-import { type CalendarCell, type CalendarWeek, badDayMarks, buildMonthGrid, dateKey } from './month-grid';
+import {
+  type CalendarCell,
+  type CalendarWeek,
+  badDayMarks,
+  buildMonthGrid,
+  dateKey,
+  prepareNeighbours,
+} from './month-grid';
 
 const NBSP = '\u00a0';
 
@@ -109,6 +116,7 @@ export class WannianliComponent {
     this.Date.set(d);
     this.Year.set(y);
     this.SelectedDate.set(toDatabaseStr(makeDate(y, m, d)));
+    prepareNeighbours(y, m);
   }
 
   /** A day of the shown month moves the selection; a grey day of a neighbouring month turns the page. */
