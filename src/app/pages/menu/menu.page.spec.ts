@@ -87,6 +87,9 @@ describe('MenuPage start-up', () => {
     vi.spyOn(TestBed.inject(Platform), 'width').mockImplementation(() => width);
   });
 
+  // The menu's entries are a deferred block.
+  beforeEach(() => TestBed.compileComponents());
+
   const settle = () => new Promise((r) => setTimeout(r));
 
   async function start() {
@@ -96,7 +99,7 @@ describe('MenuPage start-up', () => {
     settingsReady.resolve(true);
     await settle();
     fixture.detectChanges();
-    return { page, el: fixture.nativeElement as HTMLElement };
+    return { page, fixture, el: fixture.nativeElement as HTMLElement };
   }
 
   const titles = (page: MenuPage) => page.appPages().map((p) => p.title);
@@ -108,13 +111,18 @@ describe('MenuPage start-up', () => {
   ])('with %s: eight entries and no message request', async (_, user, hasUser) => {
     settings.User = user;
     settings.HasUser = hasUser;
-    const { page, el } = await start();
+    const { page, el, fixture } = await start();
     expect(titles(page)).toEqual(eight);
     // The record store's code loads only now, after the settings.
     await vi.waitFor(() => expect(calls).toEqual(['WaitInit', 'initDatabase']));
     expect(page.CanQuit()).toBe(true);
-    const shown = Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim());
-    expect(shown).toEqual(eight);
+    // On a phone the entries are made once the phone is idle.
+    const shown = () =>
+      Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim());
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(shown()).toEqual(eight);
+    });
   });
 
   it('opens the database only after the settings are ready', async () => {

@@ -74,6 +74,8 @@ export class MenuPage implements OnInit {
   readonly CanQuit = signal(false);
   protected readonly IsSmallScreen = signal(true);
   protected readonly SplitPaneWhen = `(min-width: ${SplitPaneWidth}px)`;
+  /** Wide enough for the split pane to pin the menu beside the first screen. */
+  protected readonly PinnedAtStart = this.platform.width() >= SplitPaneWidth;
 
   constructor() {
     registerAppIcons();
