@@ -55,5 +55,5 @@ test('the calendar paints before any form element, overlay or the local database
   // The case database opens afterwards all the same.
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-    .toContain('null_db');
+    .toContain('~null_db');
 });

@@ -7,12 +7,14 @@ import { routes } from './app.routes';
 
 // Screens load on first use only: a cheap phone should not parse the forum editor or the
 // ephemeris tables while it opens the calendar. Nothing here may import @ionic/angular/standalone,
-// whose entry brings the definition of every Ionic element into the start bundle.
+// whose entry brings the definition of every Ionic element into the start bundle. The modal and
+// popover controllers hand their componentProps over through setInput, so dialogs declare signal
+// inputs like every component.
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicShell({ mode: 'md' }),
+    provideIonicShell({ mode: 'md', useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     provideRouter(routes, withComponentInputBinding()),
   ],

@@ -9,7 +9,9 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * overlay controllers that it would provide here (modals, popovers) come with the screens that
  * open them (see `overlay.routes.ts` and `lazyModalController`).
  */
-export function provideIonicShell(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonicShell(
+  config: IonicConfig & { useSetInputAPI?: boolean } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

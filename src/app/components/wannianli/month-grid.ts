@@ -120,6 +120,8 @@ export class CalendarCell {
   readonly DisplayChi: string;
   readonly GZdate: string;
   readonly isTerm: boolean;
+  /** What assistive technology reads for the cell: the date with its lunar date and any term. */
+  readonly label: string;
   private made: LunarDay | undefined;
 
   constructor(
@@ -135,6 +137,9 @@ export class CalendarCell {
     this.DisplayChi = lunarDayDisplay(rec.Ldc, rec.Lleap, rec.Lmc);
     this.GZdate = rec.Lday2;
     this.isTerm = term !== '';
+    this.label =
+      `${rec.y}年${rec.m}月${rec.d}日，农历${rec.Lleap}${rec.Lmc}月${rec.Ldc}` +
+      (term !== '' ? `，${term}` : '');
   }
 
   get day(): LunarDay {
@@ -155,4 +160,37 @@ export function badDayMarks(day: LunarDay): string {
   if (day.IsShangSuo) marks.push('上朔');
   if (day.IsYangGong13) marks.push('杨公十三忌');
   return marks.join(' ');
+}
+
+/** The texts of the details list for the selected day; all empty while no day is selected. */
+export interface DayDetails {
+  /** The day officer and its meaning: "建日: 健旺之气。". */
+  jianchu: string;
+  bad: string;
+  good: string;
+  badDay: string;
+  /** "甲辰年 庚午月 庚戌日". */
+  dateGanZhi: string;
+  /** The year is named by its pillar, which turns at 立春, not at the lunar new year. */
+  nongLi: string;
+}
+
+export function dayDetails(day: LunarDay | null): DayDetails {
+  if (!day) return { jianchu: '', bad: '', good: '', badDay: '', dateGanZhi: '', nongLi: '' };
+  const entry = day.JianChu;
+  return {
+    jianchu: `${entry.Titel}: ${entry.Mean}`,
+    bad: entry.Bad,
+    good: entry.Good,
+    badDay: badDayMarks(day),
+    dateGanZhi: `${day.GZyear}年 ${day.GZmonth}月 ${day.GZdate}日`,
+    nongLi: `${day.GZyear}年 ${day.NLleap}${day.NLmonth}月 ${day.NLdate}日`,
+  };
+}
+
+const NBSP = '\u00a0';
+
+/** The heading over the grid: the selected date, a dash and its pillars. */
+export function headingOf(date: Date, dateGanZhi: string): string {
+  return `${date.getUTCFullYear()}年${date.getUTCMonth() + 1}月${date.getUTCDate()}日${NBSP}--${NBSP} ${dateGanZhi}`;
 }

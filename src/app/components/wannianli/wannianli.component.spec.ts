@@ -160,6 +160,17 @@ describe('WannianliComponent', () => {
     expect(component.SelectedDate()).toBe('2023-12-31 00:00:00');
   });
 
+  it('a jump to a day the calendar reform removed selects the next day that exists, with its details', async () => {
+    const { fixture, component, cell, text } = await setup();
+    await settle(fixture);
+    component.setSelectedDate('1582-10-10T00:00:00');
+    fixture.detectChanges();
+    expect([component.Year(), component.Month(), component.Date()]).toEqual([1582, 10, 15]);
+    expect(component.TyDate()?.date.getUTCDate()).toBe(15);
+    expect(cell('1582-10-15').classList).toContain('selected');
+    expect(text('jump')).toBe('1582年10月15日');
+  });
+
   it('显示日干支 off hides the pillar lines at once and is stored', async () => {
     const { fixture, component, host, settings } = await setup();
     await settle(fixture);
@@ -176,6 +187,15 @@ describe('WannianliComponent', () => {
     await settle(fixture);
     expect(host.querySelectorAll('[data-test="day-pillar"]')).toHaveLength(0);
     expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
+  });
+
+  it('a second tap on 农历反查 while the dialog is opening opens no second dialog', async () => {
+    const { fixture, component, modal } = await setup();
+    await settle(fixture);
+    await Promise.all([component.openSearch(), component.openSearch()]);
+    expect(modal.create).toHaveBeenCalledTimes(1);
+    await component.openSearch();
+    expect(modal.create).toHaveBeenCalledTimes(2);
   });
 
   it('农历反查 opens the search dialog and leaves the calendar as it was', async () => {

@@ -14,7 +14,6 @@ import { defineMenuElements } from '../../components/ionic-shell/shell-elements'
 import { ShellRouterLink } from '../../components/ionic-shell/shell-router-link.directive';
 import { ShellRouterOutlet } from '../../components/ionic-shell/shell-router-outlet.component';
 import { AnonymousUser } from '../../engine/helpers';
-import { registerAppIcons } from '../../icons';
 import { SettingsService } from '../../services/settings.service';
 
 defineMenuElements();
@@ -78,7 +77,6 @@ export class MenuPage implements OnInit {
   protected readonly PinnedAtStart = this.platform.width() >= SplitPaneWidth;
 
   constructor() {
-    registerAppIcons();
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
   }
 
@@ -86,7 +84,7 @@ export class MenuPage implements OnInit {
     await this.settings.WaitInit();
     // Screens that read folders wait for the store themselves.
     void this.openDatabase();
-    if (!HasAppExit()) this.CanQuit.set(true);
+    if (!hasAppExit()) this.CanQuit.set(true);
     this.IsSmallScreen.set(this.settings.IsSmallScreen);
     if (!this.settings.IsDevice && !this.settings.IsSmallScreen) this.AutoHide.set(false);
     const user = this.settings.User;
@@ -140,6 +138,6 @@ export class MenuPage implements OnInit {
 }
 
 /** Only Android lets an app end itself. */
-function HasAppExit(): boolean {
+function hasAppExit(): boolean {
   return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android';
 }
