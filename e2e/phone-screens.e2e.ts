@@ -60,13 +60,13 @@ test.describe('dialogs', () => {
     await page.goto('/menu/paipan/gua');
     await expect(page.locator('app-paigua')).toBeVisible();
     await expect
-      .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'null_db')))
+      .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === '~null_db')))
       .toBe(true);
-    // One case folder in the local database that the app has just made (Dexie schema 1 = IDB 10).
+    // One case folder in the database of nobody that the app has just made (Dexie schema 1 = IDB 10).
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('null_db');
+          const open = indexedDB.open('~null_db');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const db = open.result;

@@ -62,7 +62,7 @@ export class SyncindicatorComponent implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly host = inject(HostService);
   private readonly store = inject(RecordStore);
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -109,6 +109,6 @@ export class SyncindicatorComponent implements OnInit {
 
   /** Closes the dialog with `changed`. */
   Stop(): Promise<boolean> {
-    return this.modal.dismiss(this.changed);
+    return this.modalController.dismiss(this.changed);
   }
 }
