@@ -64,6 +64,14 @@ test.describe('perpetual calendar', () => {
     await expect(page.locator('[data-test="heading"]')).toContainText('2024年6月15日');
   });
 
+  test('a tap on 跳转到 as soon as the calendar shows opens the date picker', async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    await page.goto('/menu/paipan/calendar');
+    // No wait for the phone to be idle: the picker's code may still be on its way.
+    await page.locator('app-wannianli [data-test="jump"]').click();
+    await expect(page.locator('ion-modal.picker-modal ion-datetime')).toBeVisible();
+  });
+
   test('every text of the grid stands out from its cell at 4.5 : 1 or more', async ({ page }) => {
     await openCalendar(page);
     // 15 June is selected; 5 June (芒种) a solar-term day; 1 June plain; 31 May of the month before.

@@ -3,10 +3,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   EnvironmentInjector,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { defineCalendarElements } from '../ionic-shell/shell-elements';
 import { lazyModalController } from '../ionic-shell/lazy-overlays';
@@ -76,6 +79,9 @@ export class WannianliComponent {
   protected readonly PickerValue = computed(() => `${dateKey(this.selected())}T00:00:00`);
   /** What the jump button shows until the picker's code is in. */
   protected readonly PickerLabel = computed(() => pickerDateLabel(this.PickerValue()));
+  /** A tap on that stand-in, which the picker answers as soon as it is there. */
+  protected readonly jumpTapped = signal(false);
+  private readonly jumpPicker = viewChild(CasttimepickerComponent, { read: ElementRef });
   /** The jump offers every year the calendar shows, as the lunar-date search accepts them. */
   protected readonly jumpFirst = '1600-01-01';
   protected readonly jumpLast = '2200-12-31';
@@ -86,6 +92,13 @@ export class WannianliComponent {
   private searchOpening = false;
 
   constructor() {
+    effect(() => {
+      const picker = this.jumpPicker()?.nativeElement as HTMLElement | undefined;
+      if (!picker || !this.jumpTapped()) return;
+      this.jumpTapped.set(false);
+      // After this refresh: the picker's own button opens its date wheel.
+      setTimeout(() => picker.querySelector<HTMLElement>('[data-field="date"]')?.click());
+    });
     const today = localNow();
     this.initWeeks(today.year, today.month, today.day);
     this.started = true;
