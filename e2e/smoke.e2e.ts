@@ -18,9 +18,10 @@ test('the built app opens on a phone-sized screen without console errors', async
 test('the calendar paints before any form element, overlay or the local database is loaded', async ({
   page,
 }) => {
-  // At the first frame that shows the calendar heading, note which of the elements that only
-  // other screens and dialogs use are defined, and which databases have been opened: the cases
-  // live in "<user id>_db" (the settings' own key store may open at once).
+  // When the calendar heading is written into the page (the paint follows in the next frame,
+  // before the phone counts as idle), note which of the elements that only other screens and
+  // dialogs use are defined, and which databases have been opened: the cases live in
+  // "<user id>_db" (the settings' own key store may open at once).
   await page.addInitScript(() => {
     const w = window as unknown as { opened: string[]; atHeading?: Promise<string[]> };
     w.opened = [];
@@ -36,16 +37,14 @@ test('the calendar paints before any form element, overlay or the local database
       'ion-toast',
     ];
     w.atHeading = new Promise((resolve) => {
-      const look = () => {
-        const heading = document.querySelector('app-wannianli [data-test="heading"]');
-        if (heading?.textContent?.trim())
-          resolve([
-            ...late.filter((n) => customElements.get(n)),
-            ...w.opened.filter((n) => n.endsWith('_db')),
-          ]);
-        else requestAnimationFrame(look);
-      };
-      look();
+      const written = () =>
+        !!document.querySelector('app-wannianli [data-test="heading"]')?.textContent?.trim();
+      // Called at the end of the task that wrote the heading, before any later task can run.
+      new MutationObserver((_, observer) => {
+        if (!written()) return;
+        observer.disconnect();
+        resolve([...late.filter((n) => customElements.get(n)), ...w.opened.filter((n) => n.endsWith('_db'))]);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
     });
   });
   await page.goto('/');

@@ -81,7 +81,8 @@ export class WannianliComponent {
   protected readonly PickerLabel = computed(() => pickerDateLabel(this.PickerValue()));
   /** A tap on that stand-in, which the picker answers as soon as it is there. */
   protected readonly jumpTapped = signal(false);
-  private readonly jumpPicker = viewChild(CasttimepickerComponent, { read: ElementRef });
+  // Found by its template name: naming the class here would load the picker with the calendar.
+  private readonly jumpPicker = viewChild('jumpPicker', { read: ElementRef });
   /** The jump offers every year the calendar shows, as the lunar-date search accepts them. */
   protected readonly jumpFirst = '1600-01-01';
   protected readonly jumpLast = '2200-12-31';
