@@ -1,10 +1,11 @@
 // Cost of the calendar paths the screens and charts take. Figures only; nothing here asserts on time.
+import { SearchSunLongitude } from 'astronomy-engine';
 import { it } from 'vitest';
 import { Ephemeris } from '../src/app/engine/ephemeris';
 import { addDays, makeDate } from '../src/app/engine/helpers';
 import { LunarCalendar, LunarDay } from '../src/app/engine/lunar-date';
 import { Lunar } from '../src/app/engine/lunisolar-year';
-import { buildMonthGrid } from '../src/app/components/wannianli/month-grid';
+import { buildMonthGrid, makeMonthGrid } from '../src/app/components/wannianli/month-grid';
 import { measure } from './measure';
 
 /** Walks forward through months never built before, so each call pays for its layout and terms. */
@@ -16,18 +17,35 @@ function freshMonths(startYear: number) {
   };
 }
 
-// The calendar screen's own builder: 42 day objects and their cell texts, built once per month shown.
+// The calendar screen's own builder: 42 day objects and their cell texts. Cold: months never
+// built before (each grid builds three months of day records). Warm: the months' records are
+// kept, the 42 cells are made afresh. Kept: a grid shown before. Beside them, astronomy-engine
+// finding the same month's two solar terms, in the same run, for scale.
 it('perpetual-calendar grid', () => {
   const nextMonth = freshMonths(1700);
-  measure('grid of 42 days, a month not built before', () => buildMonthGrid(...nextMonth()), 300);
+  const cold = measure('grid of 42 days, months not built before', () => buildMonthGrid(...nextMonth()), 300);
   const following = freshMonths(2024);
   measure('grid of 42 days, stepping to the next month from 2024', () => buildMonthGrid(...following()), 300);
-  measure('grid of 42 days, the same month again', () => buildMonthGrid(2024, 9), 300);
+  const warm = measure(
+    'grid of 42 days, months built before, cells made afresh',
+    () => makeMonthGrid(2024, 9),
+    3000,
+  );
   let k = 0;
-  measure(
-    'grid of 42 days, paging back and forth over neighbouring months',
+  const kept = measure(
+    'grid of 42 days, paging back and forth over months shown before',
     () => buildMonthGrid(2024, 1 + (k++ % 3)),
-    300,
+    3000,
+  );
+  const from = new Date(Date.UTC(2024, 8, 1));
+  const lib = measure(
+    'astronomy-engine SearchSunLongitude, the two solar terms of September 2024',
+    () => [SearchSunLongitude(165, from, 32), SearchSunLongitude(180, from, 32)],
+    3000,
+  );
+  console.log(
+    `time ratio astronomy-engine (two terms) / grid: warm ${(lib / warm).toFixed(1)}×, ` +
+      `cold ${(lib / cold).toFixed(2)}×, shown before ${(lib / kept).toFixed(0)}×`,
   );
 });
 

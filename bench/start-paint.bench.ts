@@ -1,9 +1,9 @@
 // First content and the calendar heading painted, in Chromium at 4× CPU slowdown, each run in a
 // fresh browser context (empty cache), the build served with gzip from 127.0.0.1. Prints the
 // median of the runs for the build in $BUNDLE_WWW (else www/browser, else a build of its own)
-// and, when $BASE_WWW names another build, for that one too, so two builds compare side by side.
+// and, when $BASE_WWW names another build, for that one too, run for run in turn with it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { it } from 'vitest';
 import { buildFolder } from './build-folder';
 
@@ -37,8 +37,39 @@ async function serve(dir: string, port: number): Promise<ChildProcess> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measureBuild(label: string, dir: string): Promise<void> {
-  const server = await serve(dir, Port);
+interface Build {
+  label: string;
+  dir: string;
+  port: number;
+  fcp: number[];
+  heading: number[];
+}
+
+/** One cold start of a build: its first contentful paint and the heading's first paint. */
+async function startOnce(browser: Browser, build: Build): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(HeadingProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`http://127.0.0.1:${build.port}/`);
+  build.heading.push(
+    await page.evaluate(() => (window as unknown as { __headingPainted: Promise<number> }).__headingPainted),
+  );
+  build.fcp.push(await page.evaluate(() => (window as unknown as { __fcp: Promise<number> }).__fcp));
+  await context.close();
+}
+
+// With two builds the runs alternate between them, so a machine busy with other work slows
+// both alike and the two medians stay comparable.
+async function measureBuilds(builds: Build[]): Promise<void> {
+  const servers = await Promise.all(builds.map((b) => serve(b.dir, b.port)));
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
     args: [
@@ -48,42 +79,23 @@ async function measureBuild(label: string, dir: string): Promise<void> {
       '--disable-component-update',
     ],
   });
-  const fcp: number[] = [];
-  const heading: number[] = [];
   try {
-    for (let run = 0; run < Runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 393, height: 851 },
-        deviceScaleFactor: 2.75,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-      const page = await context.newPage();
-      await page.addInitScript(HeadingProbe);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`http://127.0.0.1:${Port}/`);
-      heading.push(
-        await page.evaluate(
-          () => (window as unknown as { __headingPainted: Promise<number> }).__headingPainted,
-        ),
-      );
-      fcp.push(await page.evaluate(() => (window as unknown as { __fcp: Promise<number> }).__fcp));
-      await context.close();
-    }
+    for (let run = 0; run < Runs; run++) for (const build of builds) await startOnce(browser, build);
   } finally {
     await browser.close();
-    server.kill();
+    for (const server of servers) server.kill();
   }
   const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-  console.log(`${label} (${dir}), 4× CPU slowdown, ${Runs} runs:`);
-  console.log(`  first contentful paint: median ${median(fcp).toFixed(0)} ms (${list(fcp)})`);
-  console.log(`  calendar heading painted: median ${median(heading).toFixed(0)} ms (${list(heading)})`);
+  for (const { label, dir, fcp, heading } of builds) {
+    console.log(`${label} (${dir}), 4× CPU slowdown, ${Runs} runs:`);
+    console.log(`  first contentful paint: median ${median(fcp).toFixed(0)} ms (${list(fcp)})`);
+    console.log(`  calendar heading painted: median ${median(heading).toFixed(0)} ms (${list(heading)})`);
+  }
 }
 
 it('first content and the calendar heading at start', async () => {
-  await measureBuild('this build', buildFolder());
+  const builds: Build[] = [{ label: 'this build', dir: buildFolder(), port: Port, fcp: [], heading: [] }];
   const base = process.env['BASE_WWW'];
-  if (base) await measureBuild('compared build', base);
+  if (base) builds.push({ label: 'compared build', dir: base, port: Port + 1, fcp: [], heading: [] });
+  await measureBuilds(builds);
 });

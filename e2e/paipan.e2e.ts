@@ -64,6 +64,42 @@ test.describe('perpetual calendar', () => {
     await expect(page.locator('[data-test="heading"]')).toContainText('2024年6月15日');
   });
 
+  test('a tap on 跳转到 as soon as the calendar shows opens the date picker', async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    await page.goto('/menu/paipan/calendar');
+    // No wait for the phone to be idle: the picker's code may still be on its way.
+    await page.locator('app-wannianli [data-test="jump"]').click();
+    await expect(page.locator('ion-modal.picker-modal ion-datetime')).toBeVisible();
+  });
+
+  test('every text of the grid stands out from its cell at 4.5 : 1 or more', async ({ page }) => {
+    await openCalendar(page);
+    // 15 June is selected; 5 June (芒种) a solar-term day; 1 June plain; 31 May of the month before.
+    const ratios = await page.evaluate(
+      (keys) => {
+        const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        const luminance = (rgb: string) => {
+          const [r, g, b] = rgb.match(/\d+(\.\d+)?/g)!.map(Number);
+          return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+        };
+        const out: [string, string, number][] = [];
+        for (const key of keys) {
+          const cellEl = document.querySelector<HTMLElement>(`app-wannianli [data-date="${key}"]`)!;
+          const background = luminance(getComputedStyle(cellEl).backgroundColor);
+          for (const line of cellEl.querySelectorAll<HTMLElement>('.line')) {
+            const text = luminance(getComputedStyle(line).color);
+            const [hi, lo] = text > background ? [text, background] : [background, text];
+            out.push([key, line.className, Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100]);
+          }
+        }
+        return out;
+      },
+      ['2024-06-15', '2024-06-05', '2024-06-01', '2024-05-31'],
+    );
+    expect(ratios).toHaveLength(12);
+    expect(ratios.filter(([, , ratio]) => ratio < 4.5)).toEqual([]);
+  });
+
   test('a tap on a day shows its details', async ({ page }) => {
     await openCalendar(page);
     // 10 June 2024 is 端午, the fifth of the fifth month.
@@ -193,6 +229,13 @@ test.describe('perpetual calendar', () => {
       ['2024-08-31', '2024-09-07'],
       ['2024-09-01', '2024-10-05'],
       ['2024-08-31', '2024-09-07'],
+      // Then from August 2024 on through 14 months not shown before, by the 1st of the next one.
+      ...Array.from({ length: 14 }, (_, i): [string, string] => {
+        const next = new Date(Date.UTC(2024, 8 + i, 1));
+        const last = new Date(next);
+        last.setUTCDate(1 - (next.getUTCDay() || 7) + 41);
+        return [next.toISOString().slice(0, 10), last.toISOString().slice(0, 10)];
+      }),
     ];
     const times: number[] = [];
     for (const [tap, lastCell] of steps) {
@@ -205,8 +248,13 @@ test.describe('perpetual calendar', () => {
             const wait = () => {
               const cells = document.querySelectorAll('app-wannianli [data-date]');
               if (cells.length === 42 && cells[41].getAttribute('data-date') === lastKey) {
-                // One more frame: the new grid has been painted.
-                requestAnimationFrame(() => resolve(performance.now() - start));
+                // The next frame renders the new grid; a task queued from its animation callback
+                // runs once that frame has been painted.
+                requestAnimationFrame(() => {
+                  const after = new MessageChannel();
+                  after.port1.onmessage = () => resolve(performance.now() - start);
+                  after.port2.postMessage(null);
+                });
               } else requestAnimationFrame(wait);
             };
             wait();

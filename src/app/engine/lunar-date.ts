@@ -151,12 +151,20 @@ export class LunarCalendar {
     '腊',
   ];
 
-  /** The records of a month (built unless it is the cached one); only the first Lunar.lun.dn belong to it. */
+  /**
+   * The records of a month, days 1 … u. The month last filled in by calc2 is read as it stands
+   * there; any other comes from the months kept once built, without being copied.
+   */
   private static records(year: number, month: number): readonly DayRecord[] {
     const lun = Lunar.lun;
-    if (lun.y !== year || lun.m !== month || lun.dn === 0) Lunar.calc2(year, month, true);
-    return lun.days;
+    if (lun.y !== year || lun.m !== month || lun.dn === 0) return Lunar.month(year, month);
+    // calc2 rewrites the same 31 record objects, so a view of the first dn stays true to them.
+    const view = LunarCalendar.lunView;
+    if (view.length !== lun.dn || view[0] !== lun.days[0]) LunarCalendar.lunView = lun.days.slice(0, lun.dn);
+    return LunarCalendar.lunView;
   }
+
+  private static lunView: readonly DayRecord[] = [];
 
   /** The record of the date's civil day, or null (5–14 October 1582, an invalid date). The record is shared: read it at once. */
   static getLunarObject(date: Date): DayRecord | null {
@@ -165,8 +173,29 @@ export class LunarCalendar {
     const M = date.getUTCMonth() + 1;
     const D = date.getUTCDate();
     const days = LunarCalendar.records(Y, M);
-    for (let i = 0; i < Lunar.lun.dn; i++) if (days[i].d === D) return days[i];
+    // Days are in order from the 1st; only October 1582 skips ten of them.
+    if (days[D - 1]?.d === D) return days[D - 1];
+    for (const rec of days) if (rec.d === D) return rec;
     return null;
+  }
+
+  /**
+   * The kept records of a Gregorian month, days 1 … u in order: frozen, and unlike the month
+   * cache never overwritten by the next month built, so several months can be read side by side.
+   */
+  static monthRecords(year: number, month: number): readonly DayRecord[] {
+    return Lunar.month(year, month);
+  }
+
+  /** The record of the civil day before a record's day; null for 15 October 1582, as 14 October has none. */
+  static recordBefore(r: DayRecord): DayRecord | null {
+    if (r.d > 1) {
+      const before = LunarCalendar.records(r.y, r.m)[r.d - 2];
+      return before?.d === r.d - 1 ? before : null;
+    }
+    const [y, m] = r.m === 1 ? [r.y - 1, 12] : [r.y, r.m - 1];
+    const days = LunarCalendar.records(y, m);
+    return days[days.length - 1] ?? null;
   }
 
   /** True when the calendar has a day for the date (false for 5–14 October 1582 and invalid dates). */
@@ -184,8 +213,7 @@ export class LunarCalendar {
     if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return [];
     const days = LunarCalendar.records(year, month);
     const out: SolarTerm[] = [];
-    for (let i = 0; i < Lunar.lun.dn; i++) {
-      const rec = days[i];
+    for (const rec of days) {
       if (rec.jqsj !== '')
         out.push({ name: rec.jqmc, time: termDate(year, month, rec), sectional: isSectionalTerm(rec.jqmc) });
     }
@@ -227,8 +255,7 @@ export class LunarCalendar {
         y += 1;
       }
       const days = LunarCalendar.records(y, g);
-      for (let i = 0; i < Lunar.lun.dn; i++) {
-        const rec = days[i];
+      for (const rec of days) {
         if (rec.Ldc === dayName && rec.Lmc === monthName && rec.Lleap === leap)
           return makeDate(rec.y, rec.m, rec.d);
       }
@@ -288,6 +315,16 @@ export class LunarCalendar {
 }
 
 /** The calendar facts of one date, as the screens and charts read them. */
+/** A calendar cell's first line: the solar term shown on the day, else the day of the month. */
+export function dayDisplay(termName: string, termTime: string, dayOfMonth: number): string {
+  return termName.trim() !== '' && termTime.trim() !== '' ? termName : String(dayOfMonth);
+}
+
+/** A calendar cell's second line: the lunar month's full name on its first day, else the lunar day's name. */
+export function lunarDayDisplay(dayName: string, leapMark: string, monthName: string): string {
+  return dayName === '初一' ? leapMark + monthName + '月' : dayName;
+}
+
 export class LunarDay {
   /** The 上朔 day of a year, by year stem 甲 … 癸. */
   static readonly shangshuoDef: readonly string[] = [
@@ -329,9 +366,10 @@ export class LunarDay {
   private jqName = '';
   private jqTime = '';
 
-  constructor(date: Date) {
+  /** With the record of the date's day at hand (from monthRecords), the day is made without looking it up. */
+  constructor(date: Date, record?: DayRecord) {
     this.date = date;
-    const r = LunarCalendar.getLunarObject(date);
+    const r = record ?? LunarCalendar.getLunarObject(date);
     if (!r) throw new CalendarDateError();
     this.gzYear = r.Lyear2;
     this.gzMonth = r.Lmonth2;
@@ -346,23 +384,18 @@ export class LunarDay {
   /** The day starts at 23:00: a term whose Beijing time begins with 23 counts to the next day. */
   adjustJieqi(r: DayRecord): void {
     const name = r.jqmc;
-    const time = r.jqsj;
-    const hasTerm = name !== '' && time !== '';
-    if (hasTerm && time.startsWith('23')) {
+    if (name !== '' && r.jqsj.startsWith('23')) {
       if (isSectionalTerm(name)) this.gzMonth = previousPillar(this.gzMonth);
       if (name === '立春') this.gzYear = previousPillar(this.gzYear);
-      this.jqName = '';
-      this.jqTime = '';
-    } else {
-      this.jqName = name;
-      this.jqTime = time;
     }
     // The record is read; the previous day may live in another month.
-    const prev = LunarCalendar.getLunarObject(addDays(this.date, -1));
-    if (prev && prev.jqmc !== '' && prev.jqsj.startsWith('23')) {
-      this.jqName = prev.jqmc;
-      this.jqTime = prev.jqsj;
-    }
+    [this.jqName, this.jqTime] = LunarDay.shownTerm(r, LunarCalendar.recordBefore(r));
+  }
+
+  /** The term (name, time) a day shows: its own unless it falls at 23 h, or the one of the day before that did. */
+  static shownTerm(r: DayRecord, before: DayRecord | null): readonly [string, string] {
+    if (before && before.jqmc !== '' && before.jqsj.startsWith('23')) return [before.jqmc, before.jqsj];
+    return r.jqmc !== '' && r.jqsj !== '' && r.jqsj.startsWith('23') ? ['', ''] : [r.jqmc, r.jqsj];
   }
 
   get NLmonthFullName(): string {
@@ -370,11 +403,11 @@ export class LunarDay {
   }
 
   get Display(): string {
-    return this.jqName.trim() !== '' && this.jqTime.trim() !== '' ? this.jqName : String(this.Date);
+    return dayDisplay(this.jqName, this.jqTime, this.Date);
   }
 
   get DisplayChi(): string {
-    return this.ldc === '初一' ? this.NLmonthFullName : this.ldc;
+    return lunarDayDisplay(this.ldc, this.lleap, this.lmc);
   }
 
   get Month(): number {

@@ -190,4 +190,24 @@ describe('the calendar object', () => {
     expect(new LunarDay(makeDate(2000, 2, 5)).JQname).toBe('');
     Lunar.calc2(1999, 1, true);
   });
+
+  it('builds a month once: later builds give the same records, and no reader can change the kept ones', () => {
+    const first = Lunar.calc2(2033, 12, true)
+      .days.slice(0, 31)
+      .map((r) => ({ ...r }));
+    // Other layouts in between, far away and next door.
+    Lunar.calc2(1650, 3, true);
+    Lunar.calc2(2034, 1, true);
+    const again = Lunar.calc2(2033, 12, true);
+    expect(again.dn).toBe(31);
+    expect(again.days.slice(0, 31)).toEqual(first);
+    // A record read through the API while another month fills the cache is a kept one.
+    Lunar.calc2(2000, 1, true);
+    const kept = LunarCalendar.getLunarObject(makeDate(2033, 12, 22))!;
+    expect([kept.Lmc, kept.Lleap, kept.Ldc]).toEqual(['十一', '闰', '初一']);
+    expect(() => {
+      (kept as { Ldc: string }).Ldc = '初二';
+    }).toThrow(TypeError);
+    expect(new LunarDay(makeDate(2033, 12, 22)).NLdate).toBe('初一');
+  });
 });

@@ -85,6 +85,10 @@ class InstantCache {
   }
 }
 
+function monthKey(year: number, month: number): number {
+  return year * 12 + month - 1;
+}
+
 function newRecord(): DayRecord {
   return {
     d0: 0,
@@ -187,6 +191,12 @@ export class LunisolarCalendar {
 
   /** The month cache, created on first use. */
   readonly lun: MonthRecords = { y: 0, m: 0, dn: 0, days: [] };
+  /**
+   * Every month built so far, by year · 12 + month − 1: records of days 1 … u, frozen so that no
+   * reader can change what the next one gets. A month's records depend on nothing but its year
+   * and month, so a month built once is never built again; bounded as the instant caches are.
+   */
+  private readonly built = new Map<number, readonly DayRecord[]>();
 
   // Solar-term and new-moon days only depend on the term or lunation number, and the
   // calendar screen moves back and forth between neighbouring months: keep them.
@@ -353,15 +363,29 @@ export class LunisolarCalendar {
     return Math.floor(julianDay(year, month, 1, 12, 0, 0.1)) - J2000;
   }
 
-  /** Fill the month cache with the records of that month. */
+  /** The records of that month, days 1 … u in order, shared and frozen: built on first use only. */
+  month(year: number, month: number): readonly DayRecord[] {
+    const kept = this.built.get(monthKey(year, month));
+    if (kept) return kept;
+    this.calc2(year, month, true);
+    return this.built.get(monthKey(year, month))!;
+  }
+
+  /** Fill the month cache with the records of that month (copied from the kept ones when it was built before). */
   calc2(year: number, month: number, _withTerms = true): MonthRecords {
     checkYear(year);
-    const r = this.firstDay(year, month);
-    const u = (month === 12 ? this.firstDay(year + 1, 1) : this.firstDay(year, month + 1)) - r;
     const lun = this.lun;
     while (lun.days.length < 31) lun.days.push(newRecord());
     lun.y = year;
     lun.m = month;
+    const kept = this.built.get(monthKey(year, month));
+    if (kept) {
+      lun.dn = kept.length;
+      for (let t = 0; t < kept.length; t++) Object.assign(lun.days[t], kept[t]);
+      return lun;
+    }
+    const r = this.firstDay(year, month);
+    const u = (month === 12 ? this.firstDay(year + 1, 1) : this.firstDay(year, month + 1)) - r;
     lun.dn = u;
 
     // The sectional terms (15° + k·30°) around the month: the first on or after the 1st, and the next.
@@ -435,6 +459,11 @@ export class LunisolarCalendar {
       }
       if (!(day + 12 < r + u)) break;
     }
+    if (this.built.size >= 2400) this.built.clear();
+    this.built.set(
+      monthKey(year, month),
+      lun.days.slice(0, u).map((rec) => Object.freeze({ ...rec })),
+    );
     return lun;
   }
 }

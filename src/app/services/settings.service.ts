@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+// From common, not the standalone entry: this service starts with the app.
+import { Platform } from '@ionic/angular/common';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { GanZhiSettings } from '../engine/ganzhi';
 import { environment } from '../../environments/environment';

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../../engine/helpers';
 import { LunarDay } from '../../engine/lunar-date';
+import { Lunar } from '../../engine/lunisolar-year';
 import {
+  type CalendarWeek,
   badDayMarks,
   buildMonthGrid,
   calcFirstDayInCalendarTable,
   dateKey,
   dayDetails,
   headingOf,
+  makeMonthGrid,
 } from './month-grid';
 
 const keys = (year: number, month: number) =>
@@ -68,6 +71,44 @@ describe('month grid', () => {
     expect(all).toHaveLength(42);
     const i = all.indexOf('1582-10-04');
     expect(all[i + 1]).toBe('1582-10-15');
+  });
+
+  it.each([
+    [2024, 9],
+    [2017, 2],
+    [1582, 10],
+    [2033, 12],
+  ])('a grid of %i-%i shown again has the cells of one made afresh, and their day objects agree', (y, m) => {
+    const texts = (weeks: readonly CalendarWeek[]) =>
+      weeks.flatMap((w) => w.Dates.map((c) => [c.key, c.Display, c.DisplayChi, c.GZdate, c.isTerm]));
+    const shown = buildMonthGrid(y, m);
+    buildMonthGrid(y, m === 12 ? 1 : m + 1);
+    expect(texts(buildMonthGrid(y, m))).toEqual(texts(shown));
+    expect(texts(makeMonthGrid(y, m))).toEqual(texts(shown));
+    for (const cell of shown.flatMap((w) => w.Dates)) {
+      const day = new LunarDay(cell.day.date);
+      expect([cell.Display, cell.DisplayChi, cell.GZdate, cell.isTerm]).toEqual([
+        day.Display,
+        day.DisplayChi,
+        day.GZdate,
+        day.JQname !== '',
+      ]);
+      expect([cell.day.GZyear, cell.day.GZmonth, cell.day.JQtime]).toEqual([
+        day.GZyear,
+        day.GZmonth,
+        day.JQtime,
+      ]);
+    }
+  });
+
+  it('reads the month before and the month after side by side, whichever month the engine built last', () => {
+    // The engine's month cache holds June 2031 when the grid of July, never built, asks for it.
+    Lunar.calc2(2031, 6, true);
+    const cells = buildMonthGrid(2031, 7).flatMap((w) => w.Dates);
+    for (let i = 1; i < cells.length; i++) {
+      expect(cells[i].day.date.getTime() - cells[i - 1].day.date.getTime()).toBe(86400000);
+    }
+    expect([cells[0].key, cells[41].key]).toEqual(['2031-06-29', '2031-08-09']);
   });
 
   it('builds the first cell from the date fields, whatever the device zone', () => {

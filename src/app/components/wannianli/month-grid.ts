@@ -1,15 +1,114 @@
 import { addDays, int2str, makeDate } from '../../engine/helpers';
-import { CalendarDateError, LunarDay } from '../../engine/lunar-date';
+import { LunarCalendar, LunarDay, dayDisplay, lunarDayDisplay } from '../../engine/lunar-date';
+import type { DayRecord } from '../../engine/lunisolar-year';
+
+const DAY = 86400000;
 
 /** Days per grid: six weeks, so every month fits whatever weekday its 1st falls on. */
 export const GRID_DAYS = 42;
 
+export interface CalendarWeek {
+  /** Seven cells, Sunday first. */
+  readonly Dates: readonly CalendarCell[];
+}
+
+const TWO_DIGITS = Array.from({ length: 32 }, (_, i) => int2str(i, 2));
+
+/** "YYYY-MM-DD" of a zone-free date. */
+export function dateKey(date: Date): string {
+  return fieldsKey(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+}
+
+function fieldsKey(y: number, m: number, d: number): string {
+  return `${y >= 1000 ? y : int2str(y, 4)}-${TWO_DIGITS[m]}-${TWO_DIGITS[d]}`;
+}
+
 /**
- * One day cell of the month grid. The texts are read from the day object once, when the grid
- * is built, so drawing the grid again never asks the calendar anything.
+ * The first cell of the grid of month m: the Sunday before the 1st, a whole week before it
+ * when the 1st is itself a Sunday, so the grid always shows some days of the month before.
  */
-export interface CalendarCell {
-  readonly day: LunarDay;
+export function calcFirstDayInCalendarTable(year: number, month: number): Date {
+  const first = makeDate(year, month, 1);
+  const weekday = first.getUTCDay() || 7;
+  return addDays(first, -weekday);
+}
+
+/**
+ * The six weeks of month m as 42 consecutive calendar days: the last days of the month before,
+ * the month, the first days of the next. Read straight from the months' day records, so a month
+ * built before costs no more than its 42 cells. The ten days of October 1582 that the calendar
+ * reform removed have no record; the grid passes over them as the calendar did.
+ */
+export function buildMonthGrid(year: number, month: number): readonly CalendarWeek[] {
+  const key = year * 12 + month - 1;
+  let cells = keptCells.get(key);
+  if (!cells) {
+    if (keptCells.size >= KEPT_GRIDS) keptCells.clear();
+    cells = monthCells(year, month);
+    keptCells.set(key, cells);
+  }
+  return intoWeeks(cells);
+}
+
+// Paging back and forth shows the same months again: their cells are kept (a cell never changes).
+const KEPT_GRIDS = 240;
+const keptCells = new Map<number, readonly CalendarCell[]>();
+
+/**
+ * Builds the grids of the months before and after m while the phone is idle, so that a step
+ * to either finds its cells ready.
+ */
+export function prepareNeighbours(year: number, month: number): void {
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (fn: () => void) => requestIdleCallback(fn, { timeout: 1000 })
+      : (fn: () => void) => setTimeout(fn, 50);
+  idle(() => {
+    buildMonthGrid(month === 1 ? year - 1 : year, month === 1 ? 12 : month - 1);
+    buildMonthGrid(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1);
+  });
+}
+
+/** The grid made afresh from the months' day records (themselves built once). */
+export function makeMonthGrid(year: number, month: number): readonly CalendarWeek[] {
+  return intoWeeks(monthCells(year, month));
+}
+
+function intoWeeks(cells: readonly CalendarCell[]): CalendarWeek[] {
+  const weeks: CalendarWeek[] = [];
+  for (let i = 0; i < GRID_DAYS; i += 7) weeks.push({ Dates: cells.slice(i, i + 7) });
+  return weeks;
+}
+
+function monthCells(year: number, month: number): CalendarCell[] {
+  const lead =
+    (makeDate(year, month, 1).getTime() - calcFirstDayInCalendarTable(year, month).getTime()) / DAY;
+  const before =
+    month === 1 ? LunarCalendar.monthRecords(year - 1, 12) : LunarCalendar.monthRecords(year, month - 1);
+  const shown = LunarCalendar.monthRecords(year, month);
+  const after =
+    month === 12 ? LunarCalendar.monthRecords(year + 1, 1) : LunarCalendar.monthRecords(year, month + 1);
+  const records = [
+    ...before.slice(before.length - lead),
+    ...shown,
+    ...after.slice(0, GRID_DAYS - lead - shown.length),
+  ];
+  const cells = records.map((rec, i) => {
+    // The day before, for a term at 23 h; as for any day, none stands before 15 October 1582.
+    const prev = records[i - 1];
+    const before =
+      i === 0 ? LunarCalendar.recordBefore(rec) : rec.d === 1 || prev.d === rec.d - 1 ? prev : null;
+    return new CalendarCell(rec, before);
+  });
+  return cells;
+}
+
+/**
+ * One day cell of the month grid, read from its day's record once, when the grid is built, so
+ * drawing the grid again never asks the calendar anything. The day object, needed only for the
+ * selected day's details, is made on first use.
+ */
+export class CalendarCell {
   /** "YYYY-MM-DD", stable across rebuilds: the cell's identity for the template. */
   readonly key: string;
   readonly Year: number;
@@ -23,69 +122,34 @@ export interface CalendarCell {
   readonly isTerm: boolean;
   /** What assistive technology reads for the cell: the date with its lunar date and any term. */
   readonly label: string;
-}
+  private made: LunarDay | undefined;
 
-export interface CalendarWeek {
-  /** Seven cells, Sunday first. */
-  readonly Dates: readonly CalendarCell[];
-}
-
-/** "YYYY-MM-DD" of a zone-free date. */
-export function dateKey(date: Date): string {
-  return `${int2str(date.getUTCFullYear(), 4)}-${int2str(date.getUTCMonth() + 1, 2)}-${int2str(date.getUTCDate(), 2)}`;
-}
-
-/**
- * The first cell of the grid of month m: the Sunday before the 1st, a whole week before it
- * when the 1st is itself a Sunday, so the grid always shows some days of the month before.
- */
-export function calcFirstDayInCalendarTable(year: number, month: number): Date {
-  const first = makeDate(year, month, 1);
-  const weekday = first.getUTCDay() || 7;
-  return addDays(first, -weekday);
-}
-
-export function makeCell(day: LunarDay): CalendarCell {
-  return {
-    day,
-    key: dateKey(day.date),
-    Year: day.Year,
-    Month: day.Month,
-    Date: day.Date,
-    Display: day.Display,
-    DisplayChi: day.DisplayChi,
-    GZdate: day.GZdate,
-    isTerm: day.JQname !== '',
-    label:
-      `${day.Year}年${day.Month}月${day.Date}日，农历${day.NLmonthFullName}${day.NLdate}` +
-      (day.JQname !== '' ? `，${day.JQname}` : ''),
-  };
-}
-
-/**
- * The six weeks of month m as 42 consecutive calendar days. The ten days of October 1582 that
- * the calendar reform removed have no day object; the grid passes over them as the calendar did.
- */
-export function buildMonthGrid(year: number, month: number): CalendarWeek[] {
-  const cells: CalendarCell[] = [];
-  let date = calcFirstDayInCalendarTable(year, month);
-  while (cells.length < GRID_DAYS) {
-    const day = dayOrNull(date);
-    if (day) cells.push(makeCell(day));
-    date = addDays(date, 1);
+  constructor(
+    private readonly rec: DayRecord,
+    before: DayRecord | null,
+  ) {
+    const [term, time] = LunarDay.shownTerm(rec, before);
+    this.key = fieldsKey(rec.y, rec.m, rec.d);
+    this.Year = rec.y;
+    this.Month = rec.m;
+    this.Date = rec.d;
+    this.Display = dayDisplay(term, time, rec.d);
+    this.DisplayChi = lunarDayDisplay(rec.Ldc, rec.Lleap, rec.Lmc);
+    this.GZdate = rec.Lday2;
+    this.isTerm = term !== '';
+    this.label =
+      `${rec.y}年${rec.m}月${rec.d}日，农历${rec.Lleap}${rec.Lmc}月${rec.Ldc}` +
+      (term !== '' ? `，${term}` : '');
   }
-  const weeks: CalendarWeek[] = [];
-  for (let i = 0; i < GRID_DAYS; i += 7) weeks.push({ Dates: cells.slice(i, i + 7) });
-  return weeks;
+
+  get day(): LunarDay {
+    return (this.made ??= new LunarDay(recordDate(this.rec), this.rec));
+  }
 }
 
-function dayOrNull(date: Date): LunarDay | null {
-  try {
-    return new LunarDay(date);
-  } catch (error) {
-    if (error instanceof CalendarDateError) return null;
-    throw error;
-  }
+/** The zone-free midnight of a record's day; Date.UTC reads years 0 … 99 as 1900 … 1999, makeDate does not. */
+function recordDate(rec: DayRecord): Date {
+  return rec.y >= 100 ? new Date(Date.UTC(rec.y, rec.m - 1, rec.d)) : makeDate(rec.y, rec.m, rec.d);
 }
 
 /** The inauspicious-day marks of a day, in their fixed order, one blank apart; "" for none. */

@@ -32,17 +32,18 @@ class FakeSettings {
 const domTextGetter = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!.get!;
 const domText = (node: Node) => String(domTextGetter.call(node) ?? '');
 
-function setup(stored: CalendarSetting | null = null) {
+async function setup(stored: CalendarSetting | null = null) {
   const settings = new FakeSettings(stored);
   const present = vi.fn(() => Promise.resolve());
   const modal = { create: vi.fn(() => Promise.resolve({ present })) };
-  TestBed.configureTestingModule({
+  // The jump picker is a deferred block, whose code the test bed resolves ahead.
+  await TestBed.configureTestingModule({
     imports: [WannianliComponent],
     providers: [
       { provide: SettingsService, useValue: settings },
       { provide: ModalController, useValue: modal },
     ],
-  });
+  }).compileComponents();
   const fixture = TestBed.createComponent(WannianliComponent);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
@@ -68,7 +69,7 @@ describe('WannianliComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   it('starts on today: the June 2024 grid from 26 May to 6 July, today selected', async () => {
-    const { fixture, host, cell, text, component } = setup();
+    const { fixture, host, cell, text, component } = await setup();
     await settle(fixture);
     const keys = [...host.querySelectorAll<HTMLElement>('[data-date]')].map((c) => c.dataset['date']);
     expect(keys).toHaveLength(42);
@@ -83,7 +84,7 @@ describe('WannianliComponent', () => {
 
   it('shows the details of a tapped day of the month and keeps the grid', async () => {
     vi.setSystemTime(new Date(2024, 1, 1));
-    const { fixture, component, cell, text } = setup();
+    const { fixture, component, cell, text } = await setup();
     await settle(fixture);
     const weeks = component.Weeks();
     cell('2024-02-10').click();
@@ -100,7 +101,7 @@ describe('WannianliComponent', () => {
 
   it('a selected solar-term day carries the selected mark, not the term mark', async () => {
     vi.setSystemTime(new Date(2024, 1, 1));
-    const { fixture, cell } = setup();
+    const { fixture, cell } = await setup();
     await settle(fixture);
     expect(cell('2024-02-04').classList).toContain('solar-term');
     cell('2024-02-04').click();
@@ -110,7 +111,7 @@ describe('WannianliComponent', () => {
   });
 
   it('a grey day of the next month turns the page to it with that day selected', async () => {
-    const { fixture, component, cell } = setup();
+    const { fixture, component, cell } = await setup();
     await settle(fixture);
     cell('2024-07-03').click();
     fixture.detectChanges();
@@ -125,7 +126,7 @@ describe('WannianliComponent', () => {
   });
 
   it('shows the bad-day row only for a day with marks', async () => {
-    const { fixture, component, host } = setup();
+    const { fixture, component, host } = await setup();
     await settle(fixture);
     const cells = component.Weeks().flatMap((w) => w.Dates);
     const marked = cells.find((c) => c.Month === 6 && (c.day.IsSuiPo || c.day.IsYuePo || c.day.IsShangSuo))!;
@@ -144,7 +145,7 @@ describe('WannianliComponent', () => {
   });
 
   it('the jump picker rebuilds for another day and ignores the same day and empty values', async () => {
-    const { fixture, component } = setup();
+    const { fixture, component } = await setup();
     await settle(fixture);
     const weeks = component.Weeks();
     component.setSelectedDate('');
@@ -160,7 +161,7 @@ describe('WannianliComponent', () => {
   });
 
   it('a jump to a day the calendar reform removed selects the next day that exists, with its details', async () => {
-    const { fixture, component, cell, text } = setup();
+    const { fixture, component, cell, text } = await setup();
     await settle(fixture);
     component.setSelectedDate('1582-10-10T00:00:00');
     fixture.detectChanges();
@@ -171,7 +172,7 @@ describe('WannianliComponent', () => {
   });
 
   it('显示日干支 off hides the pillar lines at once and is stored', async () => {
-    const { fixture, component, host, settings } = setup();
+    const { fixture, component, host, settings } = await setup();
     await settle(fixture);
     expect(host.querySelectorAll('[data-test="day-pillar"]')).toHaveLength(42);
     await component.setShowGZ(false);
@@ -182,14 +183,14 @@ describe('WannianliComponent', () => {
   });
 
   it('a stored "off" holds from the start', async () => {
-    const { fixture, host } = setup({ showGanZhi: false });
+    const { fixture, host } = await setup({ showGanZhi: false });
     await settle(fixture);
     expect(host.querySelectorAll('[data-test="day-pillar"]')).toHaveLength(0);
     expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
   });
 
   it('a second tap on 农历反查 while the dialog is opening opens no second dialog', async () => {
-    const { fixture, component, modal } = setup();
+    const { fixture, component, modal } = await setup();
     await settle(fixture);
     await Promise.all([component.openSearch(), component.openSearch()]);
     expect(modal.create).toHaveBeenCalledTimes(1);
@@ -198,7 +199,7 @@ describe('WannianliComponent', () => {
   });
 
   it('农历反查 opens the search dialog and leaves the calendar as it was', async () => {
-    const { fixture, component, modal, host } = setup();
+    const { fixture, component, modal, host } = await setup();
     await settle(fixture);
     const weeks = component.Weeks();
     host.querySelector<HTMLElement>('[data-test="open-search"]')!.click();

@@ -1,31 +1,25 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  ElementRef,
+  EnvironmentInjector,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCalendarElements } from '../ionic-shell/shell-elements';
+import { lazyModalController } from '../ionic-shell/lazy-overlays';
 import { isValidDate, makeDate, parseDate, toDatabaseStr } from '../../engine/helpers';
 import type { LunarDay } from '../../engine/lunar-date';
 import { SettingsService } from '../../services/settings.service';
 import { eventChecked } from '../element-events';
 import { localNow } from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
+import { pickerDateLabel } from '../casttimepicker/picker-labels';
 import {
   type CalendarCell,
   type CalendarWeek,
@@ -33,9 +27,10 @@ import {
   dateKey,
   dayDetails,
   headingOf,
+  prepareNeighbours,
 } from './month-grid';
 
-defineIonCheckbox();
+defineCalendarElements();
 
 /**
  * The perpetual calendar: one Gregorian month as six weeks of day cells and the details of the
@@ -48,27 +43,18 @@ defineIonCheckbox();
   styleUrl: './wannianli.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    CasttimepickerComponent,
-  ],
+  // The jump picker (a modal with a date wheel) is deferred to after the first paint; everything
+  // else here is a plain Ionic element, so the calendar paints without Ionic's other components.
+  imports: [CasttimepickerComponent],
 })
 export class WannianliComponent {
   private readonly settings = inject(SettingsService);
-  private readonly modal = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly view = inject(ChangeDetectorRef);
 
   protected readonly WeekNames = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
-  readonly Weeks = signal<CalendarWeek[]>([]);
+  readonly Weeks = signal<readonly CalendarWeek[]>([]);
   /** The selected day's midnight, zone-free; every other view of the selection derives from it. */
   private readonly selected = signal(makeDate(2000, 1, 1));
   readonly Year = computed(() => this.selected().getUTCFullYear());
@@ -91,6 +77,12 @@ export class WannianliComponent {
   readonly NongLi = computed(() => this.details().nongLi);
   protected readonly Heading = computed(() => headingOf(this.selected(), this.DateGanZhi()));
   protected readonly PickerValue = computed(() => `${dateKey(this.selected())}T00:00:00`);
+  /** What the jump button shows until the picker's code is in. */
+  protected readonly PickerLabel = computed(() => pickerDateLabel(this.PickerValue()));
+  /** A tap on that stand-in, which the picker answers as soon as it is there. */
+  protected readonly jumpTapped = signal(false);
+  // Found by its template name: naming the class here would load the picker with the calendar.
+  private readonly jumpPicker = viewChild('jumpPicker', { read: ElementRef });
   /** The jump offers every year the calendar shows, as the lunar-date search accepts them. */
   protected readonly jumpFirst = '1600-01-01';
   protected readonly jumpLast = '2200-12-31';
@@ -101,6 +93,13 @@ export class WannianliComponent {
   private searchOpening = false;
 
   constructor() {
+    effect(() => {
+      const picker = this.jumpPicker()?.nativeElement as HTMLElement | undefined;
+      if (!picker || !this.jumpTapped()) return;
+      this.jumpTapped.set(false);
+      // After this refresh: the picker's own button opens its date wheel.
+      setTimeout(() => picker.querySelector<HTMLElement>('[data-field="date"]')?.click());
+    });
     const today = localNow();
     this.initWeeks(today.year, today.month, today.day);
     this.started = true;
@@ -120,15 +119,16 @@ export class WannianliComponent {
     this.readShowGZ();
     this.Weeks.set(weeks);
     this.selected.set(makeDate(y, m, cell?.Date ?? d));
+    prepareNeighbours(y, m);
   }
 
   /** A day of the shown month moves the selection; a grey day of a neighbouring month turns the page. */
   changeDate(cell: CalendarCell): void {
-    if (cell.Month !== this.Month()) {
-      this.initWeeks(cell.Year, cell.Month, cell.Date);
-      return;
-    }
-    this.selected.set(makeDate(cell.Year, cell.Month, cell.Date));
+    if (cell.Month !== this.Month()) this.initWeeks(cell.Year, cell.Month, cell.Date);
+    else this.selected.set(makeDate(cell.Year, cell.Month, cell.Date));
+    // Rewrite the cells in place now, in the tap's own task, so the next frame already paints
+    // the new month instead of waiting for the scheduled refresh one frame later.
+    this.view.detectChanges();
   }
 
   protected checked(event: Event): boolean {
@@ -164,8 +164,11 @@ export class WannianliComponent {
     if (this.searchOpening) return;
     this.searchOpening = true;
     try {
-      const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
-      const dialog = await this.modal.create({ component: SearchnoliComponent });
+      const [{ SearchnoliComponent }, modal] = await Promise.all([
+        import('../searchnoli/searchnoli.component'),
+        lazyModalController(this.injector),
+      ]);
+      const dialog = await modal.create({ component: SearchnoliComponent });
       await dialog.present();
     } finally {
       this.searchOpening = false;

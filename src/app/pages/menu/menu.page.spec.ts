@@ -87,6 +87,9 @@ describe('MenuPage start-up', () => {
     vi.spyOn(TestBed.inject(Platform), 'width').mockImplementation(() => width);
   });
 
+  // The menu's entries are a deferred block.
+  beforeEach(() => TestBed.compileComponents());
+
   const settle = () => new Promise((r) => setTimeout(r));
 
   async function start() {
@@ -96,7 +99,7 @@ describe('MenuPage start-up', () => {
     settingsReady.resolve(true);
     await settle();
     fixture.detectChanges();
-    return { page, el: fixture.nativeElement as HTMLElement };
+    return { page, fixture, el: fixture.nativeElement as HTMLElement };
   }
 
   const titles = (page: MenuPage) => page.appPages().map((p) => p.title);
@@ -108,12 +111,18 @@ describe('MenuPage start-up', () => {
   ])('with %s: eight entries and no message request', async (_, user, hasUser) => {
     settings.User = user;
     settings.HasUser = hasUser;
-    const { page, el } = await start();
+    const { page, el, fixture } = await start();
     expect(titles(page)).toEqual(eight);
-    expect(calls).toEqual(['WaitInit', 'initDatabase']);
+    // The record store's code loads only now, after the settings.
+    await vi.waitFor(() => expect(calls).toEqual(['WaitInit', 'initDatabase']));
     expect(page.CanQuit()).toBe(true);
-    const shown = Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim());
-    expect(shown).toEqual(eight);
+    // On a phone the entries are made once the phone is idle.
+    const shown = () =>
+      Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim());
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(shown()).toEqual(eight);
+    });
   });
 
   it('opens the database only after the settings are ready', async () => {
@@ -122,8 +131,7 @@ describe('MenuPage start-up', () => {
     await settle();
     expect(calls).toEqual(['WaitInit']);
     settingsReady.resolve(true);
-    await settle();
-    expect(calls).toEqual(['WaitInit', 'initDatabase']);
+    await vi.waitFor(() => expect(calls).toEqual(['WaitInit', 'initDatabase']));
   });
 
   describe('a signed-in user', () => {
@@ -152,10 +160,12 @@ describe('MenuPage start-up', () => {
       });
       expect(toasts).toEqual([]);
       unread.resolve(3);
-      await settle();
-      expect(toasts).toEqual([
-        { message: '您有 3 条未读消息, 请及时查收。', duration: 5000, position: 'middle' },
-      ]);
+      // The toast's code loads only when there is something to announce.
+      await vi.waitFor(() =>
+        expect(toasts).toEqual([
+          { message: '您有 3 条未读消息, 请及时查收。', duration: 5000, position: 'middle' },
+        ]),
+      );
     });
 
     it.each([
@@ -163,8 +173,9 @@ describe('MenuPage start-up', () => {
       ['a failed request', () => unread.reject('访问论坛失败: 网络错误')],
     ])('shows no toast for %s', async (_, answer) => {
       const { page } = await start();
+      await vi.waitFor(() => expect(calls).toContain('HoldPublicMessage'));
       answer();
-      await settle();
+      for (let i = 0; i < 5; i++) await settle();
       expect(toasts).toEqual([]);
       expect(page.appPages()[5].title).toBe('我的消息');
     });

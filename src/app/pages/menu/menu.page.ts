@@ -1,29 +1,22 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonTitle,
-  IonToolbar,
-  Platform,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { defineMenuElements } from '../../components/ionic-shell/shell-elements';
+import { ShellRouterLink } from '../../components/ionic-shell/shell-router-link.directive';
+import { ShellRouterOutlet } from '../../components/ionic-shell/shell-router-outlet.component';
 import { AnonymousUser } from '../../engine/helpers';
-import { ForumService } from '../../services/forum.service';
-import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
+
+defineMenuElements();
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -62,32 +55,16 @@ export function UnreadMessageText(count: number): string {
   selector: 'app-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [
-    RouterLink,
-    RouterLinkActive,
-    IonRouterLink,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonLabel,
-    IonRouterOutlet,
-  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [RouterLink, RouterLinkActive, ShellRouterLink, ShellRouterOutlet],
 })
 export class MenuPage implements OnInit {
   private readonly settings = inject(SettingsService);
-  private readonly dbservice = inject(RecordStore);
-  private readonly forumservice = inject(ForumService);
-  private readonly toast = inject(ToastController);
   private readonly platform = inject(Platform);
+  // The record store (with Dexie), the forum client and the toast code load once the shell
+  // needs them, so the calendar paints without waiting for them.
+  private readonly injector = inject(EnvironmentInjector);
 
   readonly appPages = signal<MenuEntry[]>([...MenuEntries]);
   /** true: the menu is an overlay; false: it is pinned beside the content on a wide screen. */
@@ -96,6 +73,8 @@ export class MenuPage implements OnInit {
   readonly CanQuit = signal(false);
   protected readonly IsSmallScreen = signal(true);
   protected readonly SplitPaneWhen = `(min-width: ${SplitPaneWidth}px)`;
+  /** Wide enough for the split pane to pin the menu beside the first screen. */
+  protected readonly PinnedAtStart = this.platform.width() >= SplitPaneWidth;
 
   constructor() {
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
@@ -104,13 +83,13 @@ export class MenuPage implements OnInit {
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
     // Screens that read folders wait for the store themselves.
-    this.dbservice.initDatabase().catch((err: unknown) => console.error('initDatabase', err));
+    void this.openDatabase();
     if (!hasAppExit()) this.CanQuit.set(true);
     this.IsSmallScreen.set(this.settings.IsSmallScreen);
     if (!this.settings.IsDevice && !this.settings.IsSmallScreen) this.AutoHide.set(false);
     const user = this.settings.User;
     if (this.settings.HasUser && user && user.id !== AnonymousUser.id) {
-      this.forumservice.HoldPublicMessage().then(
+      this.countUnread().then(
         (count) => this.announceUnread(count),
         () => undefined,
       );
@@ -122,10 +101,25 @@ export class MenuPage implements OnInit {
     }
   }
 
+  private async openDatabase(): Promise<void> {
+    try {
+      const { RecordStore } = await import('../../services/record-store.service');
+      await this.injector.get(RecordStore).initDatabase();
+    } catch (err) {
+      console.error('initDatabase', err);
+    }
+  }
+
+  private async countUnread(): Promise<unknown> {
+    const { ForumService } = await import('../../services/forum.service');
+    return this.injector.get(ForumService).HoldPublicMessage();
+  }
+
   private async announceUnread(reply: unknown): Promise<void> {
     const count = Number(reply);
     if (!(count > 0)) return;
-    const toast = await this.toast.create({
+    const { ToastController } = await import('@ionic/angular/standalone');
+    const toast = await this.injector.get(ToastController).create({
       message: UnreadMessageText(count),
       duration: 5000,
       position: 'middle',

@@ -1,56 +1,24 @@
 import { Routes } from '@angular/router';
+import { loadEarly } from '../../load-early';
 
-/** The side-menu shell and every screen of the app as its child route, each loaded on first use. */
+// The shell and the calendar are fetched as soon as this table is read, side by side.
+const menuPage = loadEarly(() => import('./menu.page'));
+const paipanPage = loadEarly(() => import('../paipan/paipan.page'));
+
+/**
+ * The side-menu shell and every screen of the app as its child route, each loaded on first use.
+ * The calendar opens the app, so its route stands here without the overlay controllers; every
+ * other screen comes with them from `screen.routes.ts`.
+ */
 export const MenuPageModule: Routes = [
   {
     path: '',
-    loadComponent: () => import('./menu.page').then((m) => m.MenuPage),
+    loadComponent: () => menuPage().then((m) => m.MenuPage),
     children: [
       { path: '', redirectTo: 'paipan/calendar', pathMatch: 'full' },
-      { path: 'paipan', loadComponent: () => import('../paipan/paipan.page').then((m) => m.PaipanPage) },
-      {
-        path: 'paipan/:child',
-        loadComponent: () => import('../paipan/paipan.page').then((m) => m.PaipanPage),
-      },
-      {
-        path: 'recordes/:id',
-        loadComponent: () => import('../recordes/recordes.page').then((m) => m.RecordesPage),
-      },
-      { path: 'nodes', loadComponent: () => import('../nodes/nodes.page').then((m) => m.NodesPage) },
-      { path: 'forum', loadComponent: () => import('../../forum/forum/forum.page').then((m) => m.ForumPage) },
-      {
-        path: 'topiclist/:forumid',
-        loadComponent: () => import('../../forum/topiclist/topiclist.page').then((m) => m.TopiclistPage),
-      },
-      {
-        path: 'topicdetail/:forumid/:topicid',
-        loadComponent: () =>
-          import('../../forum/topicviewer/topicviewer.page').then((m) => m.TopicviewerPage),
-      },
-      {
-        path: 'topicpanfu/:arg',
-        loadComponent: () =>
-          import('../../forum/panfuviewer/panfuviewer.page').then((m) => m.PanfuviewerPage),
-      },
-      {
-        path: 'messagelist/:naviback',
-        loadComponent: () =>
-          import('../../forum/messagelist/messagelist.page').then((m) => m.MessagelistPage),
-      },
-      {
-        path: 'user',
-        loadComponent: () => import('../../user/userprofil/userprofil.page').then((m) => m.UserprofilPage),
-      },
-      {
-        path: 'searchuser',
-        loadComponent: () => import('../../user/searchuser/searchuser.page').then((m) => m.SearchuserPage),
-      },
-      { path: 'setting', loadComponent: () => import('../setting/setting.page').then((m) => m.SettingPage) },
-      {
-        path: 'recordview/:nodeid/:recid',
-        loadComponent: () => import('../recordviewer/recordviewer.page').then((m) => m.RecordviewerPage),
-      },
-      { path: 'compass', loadComponent: () => import('../compass/compass.page').then((m) => m.CompassPage) },
+      { path: 'paipan', pathMatch: 'full', loadComponent: () => paipanPage().then((m) => m.PaipanPage) },
+      { path: 'paipan/calendar', loadComponent: () => paipanPage().then((m) => m.PaipanPage) },
+      { path: '', loadChildren: () => import('./screen.routes').then((m) => m.ScreenRoutes) },
     ],
   },
 ];

@@ -314,6 +314,8 @@ describe('PaipanPage', () => {
         { provide: RecordStore, useValue: { getNodes: () => Promise.resolve([]) } },
       ],
     });
+    // The chart pages are deferred blocks, whose code the test bed resolves ahead.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(PaipanPage);
     if (child !== undefined) fixture.componentRef.setInput('child', child);
     fixture.detectChanges();

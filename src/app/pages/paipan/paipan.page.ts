@@ -1,5 +1,4 @@
-import { Component, computed, input } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { WannianliComponent } from '../../components/wannianli/wannianli.component';
 import { PaibaziComponent } from './paibazi/paibazi.component';
 import { PaiguaComponent } from './paigua/paigua.component';
@@ -15,7 +14,10 @@ export const ChildrenType = { Calendar: 'calendar', Gua: 'gua', Bazi: 'bazi' } a
   selector: 'app-paipan',
   templateUrl: './paipan.page.html',
   styleUrl: './paipan.page.scss',
-  imports: [IonContent, WannianliComponent, PaiguaComponent, PaibaziComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // ion-content is defined by the side menu, which always stands around this page.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [WannianliComponent, PaiguaComponent, PaibaziComponent],
 })
 export class PaipanPage {
   readonly ChildrenType = ChildrenType;
