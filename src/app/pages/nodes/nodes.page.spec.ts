@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { caseStoreProviders, CaseSettingsStub, openCaseStore } from '../../../testing/case-store';
+import { openPage } from '../../../testing/open-page';
 import { fakeOverlays, tapSheetButton } from '../../../testing/fake-overlays';
 import { registerAppIcons } from '../../icons';
 import { PicknodeComponent } from '../../components/picknode/picknode.component';
@@ -44,10 +45,8 @@ describe('NodesPage', () => {
   }
 
   async function open() {
-    const fixture = TestBed.createComponent(NodesPage);
+    const fixture = await openPage(NodesPage);
     const page = fixture.componentInstance;
-    await page.ngOnInit();
-    await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const titles = () => [...el.querySelectorAll('.tree-title')].map((t) => t.textContent?.trim());
     const find = (title: string) => {

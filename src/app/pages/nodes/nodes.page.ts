@@ -35,7 +35,7 @@ import {
 import { buildNodeTree, findNode } from '../../components/nodetree/build-node-tree';
 import { TreeNodeComponent } from '../../components/nodetree/tree-node.component';
 import { TreeNodeModel } from '../../components/nodetree/tree-node-model';
-import { OptionpopoverComponent } from '../../components/optionpopover/optionpopover.component';
+import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { AnonymousUser } from '../../engine/helpers';
 import type { NodeRow } from '../../models/node-row';
@@ -46,7 +46,9 @@ import { NodeeditorComponent, type NodeeditorResult } from './nodeeditor/nodeedi
 import { SYNC_DIALOG } from './sync-dialog';
 
 /** The sort choices of the folder tree: the popover's item, its key, and the button's label after. */
-export const FolderSortItems: readonly { name: string; value: keyof NodeRow }[] = [
+export type FolderSortKey = 'name' | 'created' | 'modified';
+
+export const FolderSortItems: readonly { name: string; value: FolderSortKey }[] = [
   { name: '目录名称', value: 'name' },
   { name: '创建时间', value: 'created' },
   { name: '修改时间', value: 'modified' },
@@ -101,7 +103,7 @@ export class NodesPage implements OnInit {
 
   readonly Nodes = signal<TreeNodeModel[]>([]);
   readonly SelectedNode = signal<TreeNodeModel | null>(null);
-  readonly SortKey = signal<keyof NodeRow>('created');
+  readonly SortKey = signal<FolderSortKey>('created');
   readonly SortName = signal('创建日期');
   readonly HasUser = signal(false);
   private user: UserInfo = AnonymousUser;
@@ -367,16 +369,8 @@ export class NodesPage implements OnInit {
   }
 
   async sortOptions(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: OptionpopoverComponent,
-      event,
-      translucent: true,
-      componentProps: { items: FolderSortItems, currentOption: this.SortKey(), toselect: true },
-    });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<string>();
-    const key = FolderSortItems.find((item) => item.value === data)?.value;
-    if (!key || key === this.SortKey()) return;
+    const key = await pickOption(this.popovers, event, FolderSortItems, this.SortKey());
+    if (!key) return;
     this.SortKey.set(key);
     this.SortName.set(folderSortName(key));
     await this.Reload();
