@@ -114,6 +114,8 @@ export class BaziviewComponent {
   private readonly selected = signal(0);
 
   protected readonly failed = signal(false);
+  /** The engine's own text of what it could not read, shown under the notice. */
+  protected readonly failure = signal('');
   protected readonly natal = signal<NatalCell[][]>([]);
   protected readonly origin = signal<OriginRow[]>([]);
   protected readonly stars = signal<string[][]>([]);
@@ -163,6 +165,7 @@ export class BaziviewComponent {
   private build(): void {
     this.pan.set(undefined);
     this.failed.set(false);
+    this.failure.set('');
     this.Gender = this.Person = this.Birthday = this.BirthdayN = this.Place = this.RealTime = '';
     const birth = this.birth;
     if (birth === null || birth === undefined) return;
@@ -240,6 +243,7 @@ export class BaziviewComponent {
 
   private fail(error: unknown): void {
     console.error('无法读取此八字', error);
+    this.failure.set(error instanceof Error ? error.message : String(error));
     this.pan.set(undefined);
     this.failed.set(true);
   }

@@ -141,6 +141,8 @@ export class GuaviewComponent {
   private readonly titel = signal('');
 
   protected readonly failed = signal(false);
+  /** The engine's own text of what it could not read, shown under the notice. */
+  protected readonly failure = signal('');
   protected readonly stars = signal<StarCell[][]>([]);
   protected readonly lines = signal<LineCell[][]>([]);
   protected readonly palace = signal<LineCell[]>([]);
@@ -219,6 +221,7 @@ export class GuaviewComponent {
   private build(): void {
     this.Gua = undefined;
     this.failed.set(false);
+    this.failure.set('');
     this.lines.set([]);
     this.stars.set([]);
     this.palace.set([]);
@@ -259,6 +262,7 @@ export class GuaviewComponent {
 
   private fail(error: unknown): void {
     console.error('无法读取此卦例', error);
+    this.failure.set(error instanceof Error ? error.message : String(error));
     this.Gua = undefined;
     this.failed.set(true);
   }
