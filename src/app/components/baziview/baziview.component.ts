@@ -12,6 +12,7 @@ import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { OptionpopoverComponent } from '../optionpopover/optionpopover.component';
+import { errorText } from '../../services/common/error-text';
 
 defineIonAccordionGroup();
 defineIonAccordion();
@@ -243,7 +244,7 @@ export class BaziviewComponent {
 
   private fail(error: unknown): void {
     console.error('无法读取此八字', error);
-    this.failure.set(error instanceof Error ? error.message : String(error));
+    this.failure.set(errorText(error));
     this.pan.set(undefined);
     this.failed.set(true);
   }

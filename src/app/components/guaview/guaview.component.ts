@@ -12,6 +12,7 @@ import { type GuaConfig } from '../../models/gua-config';
 import type { GuaCast } from '../../models/gua-cast';
 import { SettingsService } from '../../services/settings.service';
 import { DeepClone } from '../../services/common/plain-data';
+import { errorText } from '../../services/common/error-text';
 
 defineIonAccordionGroup();
 defineIonAccordion();
@@ -262,7 +263,7 @@ export class GuaviewComponent {
 
   private fail(error: unknown): void {
     console.error('无法读取此卦例', error);
-    this.failure.set(error instanceof Error ? error.message : String(error));
+    this.failure.set(errorText(error));
     this.Gua = undefined;
     this.failed.set(true);
   }

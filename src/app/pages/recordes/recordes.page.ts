@@ -49,6 +49,7 @@ import type { RecordRow } from '../../models/record-row';
 import { RecordStore } from '../../services/record-store.service';
 import { dismissResult } from '../paipan/chart-page';
 import { chinaDateText } from '../recordviewer/chinadate.pipe';
+import { errorText } from '../../services/common/error-text';
 
 defineIonSearchbar();
 defineIonCheckbox();
@@ -77,10 +78,6 @@ export const CaseSortItems: readonly { name: string; value: CaseSortKey }[] = [
 
 /** The rows drawn at first and added each time the end of the drawn rows comes into view. */
 export const RowsPerStep = 80;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The shown row of a case: the created date, or the modified one while sorted by it. */
 export function caseListRow(row: RecordRow, sortKey: CaseSortKey): CaseListRow {
