@@ -156,6 +156,7 @@ export class RecordesPage implements OnInit, OnDestroy {
 
   /** Counts reloads: the reads of an earlier reload that arrive late add nothing. */
   private reloads = 0;
+  private opened = false;
 
   constructor() {
     addIcons({
@@ -180,7 +181,13 @@ export class RecordesPage implements OnInit, OnDestroy {
     } else {
       this.docNodes = id.split('-').filter((part) => part !== '');
     }
+    this.opened = true;
     await this.Reload();
+  }
+
+  /** Coming back from the viewer shows the cases as they are now (a new title, new notes). */
+  ionViewWillEnter(): void {
+    if (this.opened) void this.Reload();
   }
 
   ngOnDestroy(): void {
