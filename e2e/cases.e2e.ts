@@ -1,109 +1,20 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  castBazi,
+  castGua,
+  failWrites,
+  list,
+  newFolder,
+  nodes,
+  tap,
+  treeRow,
+  viewer,
+  watchErrors,
+  writeNote,
+} from './case-screens';
 
 // The case screens on the built app with the browser's own IndexedDB: folders, cases from both
 // casting dialogs, the viewer with its notes, moving and deleting cases.
-
-function watchErrors(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (err) => problems.push(err.message));
-  return problems;
-}
-
-const nodes = (page: Page) => page.locator('app-nodes');
-const list = (page: Page) => page.locator('app-recordes');
-const viewer = (page: Page) => page.locator('app-recordviewer');
-const treeRow = (page: Page, title: string) =>
-  nodes(page)
-    .locator('.tree-row')
-    .filter({ has: page.locator('.tree-title', { hasText: new RegExp(`^${title}$`) }) });
-
-async function tap(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await target.click();
-}
-
-/** Creates a folder through the folder editor, under the selected folder when `under` is given. */
-async function newFolder(page: Page, name: string, type: '1' | '2' | '32', under?: string): Promise<void> {
-  if (under) {
-    await tap(treeRow(page, under));
-    await tap(nodes(page).locator('[data-test="edit"]'));
-    await tap(page.locator('ion-action-sheet button', { hasText: '子目录' }));
-  } else {
-    await tap(nodes(page).locator('[data-test="add"]'));
-  }
-  const editor = page.locator('app-nodeeditor');
-  await editor.locator('[data-field="name"] input').fill(name);
-  await tap(editor.locator(`ion-segment-button[data-type="${type}"]`));
-  await tap(editor.locator('[data-test="ok"]'));
-  await expect(editor).toHaveCount(0);
-}
-
-/** Picks a radio of an open alert and confirms it. */
-async function chooseInAlert(page: Page, label: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await tap(alert.getByRole('radio', { name: label, exact: true }));
-  await tap(alert.getByRole('button', { name: '确定' }));
-  await expect(alert).toHaveCount(0);
-}
-
-async function castGua(page: Page, folder: string | null, question: string): Promise<void> {
-  await tap(list(page).locator('[data-test="new-gua"]'));
-  if (folder) await chooseInAlert(page, folder);
-  const dialog = page.locator('app-paiguadialog');
-  await dialog.locator('[data-field="question"] input').fill(question);
-  await tap(dialog.locator('[data-action="ok"]'));
-  await expect(dialog).toHaveCount(0);
-}
-
-async function castBazi(page: Page, folder: string, person: string): Promise<void> {
-  await tap(list(page).locator('[data-test="new-bazi"]'));
-  await chooseInAlert(page, folder);
-  const dialog = page.locator('app-paibazidialog');
-  await dialog.locator('[data-field="person"] input').fill(person);
-  await tap(dialog.locator('[data-action="ok"]'));
-  await expect(dialog).toHaveCount(0);
-}
-
-async function writeNote(page: Page, type: string, text: string): Promise<void> {
-  await tap(viewer(page).locator(`[data-test="note-${type}"]`));
-  const editor = page.locator('app-recordcontenteditor');
-  const area = editor.locator('.ql-editor');
-  await expect(area).toBeVisible();
-  // The toolbar sits right above the editing area, which is at least 200 px high (measured once
-  // the dialog has finished opening).
-  await expect(async () => {
-    const [bar, box] = [await editor.locator('.ql-toolbar').boundingBox(), await area.boundingBox()];
-    expect(Math.abs(bar!.y + bar!.height - box!.y)).toBeLessThan(2);
-    expect(box!.height).toBeGreaterThanOrEqual(199.5);
-  }).toPass();
-  await area.click();
-  await page.keyboard.type(text);
-  await tap(editor.locator('[data-test="save"]'));
-  await expect(editor).toHaveCount(0);
-}
-
-/** Makes every write of IndexedDB fail (or work again). */
-async function failWrites(page: Page, fail: boolean): Promise<void> {
-  await page.evaluate((on) => {
-    const w = window as unknown as { __idb?: Record<string, unknown> };
-    const protos: [object, string][] = [
-      [IDBObjectStore.prototype, 'put'],
-      [IDBObjectStore.prototype, 'add'],
-      [IDBCursor.prototype, 'update'],
-    ];
-    w.__idb ??= {};
-    for (const [proto, name] of protos) {
-      const key = `${proto.constructor.name}.${name}`;
-      const target = proto as Record<string, unknown>;
-      w.__idb[key] ??= target[name];
-      target[name] = on
-        ? () => {
-            throw new DOMException('写入被拒绝', 'QuotaExceededError');
-          }
-        : w.__idb[key];
-    }
-  }, fail);
-}
 
 test('folders, cases from both dialogs, notes, rename, steps, move and delete', async ({ page }) => {
   test.setTimeout(120_000);
