@@ -116,32 +116,44 @@ describe('RecordesPage', () => {
     expect(navigate).toHaveBeenCalledWith(`/menu/recordview/${f.id}/${a.id}`);
   });
 
-  it('a reload discards the reads of an earlier reload still arriving: no case shows twice', async () => {
-    const { f, g } = await seed();
-    const { page } = await open(`${f.id}-${g.id}`);
-    const real = store.GetRecordes.bind(store);
+  /** Holds the first `count` calls of a store read until released. */
+  function holdReads(method: 'GetRecordes' | 'GetRecordesOf', count: number) {
+    const real = (store[method] as (...args: unknown[]) => Promise<unknown>).bind(store);
     const held: (() => void)[] = [];
-    vi.spyOn(store, 'GetRecordes').mockImplementation(async (id) => {
-      const rows = await real(id);
-      if (held.length < 2) await new Promise<void>((resolve) => held.push(resolve));
+    vi.spyOn(store, method).mockImplementation((async (...args: unknown[]) => {
+      const rows = await real(...args);
+      if (held.length < count) await new Promise<void>((resolve) => held.push(resolve));
       return rows;
-    });
+    }) as never);
+    return held;
+  }
+
+  it.each([
+    ['several folders, read in one pass', 'GetRecordesOf' as const, true],
+    ['one folder', 'GetRecordes' as const, false],
+  ])('%s: a reload discards the reads of an earlier reload still arriving', async (_what, method, both) => {
+    const { f, g } = await seed();
+    const { page } = await open(both ? `${f.id}-${g.id}` : f.id);
+    const held = holdReads(method, 1);
     const first = page.Reload();
-    await vi.waitFor(() => expect(held.length).toBe(2));
-    const second = page.Reload();
+    await vi.waitFor(() => expect(held.length).toBe(1));
+    await page.Reload();
     held.forEach((release) => release());
-    await Promise.all([first, second]);
-    expect(
-      page
-        .recordes()
-        .map((r) => r.titel)
-        .sort(),
-    ).toEqual(['Beta', 'alpha', 'gamma']);
-    expect(page.recordesOrigin.length).toBe(3);
+    await first;
+    const titles = page.recordes().map((r) => r.titel);
+    expect(titles.sort()).toEqual(both ? ['Beta', 'alpha', 'gamma'] : ['Beta', 'alpha']);
+    expect(page.recordesOrigin.length).toBe(titles.length);
   });
 
-  it('a failed read of one folder leaves only that folder out', async () => {
+  it('several folders come folder after folder in the route’s order', async () => {
     const { f, g } = await seed();
+    const { page } = await open(`${g.id}-${f.id}`);
+    expect(page.recordes().map((r) => r.titel)).toEqual(['gamma', 'alpha', 'Beta']);
+  });
+
+  it('when the one-pass read fails, each folder is read alone and only an unreadable one is left out', async () => {
+    const { f, g } = await seed();
+    vi.spyOn(store, 'GetRecordesOf').mockRejectedValue(new Error('busy'));
     const real = store.GetRecordes.bind(store);
     vi.spyOn(store, 'GetRecordes').mockImplementation((id) =>
       id === g.id ? Promise.reject(new Error('gone')) : real(id),

@@ -203,14 +203,41 @@ export class RecordesPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Reads every listed folder side by side; rows come folder by folder as each read completes. */
+  /**
+   * Reads the cases of every listed folder, folder after folder. Several folders are read in one
+   * pass over the case table; when that fails, each folder is read on its own, so a folder that
+   * cannot be read is the only one left out.
+   */
   async Reload(): Promise<void> {
     const turn = ++this.reloads;
     this.recordesOrigin = [];
     this.recordes.set([]);
     this.drawn.set(RowsPerStep);
+    if (this.docNodes.length > 1 && (await this.loadAll(turn))) {
+      this.watchEnd();
+      return;
+    }
     await Promise.all(this.docNodes.map((id) => this.loadRecordes(id, turn)));
     this.watchEnd();
+  }
+
+  private async loadAll(turn: number): Promise<boolean> {
+    let folders: RecordRow[][];
+    try {
+      folders = await this.dbservice.GetRecordesOf(this.docNodes);
+    } catch (err) {
+      console.error('Recordes: cases unreadable in one pass', err);
+      return false;
+    }
+    if (turn !== this.reloads) return true;
+    this.append(folders.flat());
+    return true;
+  }
+
+  private append(rows: RecordRow[]): void {
+    this.recordesOrigin.push(...rows);
+    const key = this.SortKey();
+    this.recordes.update((shown) => [...shown, ...rows.map((row) => caseListRow(row, key))]);
   }
 
   async loadRecordes(nodeId: string, turn = this.reloads): Promise<void> {
@@ -222,9 +249,7 @@ export class RecordesPage implements OnInit, OnDestroy {
       return;
     }
     if (turn !== this.reloads || !Array.isArray(rows)) return;
-    this.recordesOrigin.push(...rows);
-    const key = this.SortKey();
-    this.recordes.update((shown) => [...shown, ...rows.map((row) => caseListRow(row, key))]);
+    this.append(rows);
   }
 
   Convert(row: RecordRow): CaseListRow {
