@@ -2,23 +2,13 @@
 // they import statically, in raw and gzip bytes. Lazy chunks (every screen, Quill, ali-oss, the
 // generated tables) are left out because the start does not wait for them.
 // Reads the build in $BUNDLE_WWW, else www/browser, else makes a build of its own in /tmp.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { it } from 'vitest';
+import { buildFolder } from './build-folder';
 
 const TargetGzip = 250 * 1024;
-
-function buildFolder(): string {
-  const given = process.env['BUNDLE_WWW'];
-  if (given) return given;
-  if (existsSync('www/browser/index.html')) return 'www/browser';
-  const out = mkdtempSync(join(tmpdir(), 'bundle-bench-'));
-  execFileSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'inherit' });
-  return join(out, 'browser');
-}
 
 /** Files named by index.html: scripts, module preloads and style sheets. */
 export function entryFiles(html: string): string[] {

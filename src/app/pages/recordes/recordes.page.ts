@@ -2,9 +2,9 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   OnDestroy,
   OnInit,
+  Type,
   computed,
   inject,
   input,
@@ -22,10 +22,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -35,11 +31,9 @@ import {
 import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, arrowUndo, build, close, funnel, reorderFour, trash } from 'ionicons/icons';
+import { add, arrowUndo, build, close, funnel, reorderFour, trash } from 'ionicons/icons';
 import { eventChecked, eventText } from '../../components/element-events';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
-import { PaibazidialogComponent } from '../../components/paibazidialog/paibazidialog.component';
-import { PaiguadialogComponent } from '../../components/paiguadialog/paiguadialog.component';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { sortByKey } from '../../engine/helpers';
 import type { BirthData } from '../../models/birth-data';
@@ -76,8 +70,13 @@ export const CaseSortItems: readonly { name: string; value: CaseSortKey }[] = [
   { name: '修改时间', value: 'modified' },
 ];
 
-/** The rows drawn at first and added each time the end of the drawn rows comes into view. */
-export const RowsPerStep = 80;
+/**
+ * The list draws only the rows in and near the view: every row has this height, so a row's
+ * place follows from its index, and thousands of cases cost no more than a screenful.
+ */
+export const RowHeight = 64;
+/** Rows drawn above and below the view, so a quick flick does not show blank space. */
+export const RowsAround = 10;
 
 /** The shown row of a case: the created date, or the modified one while sorted by it. */
 export function caseListRow(row: RecordRow, sortKey: CaseSortKey): CaseListRow {
@@ -118,10 +117,6 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
     IonFooter,
   ],
 })
@@ -147,12 +142,20 @@ export class RecordesPage implements OnInit, OnDestroy {
   checkAll: boolean | undefined;
 
   readonly Recordes = computed(() => searchRows(this.recordes(), this.SearchQuery()));
-  /** How many of `Recordes` are drawn; the rest follow as the list is scrolled. */
-  protected readonly drawn = signal(RowsPerStep);
-  protected readonly visible = computed(() => this.Recordes().slice(0, this.drawn()));
-  protected readonly more = computed(() => this.Recordes().length > this.drawn());
-  private readonly end = viewChild<ElementRef<HTMLElement>>('listEnd');
-  private observer: IntersectionObserver | null = null;
+  protected readonly scrollTop = signal(0);
+  protected readonly viewHeight = signal(900);
+  private readonly firstDrawn = computed(() =>
+    Math.max(0, Math.floor(this.scrollTop() / RowHeight) - RowsAround),
+  );
+  /** The rows drawn now: those in the view and a few around it. */
+  protected readonly visible = computed(() => {
+    const count = Math.ceil(this.viewHeight() / RowHeight) + 2 * RowsAround;
+    return this.Recordes().slice(this.firstDrawn(), this.firstDrawn() + count);
+  });
+  protected readonly listHeight = computed(() => this.Recordes().length * RowHeight);
+  protected readonly drawnOffset = computed(() => `translateY(${this.firstDrawn() * RowHeight}px)`);
+  private readonly content = viewChild(IonContent);
+  private resize: ResizeObserver | null = null;
 
   /** Counts reloads: the reads of an earlier reload that arrive late add nothing. */
   private reloads = 0;
@@ -165,7 +168,6 @@ export class RecordesPage implements OnInit, OnDestroy {
       close,
       funnel,
       trash,
-      'arrow-forward': arrowForward,
       'arrow-round-back': arrowUndo,
       reorder: reorderFour,
     });
@@ -191,7 +193,7 @@ export class RecordesPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.observer?.disconnect();
+    this.resize?.disconnect();
   }
 
   private async liveNodes(): Promise<NodeRow[]> {
@@ -212,13 +214,9 @@ export class RecordesPage implements OnInit, OnDestroy {
     const turn = ++this.reloads;
     this.recordesOrigin = [];
     this.recordes.set([]);
-    this.drawn.set(RowsPerStep);
-    if (this.docNodes.length > 1 && (await this.loadAll(turn))) {
-      this.watchEnd();
-      return;
-    }
+    void this.measureView();
+    if (this.docNodes.length > 1 && (await this.loadAll(turn))) return;
     await Promise.all(this.docNodes.map((id) => this.loadRecordes(id, turn)));
-    this.watchEnd();
   }
 
   private async loadAll(turn: number): Promise<boolean> {
@@ -272,22 +270,36 @@ export class RecordesPage implements OnInit, OnDestroy {
     void this.router.navigateByUrl(`/menu/recordview/${row.nodeid}/${row.id}`);
   }
 
+  // The casting dialogs, with the hexagram tables and the city table, load when first asked for:
+  // a long case list should not wait for them.
   showPaiguaModal(): Promise<void> {
-    return this.newCase(PaiguadialogComponent, GuaCase, (cast) => (cast as GuaCast).question);
+    const dialog = () =>
+      import('../../components/paiguadialog/paiguadialog.component').then((m) => m.PaiguadialogComponent);
+    return this.newCase(dialog, GuaCase, (cast) => (cast as GuaCast).question);
   }
 
   showPaibaziModal(): Promise<void> {
-    return this.newCase(PaibazidialogComponent, BaziCase, (cast) => (cast as BirthData).person);
+    const dialog = () =>
+      import('../../components/paibazidialog/paibazidialog.component').then((m) => m.PaibazidialogComponent);
+    return this.newCase(dialog, BaziCase, (cast) => (cast as BirthData).person);
   }
 
   private async newCase(
-    dialogType: typeof PaiguadialogComponent | typeof PaibazidialogComponent,
+    loadDialog: () => Promise<Type<unknown>>,
     type: number,
     titelOf: (cast: object) => string,
   ): Promise<void> {
     const folder = await this.selectNode();
     if (!folder) return;
-    const dialog = await this.modal.create({ component: dialogType });
+    let component: Type<unknown>;
+    try {
+      component = await loadDialog();
+    } catch (err) {
+      console.error('Recordes: casting dialog did not load', err);
+      await this.toast('排盘窗口未能加载，请检查网络后重试。');
+      return;
+    }
+    const dialog = await this.modal.create({ component });
     await dialog.present();
     const { data } = await dialog.onDidDismiss();
     const cast = dismissResult(data);
@@ -350,7 +362,13 @@ export class RecordesPage implements OnInit, OnDestroy {
 
   protected onSearch(event: Event): void {
     this.SearchQuery.set(eventText(event) ?? '');
-    this.drawn.set(RowsPerStep);
+    this.scrollTop.set(0);
+    void this.content()?.scrollToTop(0);
+  }
+
+  protected onScroll(event: Event): void {
+    const top = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop;
+    if (typeof top === 'number') this.scrollTop.set(top);
   }
 
   protected toggleEdit(): void {
@@ -436,22 +454,20 @@ export class RecordesPage implements OnInit, OnDestroy {
     await toast.present();
   }
 
-  /** Draws further rows whenever the end of the drawn ones scrolls into view. */
-  private watchEnd(): void {
-    if (this.observer || typeof IntersectionObserver === 'undefined') return;
-    const end = this.end()?.nativeElement;
-    if (!end) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting) || !this.more()) return;
-      this.drawn.update((n) => n + RowsPerStep * 2);
-      // An end that stays in view after the new rows changes no intersection; observing it
-      // afresh reports it again.
-      requestAnimationFrame(() => {
-        observer.unobserve(end);
-        observer.observe(end);
-      });
+  /** Takes the height of the list's view, now and whenever it changes. */
+  private async measureView(): Promise<void> {
+    if (this.resize) return;
+    let scroller: HTMLElement | undefined;
+    try {
+      scroller = await this.content()?.getScrollElement();
+    } catch {
+      return;
+    }
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const view = scroller;
+    this.resize = new ResizeObserver(() => {
+      if (view.clientHeight > 0) this.viewHeight.set(view.clientHeight);
     });
-    observer.observe(end);
-    this.observer = observer;
+    this.resize.observe(view);
   }
 }
