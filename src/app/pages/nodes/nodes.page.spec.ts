@@ -9,6 +9,7 @@ import { registerAppIcons } from '../../icons';
 import { PicknodeComponent } from '../../components/picknode/picknode.component';
 import type { RecordStore } from '../../services/record-store.service';
 import { NodeeditorComponent } from './nodeeditor/nodeeditor.component';
+import { SYNC_DIALOG } from './sync-dialog';
 import { DeleteFailedText, MoveIntoOwnSubtreeText, NodesPage, folderSortName } from './nodes.page';
 
 const confirm = { role: 'confirm' };
@@ -17,11 +18,13 @@ describe('NodesPage', () => {
   let overlays: ReturnType<typeof fakeOverlays>;
   let store: RecordStore;
   let navigate: ReturnType<typeof vi.fn>;
+  let syncDialog: () => Promise<unknown>;
 
   beforeEach(async () => {
     registerAppIcons();
     overlays = fakeOverlays();
     navigate = vi.fn().mockResolvedValue(true);
+    syncDialog = () => Promise.resolve(null);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -29,6 +32,7 @@ describe('NodesPage', () => {
         ...caseStoreProviders(new CaseSettingsStub()),
         ...overlays.providers,
         { provide: Router, useValue: { navigateByUrl: navigate } },
+        { provide: SYNC_DIALOG, useValue: () => syncDialog() },
       ],
     });
     store = await openCaseStore();
@@ -258,6 +262,25 @@ describe('NodesPage', () => {
     await page.CleanData();
     expect(page.Nodes()).toEqual([]);
     expect(await store.getNodes()).toEqual([]);
+  });
+
+  it('the cloud button opens the sync dialog and rebuilds the tree after it, whatever it returns', async () => {
+    class SyncDialogStub {}
+    syncDialog = () => Promise.resolve(SyncDialogStub);
+    await seed();
+    const { page } = await open();
+    await store.CreateNode('', '云上来的', 32);
+    overlays.modal.answer({ data: { whatever: true } });
+    await page.SyncCloud();
+    expect(overlays.modal.last!['component']).toBe(SyncDialogStub);
+    expect(page.Nodes().map((n) => n.Title)).toEqual(['A', 'E', '云上来的']);
+  });
+
+  it('without a sync dialog in the app the cloud button says so and opens nothing', async () => {
+    const { page } = await open();
+    await page.SyncCloud();
+    expect(overlays.modal.shown).toEqual([]);
+    expect(overlays.toast.last).toEqual(expect.objectContaining({ message: '云同步暂不可用' }));
   });
 
   it('编辑 waits for a selection; the cloud button for a signed-in user', async () => {
