@@ -8,6 +8,7 @@ const www = process.env.E2E_WWW ?? 'www/browser';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/chinese-font.setup.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,

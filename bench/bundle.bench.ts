@@ -1,5 +1,6 @@
-// The production build's initial bundle: the files index.html loads at start, with everything
-// they import statically, in raw and gzip bytes. Lazy chunks (every screen, Quill, ali-oss, the
+// The production build's start bundle: index.html and the files it loads at start, with
+// everything they import statically, in raw and gzip bytes, and the ten largest modules in them
+// (from the bundler's stats.json beside browser/, written by `ng build --stats-json`). Lazy chunks (every screen, Quill, ali-oss, the
 // generated tables) are left out because the start does not wait for them.
 // Reads the build in $BUNDLE_WWW, else www/browser, else makes a build of its own in /tmp.
 import { existsSync, readFileSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { it } from 'vitest';
 import { buildFolder } from './build-folder';
 
-const TargetGzip = 250 * 1024;
+const TargetGzip = 200 * 1024;
 
 /** Files named by index.html: scripts, module preloads and style sheets. */
 export function entryFiles(html: string): string[] {
@@ -39,6 +40,25 @@ function initialFiles(dir: string): string[] {
   return [...seen];
 }
 
+interface Metafile {
+  outputs: Record<string, { inputs: Record<string, { bytesInOutput: number }> }>;
+}
+
+/** The modules inside the given output files, largest first, by their bytes in the output. */
+function largestModules(dir: string, files: string[], count: number): [string, number][] {
+  const stats = join(dir, '..', 'stats.json');
+  if (!existsSync(stats)) return [];
+  const meta = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
+  const wanted = new Set(files);
+  const sizes = new Map<string, number>();
+  for (const [out, { inputs }] of Object.entries(meta.outputs)) {
+    if (!wanted.has(out.split('/').pop()!)) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(inputs))
+      sizes.set(input, (sizes.get(input) ?? 0) + bytesInOutput);
+  }
+  return [...sizes].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 it('initial bundle size', () => {
@@ -46,7 +66,8 @@ it('initial bundle size', () => {
   let raw = 0;
   let gzip = 0;
   const rows: [string, number, number][] = [];
-  for (const file of initialFiles(dir)) {
+  const files = initialFiles(dir);
+  for (const file of ['index.html', ...files]) {
     const body = readFileSync(join(dir, file));
     const z = gzipSync(body, { level: 9 }).length;
     rows.push([file, body.length, z]);
@@ -54,10 +75,16 @@ it('initial bundle size', () => {
     gzip += z;
   }
   rows.sort((a, b) => b[2] - a[2]);
-  console.log(`initial bundle of ${dir}:`);
+  console.log(`start bundle of ${dir}:`);
   for (const [file, r, z] of rows) console.log(`  ${file}: ${kb(r)} raw, ${kb(z)} gzip`);
   console.log(
-    `initial total: ${raw} bytes raw (${kb(raw)}), ${gzip} bytes gzip (${kb(gzip)}); target under ${kb(TargetGzip)} gzip: ` +
+    `start total: ${raw} bytes raw (${kb(raw)}), ${gzip} bytes gzip (${kb(gzip)}); target under ${kb(TargetGzip)} gzip: ` +
       (gzip < TargetGzip ? 'met' : 'MISSED'),
   );
+  const modules = largestModules(dir, files, 10);
+  if (modules.length === 0)
+    console.log('  (no stats.json beside the build: build with --stats-json for the module list)');
+  else console.log('ten largest modules in it (raw bytes in the output):');
+  for (const [name, bytes] of modules)
+    console.log(`  ${name.replace(/^.*?(?=node_modules\/|src\/)/, '')}: ${kb(bytes)}`);
 });

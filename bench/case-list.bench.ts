@@ -27,48 +27,53 @@ it('case list "*" over 50 × 100 cases at 4× CPU slowdown', async () => {
     await page.evaluate(
       ({ folders, perFolder }) =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('null_db');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const tx = db.transaction(['node', 'record'], 'readwrite');
-            const gua = JSON.stringify({
-              question: '问',
-              time: '2024年1月2日 3:4:00',
-              ben: '乾为天',
-              bian: '坤为地',
-            });
-            const t = Date.UTC(2020, 0, 1);
-            for (let f = 0; f < folders; f++) {
-              const node = `f${f}`;
-              tx.objectStore('node').add({
-                id: node,
-                created: t + f,
-                modified: t + f,
-                parent: '',
-                name: `文件夹${f}`,
-                comment: '',
-                type: 32,
-                size: 0,
-                version: 1,
-                dirty: false,
+          // The database of nobody, whatever name the store gives it ("null_db" or a marked form).
+          void indexedDB.databases().then((dbs) => {
+            const name = dbs.map((d) => d.name).find((n) => n?.endsWith('null_db'));
+            if (!name) return reject(new Error('no database of nobody'));
+            const open = indexedDB.open(name);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              const tx = db.transaction(['node', 'record'], 'readwrite');
+              const gua = JSON.stringify({
+                question: '问',
+                time: '2024年1月2日 3:4:00',
+                ben: '乾为天',
+                bian: '坤为地',
               });
-              for (let c = 0; c < perFolder; c++)
-                tx.objectStore('record').add({
-                  id: `r${f}-${c}`,
-                  node,
-                  created: t + c * 86400000,
-                  modified: t + c * 86400000,
-                  type: c % 2 ? 16 : 8,
-                  titel: `案例 ${f}-${c} 问财运`,
-                  arg: gua,
-                  content: '',
+              const t = Date.UTC(2020, 0, 1);
+              for (let f = 0; f < folders; f++) {
+                const node = `f${f}`;
+                tx.objectStore('node').add({
+                  id: node,
+                  created: t + f,
+                  modified: t + f,
+                  parent: '',
+                  name: `文件夹${f}`,
+                  comment: '',
+                  type: 32,
                   size: 0,
+                  version: 1,
+                  dirty: false,
                 });
-            }
-            tx.oncomplete = () => (db.close(), resolve());
-            tx.onerror = () => reject(tx.error);
-          };
+                for (let c = 0; c < perFolder; c++)
+                  tx.objectStore('record').add({
+                    id: `r${f}-${c}`,
+                    node,
+                    created: t + c * 86400000,
+                    modified: t + c * 86400000,
+                    type: c % 2 ? 16 : 8,
+                    titel: `案例 ${f}-${c} 问财运`,
+                    arg: gua,
+                    content: '',
+                    size: 0,
+                  });
+              }
+              tx.oncomplete = () => (db.close(), resolve());
+              tx.onerror = () => reject(tx.error);
+            };
+          }, reject);
         }),
       { folders: Folders, perFolder: CasesPerFolder },
     );

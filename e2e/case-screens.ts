@@ -117,24 +117,29 @@ export async function storeNotes(
   const failure = await page.evaluate(
     (content) =>
       new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('null_db');
-        open.onerror = () => resolve(String(open.error));
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('record', 'readwrite');
-          const store = tx.objectStore('record');
-          const all = store.getAll();
-          all.onsuccess = () => {
-            const rows = all.result as Record<string, unknown>[];
-            if (rows.length !== 1) resolve(`expected one case, found ${rows.length}`);
-            else store.put({ ...rows[0], content });
+        // The database of nobody, whatever name the store gives it ("null_db" or a marked form).
+        void indexedDB.databases().then((dbs) => {
+          const name = dbs.map((d) => d.name).find((n) => n?.endsWith('null_db'));
+          if (!name) return resolve('no database of nobody');
+          const open = indexedDB.open(name);
+          open.onerror = () => resolve(String(open.error));
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction('record', 'readwrite');
+            const store = tx.objectStore('record');
+            const all = store.getAll();
+            all.onsuccess = () => {
+              const rows = all.result as Record<string, unknown>[];
+              if (rows.length !== 1) resolve(`expected one case, found ${rows.length}`);
+              else store.put({ ...rows[0], content });
+            };
+            tx.oncomplete = () => {
+              db.close();
+              resolve(null);
+            };
+            tx.onerror = () => resolve(String(tx.error));
           };
-          tx.oncomplete = () => {
-            db.close();
-            resolve(null);
-          };
-          tx.onerror = () => resolve(String(tx.error));
-        };
+        });
       }),
     JSON.stringify(notes),
   );

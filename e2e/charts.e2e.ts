@@ -160,7 +160,9 @@ test('the casting dialog reads the pickers: a confirmed time shows in the cast, 
   await expect(dialog.locator('[data-field="date"]')).toHaveText(today);
   await expect(dialog.locator('[data-field="time"]')).toHaveText('时间');
   await dialog.locator('[data-field="time"]').click();
-  await page.locator('ion-datetime[presentation="time"]').getByRole('button', { name: '确定' }).click();
+  await page
+    .locator('ion-modal.picker-modal:has(ion-datetime[presentation="time"]) [data-action="picker-ok"]')
+    .click();
   await expect(dialog.locator('[data-field="time"]')).toHaveText(/^\d{2}:\d{2}$/);
   const [hh, mm] = (await dialog.locator('[data-field="time"]').innerText()).split(':').map(Number);
   await dialog.locator('[data-action="ok"]').click();

@@ -59,7 +59,11 @@ test('cloud objects in Chromium: put, get, a missing object, an expired token', 
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   await page.goto('/');
-  await page.addScriptTag({ content: script });
+  // Served as a file of the app's own origin, so the page policy applies to the library as it does in the app.
+  await page.route('**/e2e-cloud-run.js', (route) =>
+    route.fulfill({ body: script, contentType: 'text/javascript' }),
+  );
+  await page.addScriptTag({ url: '/e2e-cloud-run.js' });
   const reply = store.issueToken();
   const body = JSON.stringify({ id: 'a', titel: '八字', secret: 'BODY-SECRET-2024' });
 

@@ -52,6 +52,8 @@ test.describe('compass', () => {
   });
 
   test('plates, the year list and the floor plan', async ({ page }) => {
+    // The nine-palace plate opens on this year: 2026 has 一白水 in the centre.
+    await page.clock.setFixedTime(new Date(2026, 5, 1, 12));
     await page.goto('/menu/compass');
     await expect(page.locator('[data-test="mountain"]')).toHaveCount(24);
     await expect(page.locator('[data-test="mountain"]').first()).toHaveText('子');
@@ -68,13 +70,8 @@ test.describe('compass', () => {
     await page.locator('[data-test="plates"]').click();
     await page.locator('ion-popover').getByText('九宫飞星').click();
     const centre = page.locator('[data-test="star"][data-palace="5"]');
-    await expect(centre).toHaveText(
-      String(
-        ['一白水', '二黑土', '三碧木', '四绿木', '五黄土', '六白金', '七赤金', '八白土', '九紫火'][
-          (((10 - digitSum(new Date().getFullYear())) % 9) + 9) % 9
-        ],
-      ),
-    );
+    await expect(centre).toHaveText('一白水');
+    await expect(page.locator('[data-test="star"][data-palace="1"]')).toHaveText('六白金');
     await page.locator('[data-test="year"]').click();
     await page.locator('ion-alert').getByRole('radio', { name: '2024' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
@@ -99,9 +96,3 @@ test.describe('compass', () => {
     await expect(page.locator('[data-test="pick-plan"]')).toBeVisible();
   });
 });
-
-function digitSum(year: number): number {
-  let s = [...String(year)].reduce((a, d) => a + Number(d), 0);
-  if (s > 9) s = Math.floor(s / 10) + (s % 10);
-  return s;
-}

@@ -34,6 +34,11 @@ async function pickDay(picker: Locator, year: number, month: number, day: number
   }).toPass();
 }
 
+/** 确定 of the open date or time picker card. */
+async function pickerOk(page: Page): Promise<void> {
+  await page.locator('ion-modal.picker-modal [data-action="picker-ok"]').click();
+}
+
 /** Moves a settings slider to its top value by keyboard; a key pressed while the dialog still opens may be lost. */
 async function slideToMax(range: Locator, max: string): Promise<void> {
   const knob = range.locator('ion-range .range-knob-handle');
@@ -93,7 +98,7 @@ test.describe('perpetual calendar', () => {
     const picker = page.locator('ion-datetime');
     await expect(picker).toBeVisible();
     await pickDay(picker, 2024, 6, 20);
-    await picker.getByRole('button', { name: '确定' }).click();
+    await pickerOk(page);
     await expect(picker).toHaveCount(0);
     await expect(cell(page, '2024-06-20')).toHaveClass(/selected/);
     await expect(cells(page).first()).toHaveAttribute('data-date', '2024-05-26');
@@ -103,7 +108,7 @@ test.describe('perpetual calendar', () => {
     await picker.getByRole('button', { name: /上个月|Previous month/ }).click();
     await expect(picker.locator('.calendar-month-year')).toHaveText(/2024年5月/);
     await pickDay(picker, 2024, 5, 8);
-    await picker.getByRole('button', { name: '确定' }).click();
+    await pickerOk(page);
     await expect(cell(page, '2024-05-08')).toHaveClass(/selected/);
     await expect(cells(page).first()).toHaveAttribute('data-date', '2024-04-28');
     await expect(page.locator('[data-test="jump"]')).toHaveText('2024年05月08日');
@@ -117,7 +122,7 @@ test.describe('perpetual calendar', () => {
     await page.locator('[data-test="jump"]').click();
     const picker = page.locator('ion-datetime');
     await expect(picker.locator('.calendar-month-year')).toHaveText(/2025年1月/);
-    await picker.getByRole('button', { name: '确定' }).click();
+    await pickerOk(page);
     await expect(picker).toHaveCount(0);
     await expect(cell(page, '2025-01-02')).toHaveClass(/selected/);
     await expect(page.locator('[data-test="jump"]')).toHaveText('2025年01月02日');
@@ -160,7 +165,7 @@ test.describe('perpetual calendar', () => {
     await expect(result).toHaveText('找不到农历 1500年 闰正月 三十');
     await year.fill('');
     await dialog.locator('[data-test="search"]').click();
-    await expect(result).toHaveText('');
+    await expect(result).toHaveText('请输入年份(1600 ~ 2200)');
     await year.fill('2023');
     await dialog.locator('[data-test="leap"]').click();
     await choose(page, dialog.locator('[data-test="day"]'), '初一');

@@ -7,8 +7,8 @@ import { storageContract } from '../src/testing/storage-contract';
 
 // The record store's IndexedDB backend against the browser's own IndexedDB: the same contract
 // cases as in Node, bundled for the page, each case in a fresh browser context (so a fresh,
-// empty IndexedDB). As in the app, zone.js is loaded and async functions are compiled down to
-// its promises, which Dexie's transactions must survive.
+// empty IndexedDB). Async functions are compiled down to generator-driven promises, as an older
+// web view's target would, which Dexie's transactions must survive.
 
 declare global {
   interface Window {
@@ -17,7 +17,6 @@ declare global {
 }
 
 const ENTRY = `
-import 'zone.js';
 import { IndexedDbBackend } from './src/app/services/storage/indexeddb-backend';
 import { storageContract } from './src/testing/storage-contract';
 

@@ -29,7 +29,7 @@ const steps = [
     }),
   () => runEngineZones(),
   () => runStep('Angular unit tests', 'npx', ['ng', 'test', '--watch=false']),
-  () => runStep('production build', 'npx', ['ng', 'build']),
+  () => runStep('production build', 'npm', ['run', 'build']),
   () => runStep('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium }),
 ];
 

@@ -1,8 +1,10 @@
 // A minimal static server for the production build, for the browser tests. Unknown paths
-// fall back to index.html so that deep links into the app's routes load the app.
+// fall back to index.html so that deep links into the app's routes load the app. With gzip on,
+// text files go out compressed to clients that accept it, as a production server sends them.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -18,8 +20,11 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function serveStatic(rootDir, port, host = '127.0.0.1') {
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+
+export function serveStatic(rootDir, port, host = '127.0.0.1', { gzip = false } = {}) {
   const root = resolve(rootDir);
+  const zipped = new Map();
   const server = createServer(async (req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const target = normalize(join(root, urlPath));
@@ -31,7 +36,14 @@ export function serveStatic(rootDir, port, host = '127.0.0.1') {
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      if (gzip && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }));
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+        res.end(zipped.get(file));
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': type });
       res.end(body);
     } catch {
       res.writeHead(404).end();
@@ -41,7 +53,9 @@ export function serveStatic(rootDir, port, host = '127.0.0.1') {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [dir = 'www/browser', port = '4310'] = process.argv.slice(2);
-  await serveStatic(dir, Number(port));
+  const args = process.argv.slice(2);
+  const gzip = args.includes('--gzip');
+  const [dir = 'www/browser', port = '4310'] = args.filter((a) => a !== '--gzip');
+  await serveStatic(dir, Number(port), '127.0.0.1', { gzip });
   console.log(`serving ${dir} on http://127.0.0.1:${port}`);
 }

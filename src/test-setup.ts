@@ -1,2 +1,5 @@
-// Angular unit tests run under jsdom; nothing global is needed beyond the builder's own setup.
-export {};
+// Angular unit tests run under jsdom. The app's root component registers every icon once; the
+// specs mount screens without it, so they register the same icons here.
+import { registerAppIcons } from './app/icons';
+
+registerAppIcons();

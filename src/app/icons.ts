@@ -2,14 +2,18 @@ import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   backspace,
+  caretBackOutline,
   calendar,
   caretBack,
   caretDown,
+  caretDownOutline,
   caretForward,
   caretUp,
   chatbubbles,
   close,
+  closeCircle,
   compass,
+  contractOutline,
   document,
   ellipsisHorizontal,
   exit,
@@ -22,14 +26,16 @@ import {
   lockClosed,
   man,
   menu,
+  options,
   person,
+  save,
   settings,
   swapHorizontal,
   walk,
 } from 'ionicons/icons';
 
 /**
- * Registers the icons the app names. Screens use the names of the older icon set, which the
+ * Registers every icon the app names, once, from the root component. Screens use the names of the older icon set, which the
  * current one lacks, so those names are registered as aliases of their present-day glyphs; an
  * unregistered name would render blank.
  */
@@ -52,6 +58,13 @@ export function registerAppIcons(): void {
     image,
     close,
     'add-circle-outline': addCircleOutline,
+    // Dialogs, chart views and the chart toolbar.
+    'close-circle': closeCircle,
+    save,
+    options,
+    'contract-outline': contractOutline,
+    'caret-down-outline': caretDownOutline,
+    'caret-back-outline': caretBackOutline,
     // Names of the older icon set.
     swap: swapHorizontal,
     chatboxes: chatbubbles,

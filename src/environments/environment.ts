@@ -6,6 +6,11 @@ export const environment = {
   appVersion: '2.1.0',
   /** Base address of the application server (scheme, host, port; no trailing "/"). */
   serverUrl: 'http://127.0.0.1:3002',
+  /**
+   * Lets requests, which carry the user's password, go to a plain-http server address other
+   * than the device's loopback. Off: such an address is refused and nothing is sent.
+   */
+  allowCleartextServer: false,
   /** The application's access token (placeholder: set the real one for a deployment). */
   accessToken: 'change-me-token!',
   /** Public address of the configuration bucket "reverirevo" (holds app/xiuting.config.json). */

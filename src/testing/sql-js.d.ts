@@ -11,6 +11,7 @@ declare module 'sql.js' {
     run(sql: string, params?: unknown[]): Database;
     exec(sql: string): unknown[];
     getRowsModified(): number;
+    export(): Uint8Array;
     close(): void;
   }
   export interface SqlJsStatic {

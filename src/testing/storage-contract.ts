@@ -1,6 +1,7 @@
 // What every storage backend of the record store must do, as one table of cases. The cases use
 // no test framework so that the same table runs in Node (Vitest, against sql.js and
 // fake-indexeddb) and in a real browser (Playwright, against IndexedDB).
+import { NO_USER_DATABASE, SIGNED_OUT_DATABASE } from '../app/services/storage/database-name';
 import type { StorageBackend } from '../app/services/storage/storage-backend';
 import { eq, Row, TABLE_MODELS } from '../app/services/storage/table-model';
 
@@ -295,6 +296,44 @@ export const storageContract: ContractCase[] = [
     },
   },
   {
+    name: 'an upsert across tables lands whole, or not at all when any row is refused',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { name: 'kept', version: 2 }));
+      await db.insert('record', caseRow('r1', 'n1', { titel: 'kept' }));
+      const before = { node: await db.select('node'), record: await db.select('record') };
+      await refused(
+        db.upsertTables([
+          { table: 'node', rows: [folder('n1', { name: 'changed' }), folder('n2')] },
+          { table: 'record', rows: [caseRow('r1', 'n2'), { id: 'r2', node: 'n2' }] },
+        ]),
+        'a write whose last case lacks its columns',
+      );
+      same(
+        { node: await db.select('node'), record: await db.select('record') },
+        before,
+        'rows after the refusal',
+      );
+      const written = await db.upsertTables([
+        { table: 'node', rows: [folder('n2')] },
+        { table: 'record', rows: [caseRow('r1', 'n2'), caseRow('r2', 'n2')] },
+      ]);
+      same(
+        written.map((rows) => rows.map((r) => r['id'])),
+        [['n2'], ['r1', 'r2']],
+        'written rows by table',
+      );
+      same(
+        (await db.select('record')).map((r) => [r['id'], r['node'], r['titel']]),
+        [
+          ['r1', 'n2', 'case r1'],
+          ['r2', 'n2', 'case r2'],
+        ],
+        'stored cases',
+      );
+    },
+  },
+  {
     name: 'many writes started at once all land',
     async run(backend) {
       const db = await openA(backend);
@@ -306,6 +345,67 @@ export const storageContract: ContractCase[] = [
         ids.map((_, i) => i),
         'sizes',
       );
+    },
+  },
+  {
+    name: 'a touch marks the folder dirty and raises the version only from clean, ignoring its own version',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { version: 3, dirty: false }));
+      same(await db.touchFolder('n1', { name: 'B', modified: 5, version: 99, dirty: false }), true, 'found');
+      same(
+        await db.select('node'),
+        [folder('n1', { name: 'B', modified: 5, version: 4, dirty: true })],
+        'first',
+      );
+      await db.touchFolder('n1', { modified: 6 });
+      same((await db.select('node'))[0]['version'], 4, 'a dirty folder keeps its version');
+      same(await db.touchFolder('none', { modified: 7 }), false, 'missing folder');
+      same((await db.select('node')).length, 1, 'nothing inserted');
+    },
+  },
+  {
+    name: 'touches and clean marks started at once land one after the other, in the order given',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { version: 3, dirty: false }));
+      await Promise.all([
+        db.touchFolder('n1', {}),
+        db.touchFolder('n1', {}),
+        db.update('node', { dirty: false }, eq('id', 'n1')),
+        db.touchFolder('n1', {}),
+      ]);
+      // 3 clean, raised to 4 by the first touch, cleaned, raised to 5 by the last.
+      same(
+        (await db.select('node')).map((r) => [r['version'], r['dirty']]),
+        [[5, true]],
+        'version and dirty',
+      );
+    },
+  },
+  {
+    name: 'taking a folder gives it with its cases and clears its mark; a later touch raises it again',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.insert('node', folder('n1', { version: 2, dirty: true }));
+      await db.insert('node', folder('n2'));
+      await db.upsert('record', [caseRow('c1', 'n1'), caseRow('c2', 'n2'), caseRow('c3', 'n1')]);
+      const [taken, touched] = await Promise.all([db.takeFolder('n1'), db.touchFolder('n1', {})]);
+      same(
+        taken,
+        {
+          folder: folder('n1', { version: 2, dirty: false }),
+          cases: [caseRow('c1', 'n1'), caseRow('c3', 'n1')],
+        },
+        'taken',
+      );
+      same(touched, true, 'touched');
+      same(
+        (await db.select('node', eq('id', 'n1'))).map((r) => [r['version'], r['dirty']]),
+        [[3, true]],
+        'after',
+      );
+      same(await db.takeFolder('none'), null, 'missing folder');
     },
   },
   {
@@ -325,6 +425,25 @@ export const storageContract: ContractCase[] = [
         ['of b'],
         'b',
       );
+    },
+  },
+  {
+    name: 'the databases of nobody open under their own names, apart from the logins "null" and "anonym"',
+    async run(backend) {
+      const names = [NO_USER_DATABASE, SIGNED_OUT_DATABASE, 'null_db', 'anonym_db'];
+      for (const name of names) {
+        const db = await backend.open(name, TABLE_MODELS);
+        await db.insert('node', folder('n1', { name: `of ${name}` }));
+      }
+      await backend.closeAll();
+      for (const name of names) {
+        const db = await backend.open(name, TABLE_MODELS);
+        same(
+          (await db.select('node')).map((r) => r['name']),
+          [`of ${name}`],
+          name,
+        );
+      }
     },
   },
   {

@@ -1,7 +1,8 @@
 // Types of fake-app-server.mjs (see its header for the behaviour).
 import type { FakeObjectStore } from './fake-object-store.mjs';
 
-export type FakeFailureKind = 'text' | 'http500' | 'status' | 'error' | 'noid' | 'null' | 'json' | 'drop' | 'slow';
+export type FakeFailureKind =
+  'text' | 'http500' | 'status' | 'error' | 'noid' | 'null' | 'json' | 'drop' | 'slow';
 
 export interface FakeFailure {
   kind: FakeFailureKind;

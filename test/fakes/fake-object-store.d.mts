@@ -19,6 +19,7 @@ export interface FakeStoreRequest {
   key: string;
   bucket: string | null;
   token: string | null;
+  /** The reply's status; -1 for a dropped connection, -2 for a request left unanswered. */
   status: number;
 }
 
@@ -31,11 +32,27 @@ export interface FakeObjectStore {
   issueToken(options?: { ttlMs?: number; expiration?: string; user?: string | null }): FakeTokenReply;
   expireToken(securityToken: string): void;
   revokeAll(): void;
-  failNext(failure: { status: number; code?: string; method?: string; key?: string; times?: number }): void;
-  putObject(key: string, content: string | Buffer, options?: { public?: boolean; contentType?: string }): void;
+  failNext(failure: {
+    status?: number;
+    code?: string;
+    kind?: 'drop' | 'hang';
+    method?: string;
+    key?: string;
+    times?: number;
+  }): void;
+  failAt(n: number, failure: { status?: number; code?: string; kind?: 'drop' | 'hang' }): void;
+  putObject(
+    key: string,
+    content: string | Buffer,
+    options?: { public?: boolean; contentType?: string },
+  ): void;
   getText(key: string): string | undefined;
   reset(): void;
   close(): Promise<void>;
 }
 
-export function startFakeObjectStore(options?: { port?: number; host?: string }): Promise<FakeObjectStore>;
+export function startFakeObjectStore(options?: {
+  port?: number;
+  host?: string;
+  publicPrefixes?: string[];
+}): Promise<FakeObjectStore>;

@@ -1,7 +1,7 @@
 /**
  * Fake OSS object store on 127.0.0.1, for unit and browser tests.
  *
- *   const store = await startFakeObjectStore({ port: 0 });
+ *   const store = await startFakeObjectStore({ port: 0, publicPrefixes: ['forum/'] });
  *   store.url                      'http://127.0.0.1:<port>' (use as the token reply's endpoint)
  *   store.issueToken({ ttlMs, expiration, user })
  *                                  a StorageTokenReply whose securityToken the store accepts;
@@ -10,8 +10,14 @@
  *   store.expireToken(securityToken)   later requests with it get 403 SecurityTokenExpired
  *   store.revokeAll()              every issued token now counts as unknown (403 InvalidAccessKeyId)
  *   store.failNext({ status: 403 | 500, code?, method?, key?, times? })   injected failures
+ *   store.failNext({ kind: 'drop' | 'hang', method?, key?, times? })
+ *                                  'drop' closes the connection unanswered, 'hang' never answers
+ *   store.failAt(n, failure)       the failure (as for failNext, without method and key) on the
+ *                                  n-th request from now (1 = the next one), whatever it is
  *   store.objects                  Map key -> { body: Buffer, contentType, bucket }
  *   store.putObject(key, text|Buffer, { public })   seed; public objects read without credentials
+ *   publicPrefixes                 objects put under these key prefixes read without credentials,
+ *                                  as the app's public picture bucket does (default: none)
  *   store.getText(key)             the stored object as text, or undefined
  *   store.requests                 every request: { method, key, bucket, token, status }
  *   store.reset()                  objects, tokens, failures and the record emptied
@@ -46,6 +52,9 @@ export async function startFakeObjectStore(options = {}) {
   const requests = [];
   const issued = [];
   let failures = [];
+  const publicPrefixes = options.publicPrefixes ?? [];
+  let counted = 0;
+  let planned = [];
 
   const cors = (req) => ({
     'Access-Control-Allow-Origin': req.headers.origin ?? '*',
@@ -78,6 +87,18 @@ export async function startFakeObjectStore(options = {}) {
         });
       if (method === 'OPTIONS') return send(200);
       requests.push(record);
+      counted++;
+      const act = (f) => {
+        if (f.kind === 'drop') {
+          record.status = -1;
+          return req.socket.destroy();
+        }
+        // Left unanswered until the store closes.
+        if (f.kind === 'hang') return (record.status = -2);
+        return fail(f.status, f.code ?? (f.status === 403 ? 'AccessDenied' : 'InternalError'));
+      };
+      const due = planned.findIndex((f) => f.at === counted);
+      if (due >= 0) return act(planned.splice(due, 1)[0]);
 
       const stored = objects.get(key);
       const publicRead = method === 'GET' && stored?.public && !token;
@@ -99,7 +120,7 @@ export async function startFakeObjectStore(options = {}) {
       if (index >= 0) {
         const f = failures[index];
         if (--f.times <= 0) failures.splice(index, 1);
-        return fail(f.status, f.code ?? (f.status === 403 ? 'AccessDenied' : 'InternalError'));
+        return act(f);
       }
       if (method === 'GET' || method === 'HEAD') {
         if (!stored) return fail(404, 'NoSuchKey');
@@ -116,7 +137,7 @@ export async function startFakeObjectStore(options = {}) {
           contentType: req.headers['content-type'] ?? 'application/octet-stream',
           bucket,
           etag,
-          public: false,
+          public: publicPrefixes.some((prefix) => key.startsWith(prefix)),
         });
         return send(200, '', { ETag: `"${etag}"` });
       }
@@ -160,8 +181,11 @@ export async function startFakeObjectStore(options = {}) {
     revokeAll() {
       tokens.clear();
     },
-    failNext({ status, code, method, key, times = 1 }) {
-      failures.push({ status, code, method, key, times });
+    failNext({ status, code, kind, method, key, times = 1 }) {
+      failures.push({ status, code, kind, method, key, times });
+    },
+    failAt(n, { status, code, kind }) {
+      planned.push({ at: counted + n, status, code, kind });
     },
     putObject(key, content, { public: isPublic = false, contentType = 'application/json' } = {}) {
       const body = Buffer.isBuffer(content) ? content : Buffer.from(String(content), 'utf8');
@@ -176,6 +200,8 @@ export async function startFakeObjectStore(options = {}) {
       requests.length = 0;
       issued.length = 0;
       failures = [];
+      planned = [];
+      counted = 0;
     },
     close() {
       return new Promise((ok) => {

@@ -8,7 +8,9 @@
  *   prefs.failReads            Set of keys whose get rejects ('*' for every key)
  *   prefs.failWrites           Set of keys whose set/remove rejects ('*' for every key)
  *   prefs.delays               Map key -> ms a write to that key takes
- *   vault.entry / vault.failReads / vault.failWrites
+ *   prefs.readDelays           Map key -> ms a read of that key takes
+ *   prefs.hangReads            Set of keys whose get never answers ('*' for every key)
+ *   vault.entry / vault.failReads / vault.failWrites / vault.hangReads / vault.readDelay
  *   log                        "set <key>", "remove <key>", "clear", "vault set", "vault remove"
  *                              in the order the writes ended
  */
@@ -22,6 +24,8 @@ export class FakePreferences {
   readonly failReads = new Set<string>();
   readonly failWrites = new Set<string>();
   readonly delays = new Map<string, number>();
+  readonly readDelays = new Map<string, number>();
+  readonly hangReads = new Set<string>();
 
   constructor(readonly log: string[] = []) {}
 
@@ -30,7 +34,8 @@ export class FakePreferences {
   }
 
   async get({ key }: { key: string }): Promise<{ value: string | null }> {
-    await pause(0);
+    if (this.fails(this.hangReads, key)) return new Promise(() => undefined);
+    await pause(this.readDelays.get(key) ?? 0);
     if (this.fails(this.failReads, key)) throw new Error(`read of ${key} failed`);
     return { value: this.data.get(key) ?? null };
   }
@@ -64,11 +69,14 @@ export class FakeCredentialVault implements CredentialVault {
   entry: UserCredentials | null = null;
   failReads = false;
   failWrites = false;
+  hangReads = false;
+  readDelay = 0;
 
   constructor(readonly log: string[] = []) {}
 
   async get(): Promise<UserCredentials | null> {
-    await pause(0);
+    if (this.hangReads) return new Promise(() => undefined);
+    await pause(this.readDelay);
     if (this.failReads) throw new Error('vault read failed');
     return this.entry ? { ...this.entry } : null;
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakes } from './start.mjs';
+import { DEMO_ACCOUNTS, demoSeed } from './demo-seed.mjs';
 
 // The fakes answer as the app's clients expect; later suites build on this.
 describe('fake application server', () => {
@@ -147,5 +148,78 @@ describe('fake application server', () => {
       params: { filter: { author: 'zhang', topic: null }, startColumn: 0, private: false },
     });
     expect(open.sum).toBe(0);
+  });
+});
+
+describe('demo community', () => {
+  let fakes: Awaited<ReturnType<typeof startFakes>>;
+  const auth = `Basic ${Buffer.from('2.1.0:abc').toString('base64')}`;
+  const forum = async (data: Record<string, unknown>, name = '', password = '') => {
+    const reply = await fetch(`${fakes.server.url}/user`, {
+      method: 'POST',
+      headers: { Authorization: auth },
+      body: JSON.stringify({ user: { name, password }, action: 'forum', data }),
+    });
+    return JSON.parse(await reply.text());
+  };
+
+  beforeAll(async () => {
+    fakes = await startFakes({ version: '2.1.0', accessToken: 'abc', storePublicPrefixes: ['forum/'] });
+    const seed = demoSeed({ storeUrl: fakes.store.url, now: Date.UTC(2026, 0, 1) });
+    fakes.server.seed(seed);
+    for (const p of seed.pictures)
+      fakes.store.putObject(p.key, p.body, { public: true, contentType: p.contentType });
+  });
+  afterAll(() => fakes.close());
+
+  it('seeds forums in every area, one locked, one without pictures, one empty', async () => {
+    const forums = await forum({ func: 'ForumList' });
+    expect(new Set(forums.map((f: { group: number }) => f.group))).toEqual(new Set([0, 1, 2, 10]));
+    expect(forums.find((f: { reader: number }) => f.reader !== 0)?.id).toBe('bazi');
+    expect(forums.find((f: { image: boolean }) => f.image === false)?.id).toBe('lixue');
+    expect(forums.find((f: { id: string }) => f.id === 'zangxue')).toMatchObject({
+      topiccount: 0,
+      lasttopic: 0,
+    });
+  });
+
+  it('every seeded account signs in and its role bits are as listed', async () => {
+    for (const a of DEMO_ACCOUNTS) {
+      const reply = await fetch(`${fakes.server.url}/user`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+        body: JSON.stringify({ user: { name: a.id, password: a.password }, action: 'login', data: {} }),
+      });
+      expect(JSON.parse(await reply.text())).toMatchObject({ id: a.id, roller: a.roller });
+    }
+  });
+
+  it('lists three pages of topics, two pages of answers, a help request and a readable picture', async () => {
+    const page3 = await forum({
+      func: 'TopicList',
+      forumid: 'liuyao',
+      params: { filter: { top: 0, forumid: 'liuyao' }, startColumn: 40, private: false },
+    });
+    expect(page3.sum).toBe(47); // 45 examples, the thread with the cast, the sealed thread
+    expect(page3.data).toHaveLength(7);
+    const answers = await forum({
+      func: 'TopicList',
+      forumid: 'liuyao',
+      params: { filter: { topic: 'cast-thread' }, sort: 'created', startColumn: 20, direction: 1 },
+    });
+    expect([answers.sum, answers.data.length]).toEqual([25, 5]);
+    const asked = await forum(
+      {
+        func: 'TopicList',
+        params: { filter: { forumid: 'master', topic: null }, startColumn: 0, private: true },
+      },
+      'master',
+      'master2026',
+    );
+    expect(asked.data.map((t: { id: string }) => t.id)).toEqual(['help01']);
+    const thread = await forum({ func: 'GetTopic', forumid: 'liuyao', params: { topicid: 'cast-thread' } });
+    const picture = await fetch(thread.img);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([...new Uint8Array(await picture.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });

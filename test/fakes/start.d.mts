@@ -6,5 +6,10 @@ export * from './fake-app-server.mjs';
 export * from './fake-object-store.mjs';
 
 export function startFakes(
-  options?: Omit<FakeAppServerOptions, 'port' | 'objectStore'> & { serverPort?: number; storePort?: number },
+  options?: Omit<FakeAppServerOptions, 'port' | 'objectStore'> & {
+    serverPort?: number;
+    storePort?: number;
+    /** Key prefixes of objects that read without credentials. */
+    storePublicPrefixes?: string[];
+  },
 ): Promise<{ server: FakeAppServer; store: FakeObjectStore; close(): Promise<void> }>;

@@ -15,7 +15,10 @@ export { startFakeAppServer } from './fake-app-server.mjs';
 export { startFakeObjectStore } from './fake-object-store.mjs';
 
 export async function startFakes(options = {}) {
-  const store = await startFakeObjectStore({ port: options.storePort ?? 0 });
+  const store = await startFakeObjectStore({
+    port: options.storePort ?? 0,
+    publicPrefixes: options.storePublicPrefixes,
+  });
   const server = await startFakeAppServer({ ...options, port: options.serverPort ?? 0, objectStore: store });
   return {
     server,

@@ -3,6 +3,7 @@ import { BaziPan, BirthTimeError, UnreadableBirthTimeText, Yun, YunType } from '
 import { GanZhi, GanZhiSettings } from './ganzhi';
 import { makeDate, parseDate, toDatabaseStr } from './helpers';
 import { LunarCalendar, NoCalendarDayText } from './lunar-date';
+import { dateOfDayCountMs, dayCountMs } from './time-scales';
 
 const names = (pairs: readonly GanZhi[]) => pairs.map((p) => p.Name);
 const db = (d: Date | undefined) => (d ? toDatabaseStr(d) : 'none');
@@ -286,10 +287,9 @@ describe('charts before the 1582 reform', () => {
     ['500-12-20 3:00', 'm'],
   ])('measure the luck to a sectional term and count the years from 立春 (%s)', (birthday, sex) => {
     const pan = new BaziPan(parseDate(birthday), sex);
-    const term = new Date(
-      pan.Birthday.getTime() +
-        (pan.DaYun[1].Start.getTime() - pan.Birthday.getTime()) / (120 * pan.Direction),
-    );
+    // Measured on the calendar's own day count, which holds the Julian leap days (29 February 1500).
+    const born = dayCountMs(pan.Birthday);
+    const term = dateOfDayCountMs(born + (dayCountMs(pan.DaYun[1].Start) - born) / (120 * pan.Direction));
     expect(termAt(term)?.sectional).toBe(true);
     expect(Math.abs(term.getTime() - pan.Birthday.getTime())).toBeLessThan(32 * Yun.oneday);
     const y = pan.Birthday.getUTCFullYear();

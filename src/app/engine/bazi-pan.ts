@@ -1,9 +1,10 @@
 // The eight-character birth chart: pillars, luck periods and yearly pillars of one birth instant.
 // Dates are zone-free: their UTC fields carry Beijing wall-clock time.
 import { GanZhi } from './ganzhi';
-import { addDays, isValidDate, makeDate } from './helpers';
+import { addDays, isValidDate, makeDate, mod, termsPassed } from './helpers';
 import { type BaziPillars, CalendarDateError, LunarCalendar } from './lunar-date';
 import { ShenSha } from './shen-sha';
+import { dateOfDayCountMs, dayCountMs } from './time-scales';
 
 /** Text of the error for a birth time that cannot be read as a date. */
 export const UnreadableBirthTimeText = '无法识别的出生时间';
@@ -95,12 +96,9 @@ const SECTIONAL_BRANCH: Readonly<Record<string, number>> = {
   小寒: 1,
 };
 
-const mod60 = (n: number) => ((n % 60) + 60) % 60;
-const mod12 = (n: number) => ((n % 12) + 12) % 12;
-
 /** 1984 is 甲子: the pair of a year counted from one 立春 to the next. */
 function yearPair(year: number): GanZhi {
-  return new GanZhi(mod60(year - 1984));
+  return new GanZhi(mod(year - 1984, 60));
 }
 
 function liChun(year: number): Date {
@@ -160,11 +158,10 @@ export class BaziPan {
     // Day and hour follow the civil day (a new day from 23:00); year and month follow the terms to
     // the second, so that they agree with the luck periods measured from the same terms.
     const civil = civilPillars(b);
-    const spring =
-      b.getTime() >= liChun(b.getUTCFullYear()).getTime() ? b.getUTCFullYear() : b.getUTCFullYear() - 1;
+    const spring = b.getUTCFullYear() - 1 + termsPassed(b.getTime(), [liChun(b.getUTCFullYear()).getTime()]);
     this.Y = yearPair(spring);
     const monthBranch = SECTIONAL_BRANCH[sectionalTermName(LunarCalendar.findNextJieQi(b, -1))];
-    const monthStem = (this.Y.Gan!.QiYueGan + mod12(monthBranch - 2)) % 10;
+    const monthStem = (this.Y.Gan!.QiYueGan + mod(monthBranch - 2, 12)) % 10;
     this.M = new GanZhi([monthStem, monthBranch]);
     this.D = civil.D;
     this.T = civil.T;
@@ -182,9 +179,9 @@ export class BaziPan {
     this.DaYun = this.buildDaYun();
   }
 
-  /** The birth instant the chart was built for. */
+  /** The birth instant the chart was built for; a copy, so that a caller cannot move the chart's own. */
   get Birthday(): Date {
-    return this.birthday;
+    return new Date(this.birthday.getTime());
   }
 
   get All(): GanZhi[] {
@@ -198,11 +195,11 @@ export class BaziPan {
 
   /** The life palace (命宫): months and hours counted from 寅 = 1, palace 14 − s (or 26 − s) from 寅. */
   get MingGong(): GanZhi {
-    const fromYin = (branch: number) => mod12(branch - 2) + 1;
+    const fromYin = (branch: number) => mod(branch - 2, 12) + 1;
     const s = fromYin(this.M.Zhi.Index) + fromYin(this.T.Zhi.Index);
     const palace = s < 14 ? 14 - s : 26 - s;
-    const branch = mod12(palace - 1 + 2);
-    const stem = (this.Y.Gan!.QiYueGan + mod12(branch - 2)) % 10;
+    const branch = mod(palace - 1 + 2, 12);
+    const stem = (this.Y.Gan!.QiYueGan + mod(branch - 2, 12)) % 10;
     return new GanZhi([stem, branch]);
   }
 
@@ -236,14 +233,14 @@ export class BaziPan {
     const out: Yun[] = [];
     if (!Number.isInteger(fromYear) || !Number.isInteger(toYear)) return out;
     const birthYear = this.birthday.getUTCFullYear();
-    let year = mod60(fromYear - 1984);
-    let minor = mod60(this.T.Index + (fromYear - birthYear + 1) * this.Direction);
+    let year = mod(fromYear - 1984, 60);
+    let minor = mod(this.T.Index + (fromYear - birthYear + 1) * this.Direction, 60);
     for (let y = fromYear; y <= toYear; y++) {
       const yun = new Yun(liChun(y), this.judged(year), birthYear, YunType.LiuNian);
       yun.GZ2 = this.judged(minor);
       out.push(yun);
-      year = mod60(year + 1);
-      minor = mod60(minor + this.Direction);
+      year = mod(year + 1, 60);
+      minor = mod(minor + this.Direction, 60);
     }
     return out;
   }
@@ -255,17 +252,21 @@ export class BaziPan {
   }
 
   private buildDaYun(): Yun[] {
-    const b = this.birthday.getTime();
-    const term = LunarCalendar.findNextJieQi(this.birthday, this.Direction).getTime();
+    // Distances and dates on the day count, so that the ten days the 1582 reform skipped are not
+    // counted when a birth, its term or its periods lie on either side of it.
+    const b = dayCountMs(this.birthday);
+    const term = dayCountMs(LunarCalendar.findNextJieQi(this.birthday, this.Direction));
     // One minute to the term counts as two hours of life: three days make 360 days.
     const start = b + Math.abs(term - b) * 120;
     const birthYear = this.birthday.getUTCFullYear();
-    const before = new Yun(this.birthday, this.M, birthYear, YunType.DaYun);
-    before.End = new Date(start);
+    const before = new Yun(new Date(this.birthday.getTime()), this.M, birthYear, YunType.DaYun);
+    before.End = dateOfDayCountMs(start);
     const periods = [before];
     for (let k = 1; k <= 10; k++) {
-      const pair = this.judged(mod60(this.M.Index + k * this.Direction));
-      periods.push(new Yun(new Date(start + (k - 1) * Yun.tenyear), pair, birthYear, YunType.DaYun));
+      const pair = this.judged(mod(this.M.Index + k * this.Direction, 60));
+      const yun = new Yun(dateOfDayCountMs(start + (k - 1) * Yun.tenyear), pair, birthYear, YunType.DaYun);
+      yun.End = dateOfDayCountMs(start + k * Yun.tenyear);
+      periods.push(yun);
     }
     return periods;
   }

@@ -87,6 +87,7 @@ export class CityTable {
   /** The true-solar-time offset in whole minutes, rounded up: 4 minutes per degree east of 120°. */
   static CalcTimeOff(code: string | null | undefined): number {
     if (code === null || code === undefined || code === '') return 0;
+    if (typeof code !== 'string') throw new Error(`经度代码出错: ${String(code)}`);
     const minutes = minutesEastOf120(code);
     if (Number.isNaN(minutes)) return 0;
     // Whole arc minutes keep the arithmetic exact: 4 time minutes per degree is 1 per 15 arc minutes.

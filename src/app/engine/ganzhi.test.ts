@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
 import { GanZhi, GanZhiSettings, GetWuXing, GetZhi, WuXing, ZhiNames } from './ganzhi';
 
 afterEach(() => {
@@ -241,5 +242,16 @@ describe('switches', () => {
       GanZhiSettings.ChangSheng = v;
       expect(GanZhiSettings.ChangSheng).toBe(false);
     }
+  });
+});
+
+describe('the stem and branch names', () => {
+  it('are one table in cycle order that no caller can change', () => {
+    expect(STEM_NAMES.join('')).toBe('甲乙丙丁戊己庚辛壬癸');
+    expect(BRANCH_NAMES.join('')).toBe('子丑寅卯辰巳午未申酉戌亥');
+    const copy = ZhiNames();
+    copy[0] = 'x';
+    expect(ZhiNames()[0]).toBe('子');
+    expect(() => (BRANCH_NAMES as string[]).push('x')).toThrow();
   });
 });

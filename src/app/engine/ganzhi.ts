@@ -3,6 +3,8 @@
  * pairs of the sixty-cycle, with the judgements the charts show for them.
  */
 
+import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
+
 export type ShenName = [long: string, short: string];
 
 const PHASE_NAMES = ['金', '水', '木', '火', '土'];
@@ -67,8 +69,9 @@ export function GetWuXing(arg: number | string): WuXing {
   return found;
 }
 
-const STEM_NAMES = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'];
-const BRANCH_NAMES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
+// Tables built from another module's constants are made on first use: a bundle may evaluate
+// this module before the one that holds the names.
+let stemByStemNames: readonly string[] | undefined;
 
 function sameParity(a: number, b: number): boolean {
   return a % 2 === b % 2;
@@ -304,9 +307,13 @@ export class GanZhi {
   ];
 
   /** The sixty names stem by stem (甲子 甲寅 … 癸亥): the order of the casting dialog's choices, not the cycle's. */
-  static readonly GanZhiNames: readonly string[] = STEM_NAMES.flatMap((stem, g) =>
-    BRANCH_NAMES.filter((_, z) => sameParity(g, z)).map((branch) => stem + branch),
-  );
+  static get GanZhiNames(): readonly string[] {
+    return (stemByStemNames ??= Object.freeze(
+      STEM_NAMES.flatMap((stem, g) =>
+        BRANCH_NAMES.filter((_, z) => sameParity(g, z)).map((branch) => stem + branch),
+      ),
+    ));
+  }
 
   readonly Gan: Gan | undefined;
   readonly Zhi: Zhi;

@@ -1,5 +1,5 @@
 import { GanZhi } from './ganzhi';
-import { GetGua, Gua64, Shen6Names } from './gua';
+import { GetGua, Gua64, Shen6Names, hexagramError } from './gua';
 import { addDays, isValidDate, parseDate } from './helpers';
 import { LunarCalendar, LunarDay } from './lunar-date';
 import { ShenSha } from './shen-sha';
@@ -91,6 +91,8 @@ export class GuaPan {
     let bianArg = bian === undefined || bian === null || bian === '' ? benArg : hexagramArg(bian);
     if (typeof benArg === 'string') {
       const parts = benArg.split('之');
+      // One 之 joins the primary and the changed hexagram; more would silently drop the changes.
+      if (parts.length > 2) throw hexagramError(ben);
       if (parts.length === 2) [benArg, bianArg] = parts;
     }
     this.ben = GetGua(benArg);

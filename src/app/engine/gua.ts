@@ -1,3 +1,4 @@
+import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
 import { GanZhi, GetWuXing, WuXing } from './ganzhi';
 
 /*
@@ -127,9 +128,6 @@ const BAGUA_TABLE: readonly [string, number, string, string][] = [
   ['乾', 0, '子寅辰午申戌', '甲壬'],
 ];
 
-const ZHI_ORDER = '子丑寅卯辰巳午未申酉戌亥';
-const GAN_ORDER = '甲乙丙丁戊己庚辛壬癸';
-
 let baguas: readonly BaGua[] | undefined;
 let gua64s: readonly Gua64[] | undefined;
 
@@ -141,8 +139,8 @@ function build(): void {
         name,
         NATURES[index],
         phase,
-        Array.from(zhis, (z) => ZHI_ORDER.indexOf(z)),
-        Array.from(naGan, (g) => GAN_ORDER.indexOf(g)),
+        Array.from(zhis, (z) => BRANCH_NAMES.indexOf(z)),
+        Array.from(naGan, (g) => STEM_NAMES.indexOf(g)),
       ),
   );
   const all = baguas;
@@ -165,7 +163,11 @@ export interface GuaGongResult {
 }
 
 type TrigramRef = BaGua | number;
-const indexOf = (t: TrigramRef) => (typeof t === 'number' ? t : t.Index);
+function indexOf(t: TrigramRef): number {
+  const index = typeof t === 'number' ? t : t instanceof BaGua ? t.Index : NaN;
+  if (!Number.isInteger(index) || index < 0 || index > 7) throw new Error(`八卦序列号出错: ${textForm(t)}`);
+  return index;
+}
 
 export class Gua64 {
   private ganZhis?: readonly GanZhi[];
@@ -265,6 +267,11 @@ function textForm(x: unknown): string {
   }
 }
 
+/** The error of a hexagram argument that names no hexagram, for every reader of such arguments. */
+export function hexagramError(x: unknown): Error {
+  return new Error(`六十四卦的卦名或者序列号出错: ${textForm(x)}, ${typeof x}`);
+}
+
 /** The hexagram of a number or a decimal text 0–63, a full or short name, or two nature characters. */
 export function GetGua(x: string | number): Gua64 {
   if (!gua64s) build();
@@ -283,5 +290,5 @@ export function GetGua(x: string | number): Gua64 {
     const lower = text.length >= 2 ? NATURES.indexOf(text[1]) : -1;
     if (upper >= 0 && lower >= 0) return all[8 * upper + lower];
   }
-  throw new Error(`六十四卦的卦名或者序列号出错: ${textForm(x)}, ${kind}`);
+  throw hexagramError(x);
 }

@@ -8,10 +8,12 @@ import {
   insert,
   int2str,
   makeDate,
+  mod,
   parseDate,
   removeEmpty,
   sortByKey,
   toChinaStr,
+  termsPassed,
   toDatabaseStr,
 } from './helpers';
 
@@ -79,6 +81,28 @@ describe('text helpers', () => {
     ['', 2, '00'],
   ])('int2str(%j, %d) = %j', (text, width, expected) => {
     expect(int2str(text, width)).toBe(expected);
+  });
+
+  it.each([
+    [7, 12, 7],
+    [-1, 12, 11],
+    [-60, 60, 0],
+    [-61, 60, 59],
+    [120, 60, 0],
+    [-9000001, 10, 9],
+  ])('mod(%d, %d) = %d, never negative nor -0', (x, n, expected) => {
+    expect(Object.is(mod(x, n), expected)).toBe(true);
+  });
+
+  it.each([
+    [9, [10, 40], 0],
+    [10, [10, 40], 1], // a term counts from its own day or instant on
+    [39, [10, 40], 1],
+    [40, [10, 40], 2],
+    [99, [10, 40], 2],
+    [5, [], 0],
+  ])('at %d, %j: %d terms passed', (at, boundaries, n) => {
+    expect(termsPassed(at, boundaries)).toBe(n);
   });
 
   it('treats only the empty text as empty', () => {

@@ -290,9 +290,9 @@ describe('getJianChu and addDays', () => {
   it('counts the officer from the month branch', () => {
     expect(LunarCalendar.getJianChu('丙寅', '甲寅').Titel).toBe('建日');
     expect(LunarCalendar.getJianChu('丙寅', '乙卯').Titel).toBe('除日');
-    expect(LunarCalendar.getJianChu('丙寅', '丁丑').Titel).toBe('毕日');
+    expect(LunarCalendar.getJianChu('丙寅', '丁丑').Titel).toBe('闭日');
     expect(JianChuTable.map((e) => e.Titel).join('')).toBe(
-      '建日除日满日平日定日执日破日危日成日收日开日毕日',
+      '建日除日满日平日定日执日破日危日成日收日开日闭日',
     );
   });
 

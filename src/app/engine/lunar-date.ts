@@ -92,7 +92,7 @@ export const JianChuTable: readonly JianChuEntry[] = Object.freeze(
       Bad: '埋葬主大凶。辰戌丑未四个月不宜经商。',
     },
     {
-      Titel: '毕日',
+      Titel: '闭日',
       Mean: '坚固之意。',
       Good: '最宜埋葬，代表能富贵大吉大利。宜祈福、祭祀、求嗣、交易、立契、修合、补牆塞穴、作厕、安床设帐。',
       Bad: '忌看眼病、求医、问学、外出经商，上任就职。辰戌丑未四个月不宜远回、移徙、动土。',
@@ -117,6 +117,7 @@ export interface SolarTerm {
 }
 
 function branchOf(pillar: string): number {
+  if (typeof pillar !== 'string' || pillar === '') throw new Error(`建除的月柱或日柱出错: ${String(pillar)}`);
   return GetZhi(pillar[pillar.length - 1]).Index;
 }
 
@@ -236,8 +237,16 @@ export class LunarCalendar {
   }
 
   /** The four pillars of a birth time; from 23:00 on the day pillar is the next day's and the hour is 子. */
-  static calcBazi(year: number, month: number, day: number, hour = 0, _minute = 0): BaziPillars {
-    const h = Number.isFinite(hour) ? hour : 0;
+  static calcBazi(
+    year: number,
+    month: number,
+    day: number,
+    hour: number | string = 0,
+    _minute = 0,
+  ): BaziPillars {
+    // The hour is read as a number, as the year, month and day are ("13" is 13 o'clock).
+    const read = Number(hour);
+    const h = Number.isFinite(read) ? read : 0;
     let date = makeDate(year, month, day);
     if (h >= 23) {
       const next = addDays(date, 1);

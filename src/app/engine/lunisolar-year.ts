@@ -2,8 +2,11 @@
 // (mid-climate terms, new moons, month names, leap month) and the day records of one
 // Gregorian month (lunar date, pillars, the solar term of the day with its Beijing time).
 // Day numbers count days since J2000.0 in Beijing civil time; a whole number is noon.
+import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
 import { Ephemeris } from './ephemeris';
+import { mod, termsPassed } from './helpers';
 import { J2000, PI2, bj2T, calendarFromJD, julianDay, t2BJ as toBeijing, timeStr } from './time-scales';
+import { checkYear } from './year-range';
 /** One solar term step, 15° of solar longitude. */
 const TERM = PI2 / 24;
 
@@ -68,12 +71,6 @@ export function signedRem(x: number, y: number): number {
   return f * y;
 }
 
-/** Remainder that is never negative (cycle positions of far-past days). */
-function mod(x: number, n: number): number {
-  const r = x % n;
-  return r < 0 ? r + n : r;
-}
-
 /** Instants cached by term or lunation number; bounded so a long scan cannot grow it without end. */
 class InstantCache {
   private readonly map = new Map<number, number>();
@@ -108,8 +105,14 @@ function newRecord(): DayRecord {
 }
 
 export class LunisolarCalendar {
-  readonly Gan = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
-  readonly Zhi = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const;
+  // Read at use, not at construction: the one calendar object is made while this module loads,
+  // which a bundle may do before the module holding the names.
+  get Gan(): readonly string[] {
+    return STEM_NAMES;
+  }
+  get Zhi(): readonly string[] {
+    return BRANCH_NAMES;
+  }
   /** The 24 solar terms from the December solstice; entry p is at apparent solar longitude 270° + 15°·p, odd entries are sectional terms (节). */
   readonly jqmc = [
     '冬至',
@@ -277,6 +280,7 @@ export class LunisolarCalendar {
 
   /** Lay out the lunar year around civil day d0. */
   calc(d0: number, precise: boolean): void {
+    checkYear(2000 + d0 / 365.2422, 1);
     const q0 = this.solsticeTerm(d0);
     const ZQ = this.ZQ;
     const HS = this.HS;
@@ -351,6 +355,7 @@ export class LunisolarCalendar {
 
   /** Fill the month cache with the records of that month. */
   calc2(year: number, month: number, _withTerms = true): MonthRecords {
+    checkYear(year);
     const r = this.firstDay(year, month);
     const u = (month === 12 ? this.firstDay(year + 1, 1) : this.firstDay(year, month + 1)) - r;
     const lun = this.lun;
@@ -397,13 +402,12 @@ export class LunisolarCalendar {
         lichunTerm = qL;
         lichunDay = this.termDayFast(qL);
       }
-      let P = lichunDay;
-      if (d0 < P) P -= 365;
+      const P = termsPassed(d0, [lichunDay]) === 1 ? lichunDay : lichunDay - 365;
       const n = Math.floor((P + 5844 - 35) / 365.2422 + 0.5);
       rec.Lyear2 = this.Gan[mod(n, 10)] + this.Zhi[mod(n, 12)];
 
       // Month pillar: changes on the civil day of each sectional term.
-      const L = d0 < S ? j - 1 : d0 < Z ? j : j + 1;
+      const L = j - 1 + termsPassed(d0, [S, Z]);
       const N = Math.floor((d0 - 15.2 * L + 24 + 365) / 365.2422 + 0.4);
       const f = 12 * N + L + 90000;
       rec.Lmonth2 = this.Gan[mod(f, 10)] + this.Zhi[mod(f, 12)];

@@ -1,5 +1,5 @@
 import { GanZhi, GetZhi } from './ganzhi';
-import { IsFirstOccurrence } from './helpers';
+import { IsFirstOccurrence, mod } from './helpers';
 
 /*
  * Spirit stars (神煞). A star is a rule over the pillars a chart gives it, each pillar a cycle
@@ -77,7 +77,6 @@ export function ShenShaDefs(): ReadonlyMap<string, ShenShaDef> {
   return defs;
 }
 
-const mod = (n: number, m: number) => ((n % m) + m) % m;
 const branchOf = (p: number) => mod(p, 12);
 const stemOf = (p: number) => mod(p, 10);
 const sanHeGroup = (p: number) => branchOf(p) % 4;
@@ -132,6 +131,7 @@ export class ShenSha {
 
   /** Whether a further pair (a luck period or a year) carries the star. */
   Is(pair: GanZhi): boolean {
+    if (!(pair instanceof GanZhi)) throw new Error(`神煞的干支出错: ${String(pair)}`);
     const result = this.Result;
     const branch = pair.Zhi.Index;
     if (result.length > 0) return result.includes(pair.Zhi.Name);

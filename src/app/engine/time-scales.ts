@@ -5,6 +5,8 @@
 // time (UTC+8 all year round). Dates before 15 October 1582 are Julian-calendar dates, with
 // astronomical year numbering (year 0 exists). Nothing here reads the device clock or zone.
 
+import { int2str } from './helpers';
+
 /** Julian day of J2000.0. */
 export const J2000 = 2451545;
 /** Arcseconds per radian. */
@@ -71,6 +73,30 @@ export function julianDay(Y: number, M: number, D: number, h = 0, m = 0, s = 0):
   );
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * A zone-free calendar date-time as milliseconds on the day count (Julian days from noon, read
+ * from the date's fields), on which 4 October 1582 (Julian) is followed by 15 October
+ * (Gregorian), as the calendar has it. Whole numbers, so distances and sums stay exact.
+ */
+export function dayCountMs(date: Date): number {
+  const day = julianDay(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), 12);
+  const msOfDay = date.getTime() - Math.floor(date.getTime() / DAY_MS) * DAY_MS;
+  return (day - 0.5) * DAY_MS + msOfDay;
+}
+
+/** The zone-free calendar date-time of a day-count time in milliseconds; the inverse of dayCountMs. */
+export function dateOfDayCountMs(ms: number): Date {
+  const t = Math.round(ms) + DAY_MS / 2;
+  const day = Math.floor(t / DAY_MS);
+  const { Y, M, D } = calendarFromJD(day);
+  const d = new Date(0);
+  d.setUTCFullYear(Y, M - 1, D);
+  d.setUTCHours(0, 0, 0, t - day * DAY_MS);
+  return d;
+}
+
 /** Calendar date and time of a Julian day; the seconds keep their fraction. */
 export function calendarFromJD(jd: number): CalendarFields {
   const j = jd + 0.5;
@@ -124,11 +150,6 @@ export function deltatT2(d: number): number {
   return deltatT(d / 365.2425 + 2000) / 86400;
 }
 
-function twoDigits(n: number): string {
-  const v = n % 100;
-  return v < 10 ? `0${v}` : String(v);
-}
-
 /**
  * "hh:mm:ss" of the civil day of day number d, to the nearest second. The hour never wraps, so an
  * instant less than half a second before midnight reads 24:00:00 and stays on its own day.
@@ -147,7 +168,7 @@ export function timeStr(d: number): string {
     Mi -= 60;
     H += 1;
   }
-  return `${twoDigits(H)}:${twoDigits(Mi)}:${twoDigits(S)}`;
+  return `${int2str(H, 2)}:${int2str(Mi, 2)}:${int2str(S, 2)}`;
 }
 
 /** Beijing day number (with fraction) of the TT instant T (Julian centuries since J2000.0). */

@@ -3,4 +3,6 @@ export interface UserCredentials {
   password: string;
   /** Pass phrase of encrypted exports and cloud copies. */
   encryp: string;
+  /** The id of the user the secrets belong to; missing in entries written by older versions. */
+  user?: string;
 }

@@ -251,6 +251,66 @@ describe('ForumService', () => {
     });
   });
 
+  describe('a reply that arrives for a user no longer held', () => {
+    /** A reply held back until the test lets it go. */
+    function heldReply(value: unknown) {
+      let release!: () => void;
+      const gate = new Promise<void>((ok) => (release = ok));
+      host.replies = [() => gate.then(() => value)];
+      return release;
+    }
+
+    it.each([
+      ['another user', user('bob')],
+      ['nobody (signed out)', null],
+    ])('is passed to its caller but not cached when %s took over', async (_, next) => {
+      const release = heldReply(page(['alice-private']));
+      const pending = forum.LoadTopicList(null, 0, -4);
+      settings.User = next;
+      release();
+      await expect(pending).resolves.toMatchObject({ sum: 1 });
+      host.fallback = page(['own-page']);
+      const own = await forum.LoadTopicList(null, 0, -4);
+      expect(own.data.map((t) => t.id)).toEqual(['own-page']);
+      expect(host.sent).toHaveLength(2);
+      expect(host.sent[1].name).toBe(next ? 'bob' : 'anonym');
+    });
+
+    it('is cached when the same user is still held', async () => {
+      const release = heldReply(page(['alice-private']));
+      const pending = forum.LoadTopicList(null, 0, -4);
+      settings.User = { ...user('alice'), lastlogin: 5 };
+      release();
+      await pending;
+      await forum.LoadTopicList(null, 0, -4);
+      expect(host.sent).toHaveLength(1);
+    });
+  });
+
+  describe('replies of the wrong shape', () => {
+    it.each([
+      ['an empty record', {}],
+      ['a text', 'x'],
+      ['a record with data', { data: [] }],
+    ])('a forum list that is %s fails and is not kept', async (_, reply) => {
+      host.replies = [reply, [{ id: 'f1', reader: 0 }]];
+      await expect(forum.ForumList()).rejects.toBe('访问论坛失败: 服务器返回的数据格式错误');
+      await expect(forum.ForumList()).resolves.toEqual([{ id: 'f1', reader: 0 }]);
+      expect(host.sent).toHaveLength(2);
+    });
+
+    it.each([
+      ['a text', 'x'],
+      ['a record', { a: 1 }],
+      ['a number', 3],
+    ])('a topic page whose data is %s fails, is not cached, and later calls still work', async (_, data) => {
+      host.replies = [{ data, sum: 1 }, page(['good'])];
+      await expect(forum.LoadTopicList('f1', 0, 0)).rejects.toBe('访问论坛失败: 服务器返回的数据格式错误');
+      await expect(forum.LoadTopicList('f1', 0, 0)).resolves.toMatchObject({ sum: 1 });
+      expect(forum.ForumMG.GetTopic('good')?.id).toBe('good');
+    });
+  });
+
   describe('one main topic', () => {
     it('resolves a cached topic itself without asking the server', async () => {
       const cached = topic('c1');

@@ -11,6 +11,9 @@ import { ForumCache } from './forum/forum-cache';
 import { HostService } from './host.service';
 import { SettingsService } from './settings.service';
 
+/** The rejection of a reply whose lists are not lists; it is neither cached nor passed on. */
+export const MALFORMED_REPLY = '访问论坛失败: 服务器返回的数据格式错误';
+
 /** Rows per page of every server list. */
 export const PageRows = 20;
 
@@ -81,6 +84,11 @@ export class ForumService {
     return this.host.ForumRequest(user.id, user.password, data) as Promise<T>;
   }
 
+  /** Whose pages a request reads: the id it is sent with. */
+  private senderId(): string {
+    return this.User.id || AnonymousUser.id;
+  }
+
   async ForumList(force = false): Promise<Forum[]> {
     const cached = this.cache.Forumlist;
     if (cached && !force) return cached;
@@ -90,6 +98,8 @@ export class ForumService {
 
   async LoadForumList(): Promise<Forum[]> {
     const list = await this.send<Forum[]>({ func: 'ForumList' });
+    // A list of another shape would break every later call that walks the cached list.
+    if (!Array.isArray(list)) throw MALFORMED_REPLY;
     this.cache.Forumlist = list;
     return list;
   }
@@ -103,12 +113,17 @@ export class ForumService {
     const pageKey = type === -1 ? -1 : page;
     const cached = this.ForumMG.GetPage(key, pageKey);
     if (cached) return cached;
+    const sender = this.senderId();
     const reply = await this.send<ListReply<Topic>>({
       func: 'TopicList',
       forumid,
       params: { filter, startColumn: PageRows * page, private: isPrivate },
     });
-    if (reply?.data) this.ForumMG.SetPage(key, pageKey, reply.data, reply.sum);
+    if (reply?.data === undefined || reply.data === null) return reply;
+    if (!Array.isArray(reply.data)) throw MALFORMED_REPLY;
+    // The reply belongs to whoever was signed in when it was asked; a user who took over
+    // meanwhile must not find it under the personal keys.
+    if (this.senderId() === sender) this.ForumMG.SetPage(key, pageKey, reply.data, reply.sum);
     return reply;
   }
 

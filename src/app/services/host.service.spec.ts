@@ -7,12 +7,14 @@ import { startFakeAppServer, startFakes, type FakeFailure } from '../../../test/
 import { environment } from '../../environments/environment';
 import type { StorageTokenReply } from '../models/storage-token-reply';
 import type { UserInfo } from '../models/user-info';
+import { serverClientTestBed, testUser } from '../../testing/server-client-testbed';
 import { CREDENTIAL_VAULT } from './credentials/credential-store.service';
 import { HostService } from './host.service';
 import { PREFERENCES_PLUGIN } from './preferences/key-value-store.service';
 import { MemoryCredentialVault } from './credentials/memory-credential-vault';
 import { CAPACITOR_HTTP } from './http/native-http.service';
 import { SettingsService } from './settings.service';
+import { WebHttpService } from './http/web-http.service';
 
 type Fakes = Awaited<ReturnType<typeof startFakes>>;
 
@@ -32,20 +34,7 @@ const fetchCapacitorHttp = {
   },
 };
 
-const zhang: UserInfo = {
-  id: 'zhang',
-  created: 1,
-  modified: 1,
-  lastlogin: 1,
-  name: '张三',
-  password: PASSWORD,
-  email: 'zhang@example.com',
-  phone: '',
-  verified: 1,
-  encryp: PHRASE,
-  roller: 17,
-  avatar: '',
-};
+const zhang: UserInfo = testUser(PASSWORD, PHRASE);
 
 describe('HostService', () => {
   let fakes: Fakes;
@@ -132,6 +121,12 @@ describe('HostService', () => {
       ['HTTP 502 with {error}', { kind: 'error', status: 502, text: '网关错误' }, '网关错误'],
       ['a JSON {error}', { kind: 'error', text: '权限不足' }, '权限不足'],
       ['a dropped connection', { kind: 'drop' }, '无法连接到服务器'],
+      [
+        'a 50 KB page',
+        { kind: 'text', text: `<html>${'页'.repeat(50_000)}</html>` },
+        '服务器返回的内容无法识别',
+      ],
+      ['an empty reply', { kind: 'text', text: '' }, '服务器没有返回内容'],
     ];
     describe.each(ops)('%s', (_op, call, prefix) => {
       it.each(failures)('rejects on %s with the prefix and the failure text', async (_f, failure, text) => {
@@ -201,26 +196,91 @@ describe('HostService', () => {
       });
     });
 
-    it('falls back to the anonymous user when built after start-up found nobody signed in', async () => {
+    /** Settings already read from the given stores, pointed at the fake server. */
+    async function readSettings(
+      prefs: FakePreferences,
+      vault: MemoryCredentialVault,
+    ): Promise<SettingsService> {
       TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(withFetch()),
-          { provide: PREFERENCES_PLUGIN, useValue: new FakePreferences() },
-          { provide: CREDENTIAL_VAULT, useValue: new MemoryCredentialVault() },
-        ],
-      });
-      const s = TestBed.inject(SettingsService);
-      await s.WaitInit();
-      s.AppConfig = {
-        app: { version: '2.1.0', accessToken: TOKEN, serverUrl: fakes.server.url },
-        website: '',
-        document: '',
-      };
+      return serverClientTestBed(fakes.server.url, TOKEN, [
+        { provide: PREFERENCES_PLUGIN, useValue: prefs },
+        { provide: CREDENTIAL_VAULT, useValue: vault },
+      ]);
+    }
+
+    it('falls back to the anonymous user when built after start-up found nobody signed in', async () => {
+      const s = await readSettings(new FakePreferences(), new MemoryCredentialVault());
       expect(s.User?.id).toBeNull();
       const late = TestBed.inject(HostService);
       await late.ForumRequest(null, undefined, { func: 'ForumList' });
       expect(last().body.user).toEqual({ name: 'anonym', password: '' });
+    });
+
+    it('sends nobody as the anonymous user after a sign-out, also when built after a user was read', async () => {
+      const prefs = new FakePreferences();
+      prefs.data.set('userinfo', JSON.stringify({ ...zhang, password: undefined, encryp: undefined }));
+      const vault = new MemoryCredentialVault();
+      await vault.set({ password: PASSWORD, encryp: PHRASE });
+      const s = await readSettings(prefs, vault);
+      expect(s.User?.password).toBe(PASSWORD);
+      const late = TestBed.inject(HostService);
+      s.User = null;
+      await late.ForumRequest(null, null, { func: 'ForumList' });
+      expect(last().body.user).toEqual({ name: 'anonym', password: '' });
+    });
+
+    describe('server addresses', () => {
+      const send = () => host.ForumRequest('zhang', PASSWORD, { func: 'ForumList' });
+      const point = (serverUrl: string) =>
+        (settings.AppConfig = { ...settings.AppConfig, app: { ...settings.AppConfig.app, serverUrl } });
+      let posted: ReturnType<typeof vi.spyOn>;
+      beforeEach(() => {
+        posted = vi.spyOn(TestBed.inject(WebHttpService), 'post').mockResolvedValue([]);
+      });
+
+      it.each([
+        ['plain http to another host', 'http://forum.example.com:3002', '服务器地址必须使用 https'],
+        ['plain http to a private address', 'http://192.168.1.10:3002', '服务器地址必须使用 https'],
+        ['a relative address (a stored config without serverUrl)', 'undefined', '服务器地址无效'],
+        ['another scheme', 'ftp://example.com', '服务器地址无效'],
+        ['javascript:', 'javascript:alert(1)//', '服务器地址无效'],
+      ])('refuse %s, sending nothing', async (_, url, text) => {
+        point(url);
+        await expect(send()).rejects.toBe(`访问论坛失败: ${text}`);
+        await expect(host.SignIn('zhang', PASSWORD)).rejects.toBe(`登录失败: ${text}`);
+        expect(posted).not.toHaveBeenCalled();
+      });
+
+      it.each([
+        'https://forum.example.com',
+        'http://127.0.0.1:3002',
+        'http://127.8.9.10',
+        'http://localhost:3002',
+        'http://[::1]:3002',
+      ])('accept %s', async (url) => {
+        point(url);
+        await send();
+        expect(posted).toHaveBeenCalledWith(`${url}/user`, expect.any(String), expect.any(Object));
+      });
+
+      it('accept plain http elsewhere only when the deployment allows it', async () => {
+        point('http://forum.example.com:3002');
+        environment.allowCleartextServer = true;
+        try {
+          await send();
+        } finally {
+          environment.allowCleartextServer = false;
+        }
+        expect(posted).toHaveBeenCalledTimes(1);
+      });
+    });
+
+    it('writes a short warning for a long reply that is not JSON', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fakes.server.failNext({ kind: 'text', text: 'x'.repeat(50_000) });
+      await expect(host.ForumRequest('zhang', PASSWORD, { func: 'ForumList' })).rejects.toBeTypeOf('string');
+      const longest = Math.max(...warn.mock.calls.map((args) => args.map(String).join(' ').length));
+      expect(longest).toBeLessThan(300);
     });
 
     it('uses a changed server address at the very next request', async () => {

@@ -8,6 +8,7 @@ import type { StorageTokenReply } from '../models/storage-token-reply';
 import type { UserInfo } from '../models/user-info';
 import { HttpFailure } from './http/http-reply';
 import { NativeHttpService } from './http/native-http.service';
+import { refusedServerAddress } from './http/server-address';
 import type { ObjectStoreClient } from './cloud/object-store-client';
 import { ObjectStoreError } from './cloud/object-store-error';
 import { ObjectStorageService } from './cloud/object-storage.service';
@@ -54,12 +55,12 @@ export class HostService {
   private readonly objectStorage = inject(ObjectStorageService);
 
   /**
-   * Fixed at construction, before the settings are read: in practice AnonymousUser. A held
-   * record without an id (nobody signed in) stands for nobody, so it falls back the same way.
+   * Always the anonymous user: a real user captured here (a client built after the settings
+   * were read) would lend that user's password to every later request made as nobody.
    */
-  private readonly fallbackUser: Readonly<UserInfo> = this.settings.User?.id
-    ? this.settings.User
-    : AnonymousUser;
+  private get fallbackUser(): Readonly<UserInfo> {
+    return AnonymousUser;
+  }
 
   private ossClient: ObjectStoreClient | null = null;
   private ossToken: StorageTokenReply | null = null;
@@ -167,6 +168,8 @@ export class HostService {
 
   /** One POST of the body as JSON text; resolves the parsed reply. The body is never logged. */
   DoPost(url: string, body: object): Promise<unknown> {
+    const refused = refusedServerAddress(url, environment.allowCleartextServer);
+    if (refused) return Promise.reject(new HttpFailure(refused));
     console.log(`POST ${url}`);
     const json = JSON.stringify(body);
     const headers = this.BuildHeaderNative();

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { loadSqlJs, SqlJsConnection } from '../../testing/sqljs-connection';
+import { AnonymousUser } from '../engine/helpers';
 import type { UserInfo } from '../models/user-info';
 import { IndexedDbBackend } from './storage/indexeddb-backend';
 import { RecordStore } from './record-store.service';
@@ -9,6 +10,7 @@ import { SettingsService } from './settings.service';
 import { SqliteBackend } from './storage/sqlite-backend';
 import type { StorageBackend } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
+import { TABLE_MODELS } from './storage/table-model';
 
 const HOSTILE = `O'Brien"; DROP TABLE node;--`;
 
@@ -343,6 +345,24 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     });
   });
 
+  describe('the sync steps', () => {
+    it('a case saved while the folder is taken for sending marks it dirty again at a raised version', async () => {
+      const node = await store.CreateNode('', 'F', 32);
+      const rec = await store.CreateRecord(node.id, 'q', 8, '{}');
+      await settle();
+      const taking = store.TakeForUpload(node.id);
+      await store.SaveRecord(rec.id, node.id, { titel: 'during' });
+      const taken = await taking;
+      await settle();
+      expect(taken!.folder).toMatchObject({ version: 0, dirty: false });
+      expect(taken!.cases.map((c) => c.titel)).toEqual(['q']);
+      expect(await store.GetNode(node.id)).toMatchObject({ version: 1, dirty: true });
+      await store.MarkDirty(node.id);
+      expect(await store.GetNode(node.id)).toMatchObject({ version: 1, dirty: true });
+      expect(await store.TakeForUpload('none')).toBeNull();
+    });
+  });
+
   describe('export', () => {
     it('lists every folder and one book per live case folder', async () => {
       const box = await store.CreateNode('', 'box', 1);
@@ -363,6 +383,36 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     });
   });
 
+  describe('export and import writes', () => {
+    it('an export fails, naming the folder, when the cases of a folder cannot be read', async () => {
+      const a = await store.CreateNode('', 'A', 32);
+      await store.CreateNode('', 'B', 32);
+      const read = store.GetRecordes.bind(store);
+      vi.spyOn(store, 'GetRecordes').mockImplementation((id) =>
+        id === a.id ? Promise.reject(new Error('disk')) : read(id),
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(store.Export()).rejects.toThrow('A');
+    });
+
+    it('UpdateObjs writes folders and cases together, or nothing when one row is refused', async () => {
+      const node = await store.CreateNode('', 'A', 32);
+      await expect(
+        store.UpdateObjs(
+          [{ ...node, name: 'renamed' }],
+          [{ id: 'r1', node: node.id, created: 1, modified: 1, type: 8, titel: 't' }],
+        ),
+      ).rejects.toThrow();
+      expect(await store.getNodesAlle()).toEqual([node]);
+      await store.UpdateObjs(
+        [{ ...node, name: 'renamed' }],
+        [{ id: 'r1', node: node.id, created: 1, modified: 1, type: 8, titel: 't', arg: '{}' }],
+      );
+      expect(await store.GetNode(node.id)).toMatchObject({ name: 'renamed' });
+      expect((await store.GetRecordes(node.id)).map((r) => r.id)).toEqual(['r1']);
+    });
+  });
+
   describe('users and reopening', () => {
     it('keeps the databases of two users apart', async () => {
       await store.CreateNode('', 'of alice', 32);
@@ -376,27 +426,92 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       expect(backend.openNames().sort()).toEqual(['alice_db', 'bob_db']);
     });
 
-    it('names the database after the user, the null id, or the anonymous user', async () => {
+    it('names the database after the user; nobody and a sign-out have names no login gives', async () => {
       settings.User = { id: null as unknown as string };
       await open();
       settings.User = null;
       await open();
       settings.User = { id: '../evil' };
       await open();
-      expect(backend.openNames()).toEqual(['alice_db', 'null_db', 'anonym_db', '%2E%2E%2Fevil_db']);
+      settings.User = { id: 'null' };
+      await open();
+      settings.User = { id: 'anonym' };
+      await open();
+      expect(backend.openNames()).toEqual([
+        'alice_db',
+        '~null_db',
+        '~anonym_db',
+        '%2E%2E%2Fevil_db',
+        'null_db',
+        'anonym_db',
+      ]);
     });
 
-    it('after a sign-out, folder reads wait for anonym_db; a case created meanwhile goes to the database then selected', async () => {
+    describe.each([
+      ['nobody signed in at the start', 'null_db', { id: null as unknown as string }, 'null'],
+      ['a sign-out', 'anonym_db', null, 'anonym'],
+    ])('cases kept by an older version for %s', (_, former, holder, login) => {
+      /** What an older version left in the former database, as at the start of a later run. */
+      async function leftByOlderVersion(): Promise<{ node: string; record: string }> {
+        const old = await backend.open(former, TABLE_MODELS);
+        const node = { id: 'f0000001', created: 1, modified: 1, name: '旧案例', type: 32, parent: '' };
+        const record = {
+          id: 'r0000001',
+          node: node.id,
+          created: 1,
+          modified: 1,
+          type: 8,
+          titel: '问',
+          arg: '{}',
+        };
+        await old.insert('node', node);
+        await old.insert('record', record);
+        await backend.closeAll();
+        return { node: node.id, record: record.id };
+      }
+
+      it('move to the new database once; a login of the former name then starts empty', async () => {
+        const ids = await leftByOlderVersion();
+        settings.User = holder;
+        await open();
+        expect((await store.getNodes()).map((n) => n.name)).toEqual(['旧案例']);
+        expect((await store.GetRecordes(ids.node)).map((r) => r.id)).toEqual([ids.record]);
+        expect(backend.openNames()).not.toContain(former);
+        settings.User = { id: login };
+        await open();
+        expect(await store.getNodes()).toEqual([]);
+      });
+
+      it('leave a new database that holds folders already as it is', async () => {
+        settings.User = holder;
+        await open();
+        await store.CreateNode('', '新的', 32);
+        await backend.closeAll();
+        await leftByOlderVersion();
+        await open();
+        expect((await store.getNodes()).map((n) => n.name)).toEqual(['新的']);
+      });
+    });
+
+    it("after a sign-out, reads and writes wait for anonym_db; none reaches the former user's database", async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const mine = await store.CreateNode('', 'mine', 32);
+      const kept = await store.CreateRecord(mine.id, 'kept', 8, '{}');
       settings.User = null;
       const reopening = store.initDatabase();
       const nodes = store.getNodes();
+      const read = store.GetRecordes(mine.id);
       const rec = await store.CreateRecord(mine.id, 'meanwhile', 8, '{}');
+      const saved = await store.SaveRecord(kept.id, mine.id, { titel: 'changed' });
       await reopening;
+      await settle();
       expect(await nodes).toEqual([]);
+      expect(await read).toEqual([]);
+      expect(saved).toEqual([]);
+      expect(await store.GetRecordes(mine.id)).toEqual([rec]);
       settings.User = { id: 'alice' };
       await open();
-      expect(await store.GetRecordes(mine.id)).toEqual([rec]);
+      expect(await store.GetRecordes(mine.id)).toEqual([kept]);
     });
 
     it('overlapping reopenings end on the latest user', async () => {
@@ -459,6 +574,20 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       await open();
       expect(await store.getNodesAlle()).toEqual([]);
       expect(backend.openNames()).toEqual(['alice_db']);
+    });
+
+    it('CleanDB of the anonymous id after a sign-out drops the signed-out database, not a login "anonym"', async () => {
+      settings.User = { id: 'anonym' };
+      await open();
+      await store.CreateNode('', 'of the login anonym', 32);
+      settings.User = null;
+      await open();
+      await store.CreateNode('', 'signed out', 32);
+      expect(await store.CleanDB(AnonymousUser.id)).toBe(true);
+      expect(backend.openNames()).not.toContain('~anonym_db');
+      settings.User = { id: 'anonym' };
+      await open();
+      expect((await store.getNodes()).map((n) => n.name)).toEqual(['of the login anonym']);
     });
 
     it('CleanDB of a database not opened in this run resolves false and closes every database', async () => {

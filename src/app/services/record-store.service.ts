@@ -2,25 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
 import { CASE_FOLDER, type NodeRow } from '../models/node-row';
+import type { ExportBook, ExportData } from '../models/export-file';
 import type { RecordRow } from '../models/record-row';
-import { databaseName } from './storage/database-name';
+import { databaseName, SIGNED_OUT_DATABASE } from './storage/database-name';
+import { takeOverFormerDatabase } from './storage/former-database';
 import { SettingsService } from './settings.service';
 import type { StorageDatabase } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
 import { eq, Row, TABLE_MODELS, TableName, tableModel } from './storage/table-model';
-
-/** One case folder's cases, as the export lists them. */
-export interface ExportBook {
-  nodeid: string;
-  content: RecordRow[];
-}
-
-/** The whole local database as one value, for the export file. */
-export interface ExportData {
-  encryp: false;
-  tree: NodeRow[];
-  books: ExportBook[];
-}
 
 /** Fresh ids are 32 random bits; a clash is drawn again, and this many clashes in a row is a fault. */
 const ID_ATTEMPTS = 16;
@@ -43,6 +32,14 @@ export class RecordStore {
   /** Counts reopenings, so that only the latest one selects its database and flags readiness. */
   private opening = 0;
 
+  /**
+   * Changes at every reopening. A caller that works over many steps (the sync) takes it at its
+   * start and stops when it changes, so no step lands in another user's database.
+   */
+  get Reopenings(): number {
+    return this.opening;
+  }
+
   get Tables(): { Node: TableName; Record: TableName } {
     return { Node: 'node', Record: 'record' };
   }
@@ -64,7 +61,8 @@ export class RecordStore {
     try {
       await this.settings.WaitInit();
       name = this.currentDatabaseName();
-      if (!this.backend.openNames().includes(name)) await this.backend.open(name, TABLE_MODELS);
+      if (!this.backend.openNames().includes(name))
+        await takeOverFormerDatabase(this.backend, await this.backend.open(name, TABLE_MODELS), TABLE_MODELS);
     } catch (err) {
       console.error('create table failed', err);
       // The former user's database must not stay selected for the new one: with none
@@ -87,7 +85,7 @@ export class RecordStore {
 
   private currentDatabaseName(): string {
     const user = this.settings.User;
-    return databaseName(user ? user.id : AnonymousUser.id);
+    return user && user !== AnonymousUser ? databaseName(user.id) : SIGNED_OUT_DATABASE;
   }
 
   /** Selects the current user's database and reads all folder rows. */
@@ -100,9 +98,14 @@ export class RecordStore {
     return (await this.db.select('node')) as unknown as NodeRow[];
   }
 
-  /** Drops "<user id>_db"; false (after closing every database) when that fails. */
+  /**
+   * Drops "<user id>_db"; false (after closing every database) when that fails. While nobody is
+   * held (after a sign-out), the anonymous user's id names the database of the signed-out,
+   * which callers reach through that id.
+   */
   async CleanDB(userId: string | null | undefined): Promise<boolean> {
-    const name = databaseName(userId);
+    const signedOut = this.settings.User === null && userId === AnonymousUser.id;
+    const name = signedOut ? SIGNED_OUT_DATABASE : databaseName(userId);
     try {
       await this.backend.drop(name);
       if (this.db?.name === name) this.db = null;
@@ -120,11 +123,21 @@ export class RecordStore {
     return this.db;
   }
 
+  /**
+   * The database to read or write, once no reopening is under way: while one is, the former
+   * user's database is still selected, and no screen may read or write it for the new user.
+   */
+  private async current(): Promise<StorageDatabase> {
+    await this.WaitInit();
+    return this.selected();
+  }
+
   // Folders.
 
   async getNodes(): Promise<NodeRow[]> {
-    await this.WaitInit();
-    return (await this.selected().select('node', {
+    return (await (
+      await this.current()
+    ).select('node', {
       column: 'size',
       op: '>=',
       value: 0,
@@ -133,8 +146,7 @@ export class RecordStore {
 
   /** All folders, deleted ones included. */
   async getNodesAlle(): Promise<NodeRow[]> {
-    await this.WaitInit();
-    return (await this.selected().select('node')) as unknown as NodeRow[];
+    return (await (await this.current()).select('node')) as unknown as NodeRow[];
   }
 
   async CreateNode(parent?: string | null, name?: string | null, type?: number | null): Promise<NodeRow> {
@@ -171,7 +183,7 @@ export class RecordStore {
 
   /** Whether folder `candidate` is `root` or lies below it. */
   private async isInSubtree(candidate: string, root: string): Promise<boolean> {
-    const rows = (await this.selected().select('node')) as unknown as NodeRow[];
+    const rows = (await (await this.current()).select('node')) as unknown as NodeRow[];
     const parentOf = new Map(rows.map((r) => [r.id, r.parent ?? '']));
     const seen = new Set<string>();
     for (let at: string | undefined = candidate; at && !seen.has(at); at = parentOf.get(at)) {
@@ -186,36 +198,52 @@ export class RecordStore {
    * rises whatever dirty says; its sub-folders are the caller's to delete.
    */
   async DeleteNode(id: string): Promise<boolean> {
-    const node = await this.GetNode(id);
-    if (!node) {
+    // Both steps go to the one database, also when a reopening starts between them.
+    const db = await this.current();
+    const rows = await db.select('node', eq('id', id));
+    if (rows.length !== 1) {
       console.log(`DeleteNode ${id} not found`);
       return false;
     }
-    await this.selected().update(
-      'node',
-      { size: -1, modified: Date.now(), version: node.version + 1 },
-      eq('id', id),
-    );
-    await this.selected().delete('record', eq('node', id));
+    const node = rows[0] as unknown as NodeRow;
+    await db.update('node', { size: -1, modified: Date.now(), version: node.version + 1 }, eq('id', id));
+    await db.delete('record', eq('node', id));
     return true;
   }
 
   /** The folder with that id, or null when there is not exactly one. */
   async GetNode(id: string): Promise<NodeRow | null> {
-    const rows = await this.selected().select('node', eq('id', id));
+    const rows = await (await this.current()).select('node', eq('id', id));
     return rows.length === 1 ? (rows[0] as unknown as NodeRow) : null;
   }
 
   /**
    * The touch of a folder: the changes, now as modified, and dirty; the version rises only
-   * when the folder was clean, so once per round between two syncs.
+   * when the folder was clean, so once per round between two syncs. One step in the
+   * database: a clean mark written by the sync between a read and a write here would leave
+   * the folder dirty at the version the cloud already holds, and its changes would never
+   * be sent.
    */
   async updateNode(id: string, changes: Partial<NodeRow>): Promise<void> {
-    const touch: Partial<NodeRow> = { ...changes, modified: Date.now(), dirty: true };
-    const node = await this.GetNode(id);
-    if (!node) throw new Error(`目录 ${id} 不存在`);
-    if (!node.dirty) touch.version = node.version + 1;
-    await this.selected().update('node', touch as Row, eq('id', id));
+    const touch = { ...changes, modified: Date.now() } as Row;
+    if (!(await (await this.current()).touchFolder(id, touch))) throw new Error(`目录 ${id} 不存在`);
+  }
+
+  /**
+   * A folder with its cases, read in the step that marks it clean: a change made while the
+   * sync sends them marks the folder dirty again (and raises its version), so it is sent
+   * next time. Null when there is no such folder.
+   */
+  async TakeForUpload(id: string): Promise<{ folder: NodeRow; cases: RecordRow[] } | null> {
+    const taken = await (await this.current()).takeFolder(id);
+    return taken
+      ? { folder: taken.folder as unknown as NodeRow, cases: taken.cases as unknown as RecordRow[] }
+      : null;
+  }
+
+  /** Marks a folder dirty again without raising its version (a send that failed). */
+  async MarkDirty(id: string): Promise<void> {
+    await (await this.current()).update('node', { dirty: true }, eq('id', id));
   }
 
   /** A touch the caller does not wait for; its failure is logged, never left unhandled. */
@@ -226,7 +254,7 @@ export class RecordStore {
   // Cases.
 
   async GetRecordes(nodeId: string): Promise<RecordRow[]> {
-    return (await this.selected().select('record', eq('node', nodeId))) as unknown as RecordRow[];
+    return (await (await this.current()).select('record', eq('node', nodeId))) as unknown as RecordRow[];
   }
 
   /**
@@ -260,24 +288,22 @@ export class RecordStore {
 
   /** Merges the changes (notes, or a new title with its argument) into a case. */
   async SaveRecord(id: string, nodeId: string, changes: Partial<RecordRow>): Promise<RecordRow[]> {
-    const written = await this.selected().update(
-      'record',
-      { ...changes, modified: Date.now() } as Row,
-      eq('id', id),
-    );
+    const written = await (
+      await this.current()
+    ).update('record', { ...changes, modified: Date.now() } as Row, eq('id', id));
     this.touchLater(nodeId);
     return written as unknown as RecordRow[];
   }
 
   async MoveRecord(fromNodeId: string, toNodeId: string, id: string): Promise<boolean> {
-    await this.selected().update('record', { node: toNodeId, modified: Date.now() }, eq('id', id));
+    await (await this.current()).update('record', { node: toNodeId, modified: Date.now() }, eq('id', id));
     await this.updateNode(fromNodeId, {});
     await this.updateNode(toNodeId, {});
     return true;
   }
 
   async DeleteRecord(id: string, nodeId: string): Promise<void> {
-    await this.selected().delete('record', eq('id', id));
+    await (await this.current()).delete('record', eq('id', id));
     this.touchLater(nodeId);
   }
 
@@ -291,25 +317,41 @@ export class RecordStore {
    */
   async UpdateObj(table: string, id: string | null | undefined, row: object): Promise<Row[]> {
     const model = tableModel(table);
-    if (id !== null && id !== undefined && id !== '')
-      return this.selected().update(model.name, row as Row, eq('id', id));
-    return this.selected().upsert(model.name, [row as Row]);
+    const db = await this.current();
+    if (id !== null && id !== undefined && id !== '') return db.update(model.name, row as Row, eq('id', id));
+    return db.upsert(model.name, [row as Row]);
+  }
+
+  /**
+   * Folder rows and case rows written whole, all in one transaction: when any row is refused
+   * or the write fails, the database stays exactly as it was.
+   */
+  async UpdateObjs(nodes: readonly object[], records: readonly object[]): Promise<void> {
+    await (
+      await this.current()
+    ).upsertTables([
+      { table: 'node', rows: nodes as Row[] },
+      { table: 'record', rows: records as Row[] },
+    ]);
   }
 
   // Export.
 
+  /**
+   * Every folder and the cases of every live case folder. A folder whose cases cannot be read
+   * fails the whole export: a backup that silently lacks cases would be trusted all the same.
+   */
   async Export(): Promise<ExportData> {
     const tree = await this.getNodesAlle();
     const books: ExportBook[] = [];
     for (const node of tree) {
       if (node.type !== CASE_FOLDER || node.size < 0) continue;
-      let content: RecordRow[] = [];
       try {
-        content = await this.GetRecordes(node.id);
+        books.push({ nodeid: node.id, content: await this.GetRecordes(node.id) });
       } catch (err) {
         console.error(`Export: cases of ${node.id} unreadable`, err);
+        throw new Error(`无法读取目录“${node.name}”中的案例`, { cause: err });
       }
-      books.push({ nodeid: node.id, content });
     }
     return { encryp: false, tree, books };
   }
@@ -319,7 +361,7 @@ export class RecordStore {
     table: TableName,
     make: (id: string) => T,
   ): Promise<T> {
-    const db = this.selected();
+    const db = await this.current();
     for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
       const row = make(NewUuid(8));
       if (await db.insert(table, row as unknown as Row)) return row;

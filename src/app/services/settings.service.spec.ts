@@ -6,7 +6,7 @@ import type { BaziConfig } from '../models/bazi-config';
 import type { UserInfo } from '../models/user-info';
 import { CREDENTIAL_VAULT } from './credentials/credential-store.service';
 import { PREFERENCES_PLUGIN } from './preferences/key-value-store.service';
-import { SettingsService } from './settings.service';
+import { STARTUP_READ_TIMEOUT_MS, SettingsService } from './settings.service';
 
 const KEYS = ['appconfig', 'gua_setting', 'bazi_setting', 'calendar_setting', 'encryp', 'userinfo'];
 
@@ -196,7 +196,7 @@ describe('SettingsService', () => {
       expect(s.User?.password).toBe('pw-secret-1');
       await settle();
       expect(userWrites()).toEqual(['vault set', 'set userinfo']);
-      expect(vault.entry).toEqual({ password: 'pw-secret-1', encryp: 'phrase-secret-1' });
+      expect(vault.entry).toEqual({ password: 'pw-secret-1', encryp: 'phrase-secret-1', user: 'zhang' });
       expect(prefs.data.get('userinfo')).not.toContain('secret');
       expect(stored('userinfo').id).toBe('zhang');
     });
@@ -207,6 +207,170 @@ describe('SettingsService', () => {
       await ready();
       await settle();
       expect(stored('userinfo').password).toBe('pw-secret-1');
+    });
+  });
+
+  describe('start-up against wrong or slow stores', () => {
+    function restart(timeoutMs?: number): Promise<SettingsService> {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: PREFERENCES_PLUGIN, useValue: prefs },
+          { provide: CREDENTIAL_VAULT, useValue: vault },
+          ...(timeoutMs ? [{ provide: STARTUP_READ_TIMEOUT_MS, useValue: timeoutMs }] : []),
+        ],
+      });
+      const s = TestBed.inject(SettingsService);
+      return s.WaitInit().then(() => s);
+    }
+    const record = (id: string) => ({ ...user({ id }), password: undefined, encryp: undefined });
+
+    it.each([
+      ['another user', { password: 'pw-alice', encryp: 'phrase-alice', user: 'alice' }, false],
+      ['this user', { password: 'pw-bob', encryp: 'phrase-bob', user: 'bob' }, true],
+      ['nobody (an entry of an older version)', { password: 'pw-bob', encryp: 'phrase-bob' }, true],
+    ])('joins "userinfo" with a credential entry naming %s: %s', async (_, entry, joined) => {
+      prefs.data.set('userinfo', JSON.stringify(record('bob')));
+      vault.entry = entry;
+      const s = await restart();
+      if (joined) expect(s.User).toMatchObject({ id: 'bob', password: 'pw-bob', encryp: 'phrase-bob' });
+      else {
+        expect(s.HasUser).toBe(false);
+        expect(JSON.stringify(s.User)).not.toContain('alice');
+      }
+    });
+
+    it("never joins the next user with the former one's secrets when the credential write fails at sign-in", async () => {
+      prefs.data.set('userinfo', JSON.stringify(record('alice')));
+      vault.entry = { password: 'pw-alice', encryp: 'phrase-alice', user: 'alice' };
+      const first = await restart();
+      vault.failWrites = true;
+      first.User = user({ id: 'bob', password: 'pw-bob', encryp: 'phrase-bob' });
+      await settle();
+      vault.failWrites = false;
+      const next = await restart();
+      expect(next.User?.id === 'bob' && next.User?.password === 'pw-alice').toBe(false);
+      expect(next.User).toMatchObject({ id: 'alice', password: 'pw-alice' });
+    });
+
+    it.each([...KEYS, 'the credential entry'])(
+      'finishes start-up with the defaults when the read of %s never answers',
+      async (key) => {
+        if (key === 'the credential entry') vault.hangReads = true;
+        else prefs.hangReads.add(key);
+        prefs.data.set('userinfo', JSON.stringify(record('bob')));
+        vault.entry = { password: 'pw-bob', encryp: 'phrase-bob', user: 'bob' };
+        const s = await restart(40);
+        expect(s.AppConfig.app.serverUrl).toBe(SettingsService.default_appconfig.app.serverUrl);
+        expect(s.Bazi.shuitu).toBe(true);
+        expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual([true, true]);
+        expect(s.Calendar).toEqual({ showGanZhi: true });
+        if (key === 'userinfo' || key === 'the credential entry') expect(s.User).toBeNull();
+        else expect(s.User?.password).toBe('pw-bob');
+      },
+    );
+
+    it('stores a sign-in made after a credential read that never answered', async () => {
+      vault.hangReads = true;
+      const s = await restart(40);
+      s.User = user({ id: 'bob', password: 'pw-bob' });
+      await settle();
+      expect(vault.entry).toMatchObject({ password: 'pw-bob', user: 'bob' });
+      expect(stored('userinfo').id).toBe('bob');
+    });
+
+    it('lets a user assigned while the read runs win over the stored one', async () => {
+      prefs.data.set('userinfo', JSON.stringify(record('alice')));
+      vault.entry = { password: 'pw-alice', encryp: 'phrase-alice', user: 'alice' };
+      vault.readDelay = 30;
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: PREFERENCES_PLUGIN, useValue: prefs },
+          { provide: CREDENTIAL_VAULT, useValue: vault },
+        ],
+      });
+      const s = TestBed.inject(SettingsService);
+      s.User = user({ id: 'bob', password: 'pw-bob' });
+      s.Calendar = { showGanZhi: false };
+      await s.WaitInit();
+      expect(s.User).toMatchObject({ id: 'bob', password: 'pw-bob' });
+      expect(s.Calendar).toEqual({ showGanZhi: false });
+      await settle();
+      expect(stored('userinfo').id).toBe('bob');
+      expect(vault.entry?.user).toBe('bob');
+    });
+
+    const app = (over: Record<string, unknown>) => ({
+      app: { version: '9', accessToken: 'tok', serverUrl: 'https://api.example.com:3002', ...over },
+      website: 'https://w.example.com',
+      document: 'https://d.example.com',
+    });
+    it.each<[string, unknown, Record<string, string>]>([
+      ['a record without serverUrl', app({ serverUrl: undefined }), { serverUrl: 'default', version: '9' }],
+      ['a relative server address', app({ serverUrl: 'undefined' }), { serverUrl: 'default' }],
+      ['a script address', app({ serverUrl: 'javascript:alert(1)' }), { serverUrl: 'default' }],
+      ['a number as token', app({ accessToken: 42 }), { accessToken: 'default', version: '9' }],
+      [
+        'an app that is a text',
+        { app: 'x', website: 'https://w' },
+        { serverUrl: 'default', version: 'default' },
+      ],
+      ['good values', app({}), { serverUrl: 'https://api.example.com:3002', accessToken: 'tok' }],
+      [
+        'a plain-http address (refused later, at the request)',
+        app({ serverUrl: 'http://h.example.com' }),
+        {
+          serverUrl: 'http://h.example.com',
+        },
+      ],
+    ])('checks a stored "appconfig" field by field: %s', async (_, value, expected) => {
+      prefs.data.set('appconfig', JSON.stringify(value));
+      const s = await restart();
+      const defaults = SettingsService.default_appconfig.app as Record<string, string>;
+      const held = s.AppConfig.app as unknown as Record<string, unknown>;
+      for (const [field, want] of Object.entries(expected))
+        expect(held[field]).toBe(want === 'default' ? defaults[field] : want);
+      for (const field of ['version', 'accessToken', 'serverUrl']) expect(typeof held[field]).toBe('string');
+      expect(typeof s.AppConfig.website).toBe('string');
+      expect(typeof s.AppConfig.document).toBe('string');
+    });
+
+    it.each<[string, unknown, Partial<BaziConfig>, [boolean, boolean]]>([
+      [
+        'a text "false"',
+        { shuitu: 'false', xiutingcai: 'false' },
+        { shuitu: true, xiutingcai: true },
+        [true, true],
+      ],
+      ['a record without the two fields', { fontsize: 12 }, { fontsize: 12, shuitu: true }, [true, true]],
+      [
+        'a real false',
+        { shuitu: false, xiutingcai: false },
+        { shuitu: false, xiutingcai: false },
+        [false, false],
+      ],
+      ['a text as font size', { fontsize: '20', shensha: null }, { fontsize: 15, shensha: 4 }, [true, true]],
+      [
+        'a partial yuanju',
+        { yuanju: { nayin: false, cangan: 'no' } },
+        { yuanju: { cangan: true, nayin: false, changshen: true } },
+        [true, true],
+      ],
+      ['a list', [1, 2], { shuitu: true, fontsize: 15 }, [true, true]],
+    ])('lays a stored "bazi_setting" with %s over the defaults', async (_, value, expected, switches) => {
+      prefs.data.set('bazi_setting', JSON.stringify(value));
+      const s = await restart();
+      expect(s.Bazi).toMatchObject(expected);
+      expect([GanZhiSettings.ChangSheng, GanZhiSettings.Xiuting]).toEqual(switches);
+      expect(s.Bazi.shiyun).toEqual({ cangan: false, nayin: false, changshen: false, shensha: false });
+    });
+
+    it('lays stored hexagram and calendar settings over their defaults', async () => {
+      prefs.data.set('gua_setting', JSON.stringify({ fontsize: 'big', shortname: 1, shensha: 6 }));
+      prefs.data.set('calendar_setting', JSON.stringify({ showGanZhi: 'false' }));
+      const s = await restart();
+      expect(s.Gua).toEqual({ fontsize: 15, shensha: 6, shortname: false, symbol: 0 });
+      expect(s.Calendar).toEqual({ showGanZhi: true });
     });
   });
 
@@ -241,7 +405,7 @@ describe('SettingsService', () => {
       expect(userWrites()).toEqual(['vault set', 'set userinfo']);
       expect(stored('userinfo')).not.toHaveProperty('password');
       expect(stored('userinfo')).not.toHaveProperty('encryp');
-      expect(vault.entry).toEqual({ password: 'pw-secret-1', encryp: 'phrase-secret-1' });
+      expect(vault.entry).toEqual({ password: 'pw-secret-1', encryp: 'phrase-secret-1', user: 'zhang' });
       s.User = null;
       expect(s.User).toBeNull();
       expect(s.HasUser).toBe(false);
@@ -266,13 +430,25 @@ describe('SettingsService', () => {
       expect(stored('calendar_setting')).toEqual({ showGanZhi: true });
     });
 
-    it('store a user even when the credential store fails, never with the secrets in it', async () => {
+    it('store no new "userinfo" when the credential entry cannot be written, and say so', async () => {
+      prefs.data.set(
+        'userinfo',
+        JSON.stringify({ ...user({ id: 'alice' }), password: undefined, encryp: undefined }),
+      );
+      vault.entry = { password: 'pw-alice', encryp: 'phrase-alice', user: 'alice' };
       const s = await ready();
-      vault.failWrites = true;
-      s.User = user();
       await settle();
-      expect(stored('userinfo').id).toBe('zhang');
+      const warn = vi.mocked(console.warn);
+      warn.mockClear();
+      vault.failWrites = true;
+      s.User = user({ id: 'bob', password: 'pw-bob', encryp: 'phrase-bob' });
+      expect(s.User?.id).toBe('bob');
+      await settle();
+      expect(stored('userinfo').id).toBe('alice');
       expect(prefs.data.get('userinfo')).not.toContain('secret');
+      const said = warn.mock.calls.map((args) => args.join(' ')).join('\n');
+      expect(said).toContain('登录信息未能保存');
+      expect(said).not.toContain('pw-bob');
     });
   });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { GanZhiSettings } from '../engine/ganzhi';
@@ -13,6 +13,18 @@ import { CredentialStoreService } from './credentials/credential-store.service';
 import { KeyValueStoreService } from './preferences/key-value-store.service';
 import { DeepClone } from './common/plain-data';
 import { describeError, maskSecrets } from './credentials/secret-mask';
+import { isRecord, overDefaults } from './common/stored-shape';
+import { withTimeLimit } from './common/time-limit';
+import { isHttpAddress } from './http/server-address';
+
+/**
+ * How long one start-up read may take. A store that never answers (a wedged IndexedDB,
+ * Keychain or Keystore call) counts as a failed read, so start-up always finishes.
+ */
+export const STARTUP_READ_TIMEOUT_MS = new InjectionToken<number>('STARTUP_READ_TIMEOUT_MS', {
+  providedIn: 'root',
+  factory: () => 5_000,
+});
 
 const ROLE_CHIPS: readonly RoleChip[] = [
   { value: 1, name: '注册用户', icon: 'assets/img/roles/r_register.png' },
@@ -44,10 +56,6 @@ export function emptyUserRecord(): UserInfo {
 }
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key) && (record as Json)[key] !== undefined;
@@ -84,6 +92,7 @@ export class SettingsService {
   private readonly kv = inject(KeyValueStoreService);
   private readonly credentials = inject(CredentialStoreService);
   private readonly platform = inject(Platform);
+  private readonly readTimeout = inject(STARTUP_READ_TIMEOUT_MS);
 
   private readonly ready = new BehaviorSubject<boolean>(false);
   /** The readiness flag; its current value reaches every new subscriber at once. */
@@ -97,6 +106,8 @@ export class SettingsService {
   private user: UserInfo | null = null;
   /** The user's two stores are written as one step, one assignment after the other. */
   private userWrites: Promise<void> = Promise.resolve();
+  /** Keys assigned while the start-up read runs: the later assignment wins over what is read. */
+  private readonly assigned = new Set<string>();
 
   constructor() {
     void this.ReadSettingFromDB();
@@ -111,46 +122,68 @@ export class SettingsService {
     const S = SettingsService;
     const warn = (key: string) => (error: unknown) =>
       console.warn(`读取设置失败: ${key} (${describeError(error)})`);
+    /** Runs `apply` on a read value unless the key was assigned meanwhile. */
+    const unlessAssigned =
+      <T>(key: string, apply: (value: T) => void) =>
+      (value: T) => {
+        if (!this.assigned.has(key)) apply(value);
+      };
     await Promise.allSettled([
-      this.readJson(S.APP_CONFIG).then((v) => {
-        if (isRecord(v) && isRecord(v['app'])) this.appConfig = v as unknown as AppConfig;
-      }, warn(S.APP_CONFIG)),
-      this.readJson(S.DB_GUA).then((v) => {
-        const record = isRecord(v) ? (v as unknown as GuaConfig) : null;
-        if (record && record.symbol === undefined) record.symbol = 0;
-        this.Gua = record;
-      }, warn(S.DB_GUA)),
+      this.readJson(S.APP_CONFIG).then(
+        unlessAssigned(S.APP_CONFIG, (v) => {
+          if (isRecord(v)) this.appConfig = checkedAppConfig(v);
+        }),
+        warn(S.APP_CONFIG),
+      ),
+      this.readJson(S.DB_GUA).then(
+        unlessAssigned(S.DB_GUA, (v) => (this.Gua = overDefaults(defalt_gua_setting, v))),
+        warn(S.DB_GUA),
+      ),
       this.readJson(S.DB_BAZI).then(
-        (v) => (this.Bazi = isRecord(v) ? (v as unknown as BaziConfig) : null),
+        unlessAssigned(S.DB_BAZI, (v) => (this.Bazi = overDefaults(default_bazi_setting, v))),
         (error) => {
           warn(S.DB_BAZI)(error);
           // The chart conventions must not silently fall back to the engine's "off".
-          this.applyEngineSwitches(this.Bazi);
+          if (!this.assigned.has(S.DB_BAZI)) this.applyEngineSwitches(this.Bazi);
         },
       ),
       this.readUser(),
-      this.kv.get(S.USER_ENCRYP).then((text) => {
-        if (text !== null) this.encrypText = unquote(text);
-      }, warn(S.USER_ENCRYP)),
-      this.readJson(S.CALENDAR_SET).then((v) => {
-        if (isRecord(v)) this.calendar = v as unknown as CalendarSetting;
-      }, warn(S.CALENDAR_SET)),
+      this.readText(S.USER_ENCRYP).then(
+        unlessAssigned(S.USER_ENCRYP, (text: string | null) => {
+          if (text !== null) this.encrypText = unquote(text);
+        }),
+        warn(S.USER_ENCRYP),
+      ),
+      this.readJson(S.CALENDAR_SET).then(
+        unlessAssigned(S.CALENDAR_SET, (v) => {
+          if (isRecord(v)) this.calendar = overDefaults({ showGanZhi: true }, v);
+        }),
+        warn(S.CALENDAR_SET),
+      ),
     ]);
     console.log(`DeviceWidth: ${this.DeviceWidth}, DeviceHeight: ${this.DeviceHeight}`);
     this.ready.next(true);
   }
 
+  private readText(key: string): Promise<string | null> {
+    return withTimeLimit(this.kv.get(key), this.readTimeout, `读取超时: ${key}`);
+  }
+
   private async readJson(key: string): Promise<unknown> {
-    const text = await this.kv.get(key);
+    const text = await this.readText(key);
     return text === null ? undefined : JSON.parse(text);
   }
 
-  /** "userinfo" joined with the credential entry; an older record's own secrets move out. */
+  /**
+   * "userinfo" joined with the credential entry; an older record's own secrets move out. An
+   * entry that names another user is not joined: its secrets are not this user's.
+   */
   private async readUser(): Promise<void> {
     const [stored, entry] = await Promise.allSettled([
       this.readJson(SettingsService.DB_USER),
-      this.credentials.get(),
+      this.credentials.get(this.readTimeout),
     ]);
+    if (this.assigned.has(SettingsService.DB_USER)) return;
     if (stored.status === 'rejected') {
       console.warn(`读取设置失败: ${SettingsService.DB_USER} (${describeError(stored.reason)})`);
       return;
@@ -160,7 +193,7 @@ export class SettingsService {
       return;
     }
     const record = stored.value;
-    const secrets = entry.status === 'fulfilled' ? entry.value : null;
+    let secrets = entry.status === 'fulfilled' ? entry.value : null;
     const legacy = hasOwn(record, 'password') || hasOwn(record, 'encryp');
     if (entry.status === 'rejected') {
       console.warn(`读取登录凭据失败 (${describeError(entry.reason)})`);
@@ -168,6 +201,14 @@ export class SettingsService {
       // assignment overwrite the kept password and pass phrase with empty ones; as a failed
       // read it leaves both stores as they are for the next start.
       if (!legacy) return;
+    }
+    if (secrets?.user !== undefined && secrets.user !== String(record['id'])) {
+      console.warn('登录凭据属于另一个用户, 请重新登录');
+      secrets = null;
+      if (!legacy) {
+        this.user = emptyUserRecord();
+        return;
+      }
     }
     const user = {
       ...record,
@@ -218,6 +259,7 @@ export class SettingsService {
   }
 
   set AppConfig(value: AppConfig) {
+    this.assigned.add(SettingsService.APP_CONFIG);
     this.appConfig = value;
     this.storeJson(SettingsService.APP_CONFIG, value);
   }
@@ -227,6 +269,7 @@ export class SettingsService {
   }
 
   set Gua(value: GuaConfig | null | undefined) {
+    this.assigned.add(SettingsService.DB_GUA);
     this.gua = value ?? (DeepClone(defalt_gua_setting) as GuaConfig);
     this.storeJson(SettingsService.DB_GUA, this.gua);
   }
@@ -236,6 +279,7 @@ export class SettingsService {
   }
 
   set Bazi(value: BaziConfig | null | undefined) {
+    this.assigned.add(SettingsService.DB_BAZI);
     this.bazi = value ?? (DeepClone(default_bazi_setting) as BaziConfig);
     this.applyEngineSwitches(this.bazi);
     this.storeJson(SettingsService.DB_BAZI, this.bazi);
@@ -246,6 +290,7 @@ export class SettingsService {
   }
 
   set Calendar(value: CalendarSetting) {
+    this.assigned.add(SettingsService.CALENDAR_SET);
     this.calendar = value;
     this.storeJson(SettingsService.CALENDAR_SET, value);
   }
@@ -255,6 +300,7 @@ export class SettingsService {
   }
 
   set Encryp(value: boolean) {
+    this.assigned.add(SettingsService.USER_ENCRYP);
     this.encrypText = value ? 'true' : 'false';
     this.kv
       .set(SettingsService.USER_ENCRYP, this.encrypText)
@@ -268,6 +314,7 @@ export class SettingsService {
   }
 
   set User(value: UserInfo | null | undefined) {
+    this.assigned.add(SettingsService.DB_USER);
     this.user = value ?? null;
     this.queueUserWrite(value ? { ...value } : null, false);
   }
@@ -337,10 +384,17 @@ export class SettingsService {
       }
       const { password, encryp, ...record } = user;
       try {
-        await this.credentials.set({ password: password ?? '', encryp: encryp ?? '' });
+        await this.credentials.set({
+          password: password ?? '',
+          encryp: encryp ?? '',
+          user: String(record.id),
+        });
       } catch (error) {
         this.writeFailed('credentials')(error);
-        if (moving) return;
+        // A record stored without its own secrets would be joined at the next start with
+        // whatever entry is kept, perhaps the former user's: both stores stay as they were.
+        if (!moving) console.warn(`登录信息未能保存, 下次启动时仍是此前的登录状态 (${String(record.id)})`);
+        return;
       }
       await this.kv
         .set(SettingsService.DB_USER, JSON.stringify(record))
@@ -357,4 +411,12 @@ function unquote(text: string): string {
   } catch {
     return text;
   }
+}
+
+/** A stored "appconfig" of texts, with an absolute http or https server address; else the default field. */
+function checkedAppConfig(stored: Json): AppConfig {
+  const defaults = SettingsService.default_appconfig;
+  const config = overDefaults(defaults, stored);
+  if (!isHttpAddress(config.app.serverUrl)) config.app.serverUrl = defaults.app.serverUrl;
+  return config;
 }

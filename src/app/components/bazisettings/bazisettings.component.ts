@@ -2,8 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, model } from 
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { caretBackOutline, caretDownOutline } from 'ionicons/icons';
 import { eventChecked } from '../element-events';
 import { SettingrangeComponent } from '../settingrange/settingrange.component';
 import type { BaziConfig } from '../../models/bazi-config';
@@ -36,10 +34,6 @@ export class BazisettingsComponent implements OnInit {
 
   Settings!: BaziConfig;
   ShowCommon = true;
-
-  constructor() {
-    addIcons({ caretDownOutline, caretBackOutline });
-  }
 
   ngOnInit(): void {
     this.Settings = DeepClone(this.Config() || this.settings.Bazi);

@@ -9,14 +9,8 @@ import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 import { BaziviewComponent } from './baziview.component';
+import { MAN } from '../../../testing/births';
 
-const MAN: BirthData = {
-  person: '张三',
-  male: true,
-  time: '1990年1月31日 14:5:00',
-  place: ['北京市', '通州区'],
-  realsuntime: true,
-};
 const pillars = (pan: BaziPan) => pan.All.map((p) => p.Name).join(' / ') + ' ';
 
 @Component({
@@ -151,11 +145,13 @@ describe('BaziviewComponent', () => {
     expect(view().Chart!.Birthday.getTime()).toBe(later.getTime());
     expect(text(el, '[data-label]')).toBe(pillars(new BaziPan(later, 'm')).trim());
     expect(text(el, '[data-field="birthday"]')).toBe('生日：1990年1月31日 14时05分00秒');
+    expect(text(el, '[data-field="shifted"]')).toBe('排盘时间：1990年1月31日 18时05分00秒');
     click(el, '[data-action="day-back"]');
     expect(view().Chart!.Birthday.getTime()).toBe(later.getTime() - 86400000);
     fixture.componentInstance.config.set({ ...(DeepClone(default_bazi_setting) as BaziConfig), shensha: 8 });
     fixture.detectChanges();
     expect(view().Chart!.Birthday.getTime()).toBe(parseDate(plain.time).getTime());
+    expect(el.querySelector('[data-field="shifted"]')).toBeNull();
   });
 
   it('the pre-luck period shows the month pillar at age 0 and its years run from the birth year', () => {
@@ -184,13 +180,14 @@ describe('BaziviewComponent', () => {
     await fixture.whenStable();
     const items = popovers[0].componentProps.items;
     expect(popovers[0].componentProps.toselect).toBe(false);
-    expect(items.map((i) => i.name)).toEqual(['八字', '藏干', '纳音', '长生宫', '神煞']);
-    expect(items[0].value).toBe(
+    expect(items.map((i) => i.name)).toEqual(['小运', '八字', '藏干', '纳音', '长生宫', '神煞']);
+    expect(items[0].value).toBe(record.GZ2!.Name);
+    expect(items[1].value).toBe(
       `<span>${pan.All.map((p) => p.Gan!.Name).join(' ')}</span><br><span>${pan.All.map((p) => p.Zhi.Name).join(' ')}</span>`,
     );
-    expect(items[2].value).toBe(record.GZ2!.NaYin);
-    expect(items[1].value).toBe(record.GZ2!.Zhi.CGan.map((g) => g.Name).join(''));
-    expect(items[4].value).toBe(pan.CalcShenSha(record.GZ2!));
+    expect(items[3].value).toBe(record.GZ2!.NaYin);
+    expect(items[2].value).toBe(record.GZ2!.Zhi.CGan.map((g) => g.Name).join(''));
+    expect(items[5].value).toBe(pan.CalcShenSha(record.GZ2!));
   });
 
   it('new birth data replace the whole chart, the place and time lines included', () => {

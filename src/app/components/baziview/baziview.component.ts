@@ -1,87 +1,39 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton, IonItem, IonLabel, PopoverController } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
 import { BaziPan } from '../../engine/bazi-pan';
-import { CityTable } from '../../engine/city-table';
-import type { GanZhi } from '../../engine/ganzhi';
-import { isValidDate, parseDate, toChinaStr, toDatabaseStr } from '../../engine/helpers';
-import { LunarDay } from '../../engine/lunar-date';
+import { toChinaStr } from '../../engine/helpers';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';
+import { errorText } from '../../services/common/error-text';
+import { followChartInputs } from '../chart-inputs';
 import { SettingsService } from '../../services/settings.service';
 import { OptionpopoverComponent } from '../optionpopover/optionpopover.component';
-import { errorText } from '../../services/common/error-text';
+import {
+  type LuckRow,
+  type NatalCell,
+  type OriginRow,
+  type PairColumns,
+  type YearTable,
+  baziRows,
+  pillarsMarkup,
+} from './bazi-rows';
+import { type BirthReading, castInstant, readBirth } from './birth-reading';
 
 defineIonAccordionGroup();
 defineIonAccordion();
 
-/** A cell of the natal grid. */
-export interface NatalCell {
-  text: string;
-  grey: boolean;
-  bold: boolean;
-}
-
-/** The columns of one pair: ten gods, name, hidden stems, sound element, growth phase and stars. */
-export interface PairColumns {
-  gan10: string;
-  name: string;
-  zhi10: string;
-  cangan: string;
-  nayin: string;
-  changsheng: string;
-  shensha: string;
-}
-
-export interface LuckRow extends PairColumns {
-  start: string;
-  age: number;
-}
-
-export interface YearRow extends PairColumns {
-  year: number;
-  age: number;
-}
-
-export interface YearTable {
-  title: string;
-  years: YearRow[];
-  minors: PairColumns[];
-}
-
-/** A labelled row of the 八字原局 grid. */
-export interface OriginRow {
-  label: string;
-  cells: string[];
-  grey: boolean;
-}
-
 const HOUR = 3600000;
-const MINUTE = 60000;
-
-/** The star texts "[name - results]" in rows of `perRow`, the last row filled with empty texts. */
-export function starTextRows(texts: readonly string[], perRow: number): string[][] {
-  const size = Number.isFinite(perRow) && perRow >= 1 ? Math.floor(perRow) : 4;
-  const rows: string[][] = [];
-  for (let k = 0; k < texts.length; k += size) {
-    const row = texts.slice(k, k + size);
-    while (row.length < size) row.push('');
-    rows.push(row);
-  }
-  return rows;
-}
-
-/** "北京市省/市 通州区市/县/区" when the table knows the place, else "未知". */
-export function placeLine(place: readonly [string, string] | undefined): {
-  text: string;
-  code: string | null;
-} {
-  const [region, city] = Array.isArray(place) ? place : ['', ''];
-  const found = CityTable.FindCity(String(region ?? ''), String(city ?? ''));
-  return found ? { text: `${region}省/市 ${city}市/县/区`, code: found.Code } : { text: '未知', code: null };
-}
 
 /**
  * The eight-character chart of one birth. Bind `Config` and `BaziText` in either order: new
@@ -94,25 +46,22 @@ export function placeLine(place: readonly [string, string] | undefined): {
   styleUrl: './baziview.component.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonItem, IonLabel, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BaziviewComponent {
   private readonly settings = inject(SettingsService);
   private readonly popovers = inject(PopoverController);
 
-  Gender = '';
-  /** The name and "(乾造)" / "(坤造)"; the case viewer rewrites it after a rename. */
-  Person = '';
-  Birthday = '';
-  BirthdayN = '';
-  Place = '';
-  /** The true solar time when it was asked for, else empty. */
-  RealTime = '';
+  /** The chart settings; the view keeps its own copy. */
+  readonly Config = input<BaziConfig | null | undefined>();
+  /** The birth data to show; every new record rebuilds the whole chart. */
+  readonly BaziText = input<BirthData | null | undefined>();
 
   private config: BaziConfig | undefined;
-  private birth: BirthData | null | undefined;
-  private male = true;
+  private readonly reading = signal<BirthReading | null>(null);
   private readonly pan = signal<BaziPan | undefined>(undefined);
   private readonly selected = signal(0);
+  private readonly person = signal('');
 
   protected readonly failed = signal(false);
   /** The engine's own text of what it could not read, shown under the notice. */
@@ -125,17 +74,50 @@ export class BaziviewComponent {
   protected readonly years = signal<YearTable[]>([]);
   protected readonly fontSize = signal(15);
 
-  @Input() set Config(value: BaziConfig | null | undefined) {
-    if (!value) return;
-    this.config = DeepClone(value);
-    if (this.pan()) this.Reflash();
+  constructor() {
+    followChartInputs(
+      this.Config,
+      this.BaziText,
+      (value) => {
+        this.config = DeepClone(value);
+        if (this.pan()) this.Reflash();
+      },
+      (value) => this.build(value),
+    );
   }
 
-  /** The birth data to show; every new record rebuilds the whole chart. */
-  @Input() set BaziText(value: BirthData | null | undefined) {
-    this.birth = value;
-    this.build();
+  /** The name and "(乾造)" / "(坤造)"; the case viewer rewrites it after a rename. */
+  get Person(): string {
+    return this.person();
   }
+  set Person(value: string) {
+    this.person.set(value);
+  }
+
+  get Gender(): string {
+    return this.reading()?.gender ?? '';
+  }
+  get Birthday(): string {
+    return this.reading()?.birthText ?? '';
+  }
+  get BirthdayN(): string {
+    return this.reading()?.lunarText ?? '';
+  }
+  get Place(): string {
+    return this.reading()?.place ?? '';
+  }
+  /** The true solar time when it was asked for, else empty. */
+  get RealTime(): string {
+    return this.reading()?.trueSolarText ?? '';
+  }
+
+  /** The time the shown chart is cast for once the time-shift buttons moved it; empty before. */
+  protected readonly shiftedTime = computed(() => {
+    const pan = this.pan();
+    const reading = this.reading();
+    if (!pan || !reading || pan.Birthday.getTime() === castInstant(reading).getTime()) return '';
+    return toChinaStr(pan.Birthday, true);
+  });
 
   /** The chart as shown (after any time shift). */
   get Chart(): BaziPan | undefined {
@@ -163,28 +145,17 @@ export class BaziviewComponent {
     return (this.config ??= DeepClone(this.settings.Bazi));
   }
 
-  private build(): void {
+  private build(birth: BirthData | null | undefined): void {
     this.pan.set(undefined);
     this.failed.set(false);
     this.failure.set('');
-    this.Gender = this.Person = this.Birthday = this.BirthdayN = this.Place = this.RealTime = '';
-    const birth = this.birth;
+    this.reading.set(null);
+    this.person.set('');
     if (birth === null || birth === undefined) return;
     try {
-      if (typeof birth !== 'object') throw new Error(`出生数据不是记录: ${String(birth)}`);
-      const place = placeLine(birth.place);
-      this.male = birth.male === true;
-      this.Place = place.text;
-      this.Gender = this.male ? '乾' : '坤';
-      this.Person = `${String(birth.person ?? '')} (${this.Gender}造)`;
-      const instant = parseDate(String(birth.time ?? ''));
-      if (!isValidDate(instant)) throw new Error(`无法识别的出生时间: ${String(birth.time)}`);
-      this.Birthday = toChinaStr(instant, true);
-      const lunar = new LunarDay(instant);
-      this.BirthdayN = `${lunar.GZyear}年${lunar.NLleap}${lunar.NLmonth}月${lunar.NLdate}`;
-      const offset = birth.realsuntime === true ? CityTable.CalcTimeOff(place.code) : 0;
-      this.RealTime =
-        birth.realsuntime === true ? toChinaStr(new Date(instant.getTime() + offset * MINUTE), true) : '';
+      const reading = readBirth(birth);
+      this.reading.set(reading);
+      this.person.set(reading.person);
       this.Reflash();
     } catch (error) {
       this.fail(error);
@@ -194,30 +165,32 @@ export class BaziviewComponent {
   /** Redraw from the recorded (or corrected) time, with new settings when given; time shifts are dropped. */
   Reflash(settings?: BaziConfig | null): void {
     if (settings) this.config = DeepClone(settings);
-    if (!this.Birthday || this.failed()) return;
-    this.castAt(parseDate(this.RealTime || this.Birthday));
+    const reading = this.reading();
+    if (!reading || this.failed()) return;
+    this.castAt(castInstant(reading));
   }
 
   /** Recast the shown chart count × 2 hours (unit 0) or count days (unit 1) later. */
   ChangeTime(count: number, unit: 0 | 1): void {
     const pan = this.pan();
     if (!pan) return;
-    const shifted = new Date(pan.Birthday.getTime() + count * (unit === 0 ? 2 : 24) * HOUR);
-    this.castAt(parseDate(toDatabaseStr(shifted)));
+    this.castAt(new Date(pan.Birthday.getTime() + count * (unit === 0 ? 2 : 24) * HOUR));
   }
 
-  /** The details of a yearly or minor-luck pair, in the read-only option popover at the tapped cell. */
-  async ShowDetail(row: PairColumns, event: Event): Promise<void> {
+  /**
+   * The details of a yearly or minor-luck pair, in the read-only option popover at the tapped
+   * cell; `kind` (流年 or 小运) names the pillar they belong to.
+   */
+  async ShowDetail(row: PairColumns, event: Event, kind?: '流年' | '小运'): Promise<void> {
     const pan = this.pan();
     if (!pan) return;
-    const stems = pan.All.map((p) => p.Gan?.Name ?? '').join(' ');
-    const branches = pan.All.map((p) => p.Zhi.Name).join(' ');
     const popover = await this.popovers.create({
       component: OptionpopoverComponent,
       componentProps: {
         toselect: false,
         items: [
-          { name: '八字', value: `<span>${stems}</span><br><span>${branches}</span>` },
+          ...(kind ? [{ name: kind, value: row.name }] : []),
+          { name: '八字', value: pillarsMarkup(pan) },
           { name: '藏干', value: row.cangan },
           { name: '纳音', value: row.nayin },
           { name: '长生宫', value: row.changsheng },
@@ -233,8 +206,15 @@ export class BaziviewComponent {
 
   private castAt(instant: Date): void {
     try {
-      const pan = new BaziPan(instant, this.male ? 'm' : 'f');
-      this.draw(pan);
+      const pan = new BaziPan(instant, this.reading()?.male ? 'm' : 'f');
+      const rows = baziRows(pan, this.settingsInForce, this.Gender);
+      this.fontSize.set(rows.fontSize);
+      this.natal.set(rows.natal);
+      this.origin.set(rows.origin);
+      this.stars.set(rows.stars);
+      this.starHead.set(rows.starHead);
+      this.luck.set(rows.luck);
+      this.years.set(rows.years);
       this.pan.set(pan);
       this.selected.set(0);
     } catch (error) {
@@ -247,69 +227,5 @@ export class BaziviewComponent {
     this.failure.set(errorText(error));
     this.pan.set(undefined);
     this.failed.set(true);
-  }
-
-  private draw(pan: BaziPan): void {
-    const config = this.settingsInForce;
-    const k = config.shortname ? 1 : 0;
-    const birthYear = pan.Birthday.getUTCFullYear();
-    const columns = (gz: GanZhi): PairColumns => ({
-      gan10: gz.Shen10Gan[k],
-      name: gz.Name,
-      zhi10: gz.Shen10Zhi[k],
-      cangan: gz.Zhi.CGan.map((g) => g.Name).join(''),
-      nayin: gz.NaYin,
-      changsheng: gz.ChangSheng,
-      shensha: pan.CalcShenSha(gz),
-    });
-    const cell = (text: string, grey: boolean, bold = false): NatalCell => ({ text, grey, bold });
-    this.fontSize.set(Number(config.fontsize) || 15);
-    this.natal.set([
-      [cell(this.Gender, false), ...pan.All.map((p) => cell(p.Shen10Gan[k], true))],
-      [cell('造', false), ...pan.All.map((p) => cell(p.Gan?.Name ?? '', false, true))],
-      [cell('', false), ...pan.All.map((p) => cell(p.Zhi.Name, false, true))],
-      [cell('', false), ...pan.All.map((p) => cell(p.Shen10Zhi[k], true))],
-    ]);
-    const yuanju = config.yuanju ?? { cangan: true, nayin: true, changshen: true };
-    const origin: OriginRow[] = [];
-    if (yuanju.cangan)
-      origin.push({
-        label: '藏干',
-        cells: pan.All.map((p) => p.Zhi.CGan.map((g) => g.Name).join('')),
-        grey: false,
-      });
-    if (yuanju.nayin) origin.push({ label: '纳音', cells: pan.All.map((p) => p.NaYin), grey: false });
-    if (yuanju.changshen)
-      origin.push({ label: '长生', cells: pan.All.map((p) => p.ChangSheng), grey: false });
-    origin.push({ label: '五行', cells: pan.WuXings.map((w) => `${w.Name} - ${w.Num}`), grey: true });
-    this.origin.set(origin);
-    this.stars.set(
-      starTextRows(
-        pan.ShenSha.map((s) => `[${s.Name} - ${s.Result.join('')}]`),
-        config.shensha,
-      ),
-    );
-    this.starHead.set(`[命宫 - ${pan.MingGong.Name}] [胎元 - ${pan.TaiYuan.Name}]`);
-    this.luck.set(
-      pan.DaYun.map((yun) => ({
-        ...columns(yun.GZ),
-        start: toChinaStr(yun.Start),
-        age: yun.Start.getUTCFullYear() - birthYear,
-      })),
-    );
-    this.years.set(
-      pan.DaYun.map((yun) => {
-        const records = pan.CalcLiuNian(yun.Start.getUTCFullYear(), (yun.End ?? yun.Start).getUTCFullYear());
-        return {
-          title: ` ${yun.GZ.Name}运 ${toChinaStr(yun.Start)} `,
-          years: records.map((r) => ({
-            ...columns(r.GZ),
-            year: r.Start.getUTCFullYear(),
-            age: r.Start.getUTCFullYear() - birthYear,
-          })),
-          minors: records.map((r) => columns(r.GZ2 ?? r.GZ)),
-        };
-      }),
-    );
   }
 }

@@ -1,16 +1,25 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, model, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  model,
+  signal,
+} from '@angular/core';
 import { IonButton, IonModal } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
 import { eventValue } from '../element-events';
-import { nowPickerValue, todayPickerValue } from '../paiguadialog/cast-time';
-import { pickerDateLabel, pickerTimeLabel } from '../paiguadialog/picker-labels';
+import { nowPickerValue, todayPickerValue } from './cast-time';
+import { pickerDateLabel, pickerTimeLabel } from './picker-labels';
 
 defineIonDatetime();
 
 /**
- * The date and time pickers of the casting dialogs: two buttons that show the placeholder or
- * the chosen value and open a picker with 取消 and 确定. The values stay the pickers' own texts
- * ("YYYY-MM-DD", "HH:mm"), which the dialogs read field by field.
+ * The date and time pickers of the casting dialogs and the calendar's jump: buttons that show
+ * the placeholder or the chosen value and open a picker with 取消 and 确定. The values stay the
+ * pickers' own texts ("YYYY-MM-DD", "HH:mm"), which the callers read field by field. Without
+ * `withTime` only the date button shows.
  */
 @Component({
   selector: 'app-casttimepicker',
@@ -18,25 +27,22 @@ defineIonDatetime();
   styleUrl: './casttimepicker.component.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonButton, IonModal],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CasttimepickerComponent {
   readonly date = model<string | undefined>();
   readonly time = model<string | undefined>();
+  readonly withTime = input(true);
+  /** The first and last day the date picker offers ("YYYY-MM-DD"). */
+  readonly minDate = input('1900-01-01');
+  readonly maxDate = input('2030-12-31');
   protected readonly dateOpen = signal(false);
   protected readonly timeOpen = signal(false);
   /** What an open picker shows before a choice: today, or now; confirming it takes that value. */
   protected readonly dateStart = signal('');
   protected readonly timeStart = signal('');
-  protected readonly minDate = '1900-01-01';
-  protected readonly maxDate = '2030-12-31';
-
-  protected get dateLabel(): string {
-    return pickerDateLabel(this.date());
-  }
-
-  protected get timeLabel(): string {
-    return pickerTimeLabel(this.time());
-  }
+  protected readonly dateLabel = computed(() => pickerDateLabel(this.date()));
+  protected readonly timeLabel = computed(() => pickerTimeLabel(this.time()));
 
   protected openDate(): void {
     this.dateStart.set(this.date() ?? todayPickerValue());
@@ -46,6 +52,11 @@ export class CasttimepickerComponent {
   protected openTime(): void {
     this.timeStart.set(this.time() ?? nowPickerValue());
     this.timeOpen.set(true);
+  }
+
+  /** 确定 takes what the picker shows (today or now, when nothing was moved) and closes the card. */
+  protected async confirm(picker: HTMLElement): Promise<void> {
+    await (picker as HTMLIonDatetimeElement).confirm(true);
   }
 
   protected pickDate(event: Event): void {

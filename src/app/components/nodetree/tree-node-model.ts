@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { CASE_FOLDER } from '../../models/node-row';
 
 const ICONS: Record<number, string> = {
@@ -13,8 +14,10 @@ export class TreeNodeModel {
   /** The row's version (0 when it has none). */
   Version = 0;
   Sub: TreeNodeModel[] = [];
-  IsSelected = false;
-  private expanded = false;
+  // Signals, so that a tree view shows a change made from anywhere (a picker, a page) without
+  // anyone telling it.
+  private readonly selected = signal(false);
+  private readonly expanded = signal(false);
 
   constructor(
     public Type: number,
@@ -24,11 +27,19 @@ export class TreeNodeModel {
 
   /** A node without children never counts as expanded; setting it then is ignored. */
   get IsExpanded(): boolean {
-    return this.expanded && this.Sub.length > 0;
+    return this.expanded() && this.Sub.length > 0;
   }
 
   set IsExpanded(value: boolean) {
-    if (this.Sub.length > 0) this.expanded = value;
+    if (this.Sub.length > 0) this.expanded.set(value);
+  }
+
+  get IsSelected(): boolean {
+    return this.selected();
+  }
+
+  set IsSelected(value: boolean) {
+    this.selected.set(value);
   }
 
   /** A case folder, which holds cases and no folders. */

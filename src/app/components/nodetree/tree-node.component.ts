@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { TreeNodeModel } from './tree-node-model';
 
@@ -10,6 +10,7 @@ import { TreeNodeModel } from './tree-node-model';
   selector: 'app-tree-node',
   templateUrl: './tree-node.component.html',
   styleUrls: ['./tree-node.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonIcon, IonLabel, IonButton],
 })
 export class TreeNodeComponent {

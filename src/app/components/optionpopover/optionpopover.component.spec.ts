@@ -7,8 +7,8 @@ describe('OptionpopoverComponent', () => {
 
   function render(inputs: { items: OptionItem[]; currentOption?: unknown; toselect?: boolean }) {
     const fixture = TestBed.createComponent(OptionpopoverComponent);
-    // The popover controller hands componentProps over by assigning them to the instance.
-    Object.assign(fixture.componentInstance, inputs);
+    // The popover controller hands componentProps over through setInput.
+    for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonNote, PopoverController } from '@ionic/angular/standalone';
 
 /** One row of the popover: a label and its value (HTML text in read-only mode). */
@@ -10,20 +10,18 @@ export interface OptionItem {
 /**
  * The app's one small popover: a pick list that closes with the tapped option's value, or a
  * read-only list of labelled HTML values that closes only by a tap outside.
- *
- * The inputs are plain properties: the popover controller assigns its componentProps to the
- * instance, which would replace signal inputs instead of setting them.
  */
 @Component({
   selector: 'app-optionpopover',
   templateUrl: './optionpopover.component.html',
   styleUrl: './optionpopover.component.scss',
   imports: [IonList, IonItem, IonLabel, IonNote],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OptionpopoverComponent {
-  @Input() items: OptionItem[] = [];
-  @Input() currentOption: unknown;
-  @Input() toselect = true;
+  readonly items = input<OptionItem[]>([]);
+  readonly currentOption = input<unknown>();
+  readonly toselect = input(true);
   private readonly popovers = inject(PopoverController);
 
   onSelect(value: unknown): Promise<boolean> {

@@ -16,7 +16,7 @@ import { defineCustomElement as defineIonSelect } from '@ionic/core/components/i
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { CityTable } from '../../engine/city-table';
 import type { BirthData } from '../../models/birth-data';
-import { castTimeText, readPickerDate, readPickerTime } from '../paiguadialog/cast-time';
+import { castTimeText, readPickerDate, readPickerTime } from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
 import { eventChecked, eventText } from '../element-events';
 
@@ -59,7 +59,7 @@ export function placeOf(land: string | undefined, city: string | undefined): [st
   ],
 })
 export class PaibazidialogComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
 
   Person = '';
   Male = true;
@@ -122,6 +122,6 @@ export class PaibazidialogComponent {
   }
 
   close(result: BirthData | null): Promise<boolean> {
-    return this.modal.dismiss({ result });
+    return this.modalController.dismiss({ result });
   }
 }

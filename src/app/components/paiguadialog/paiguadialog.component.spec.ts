@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { RandomSource } from '../../services/common/random-source.service';
-import { castTimeText, instantTimeText, readPickerDate, readPickerTime, todayPickerValue } from './cast-time';
 import {
-  PaiguadialogComponent,
-  bianBit,
-  benBit,
-  drawYaoCode,
-  nextYaoCode,
-  patternText,
-} from './paiguadialog.component';
+  castTimeText,
+  instantTimeText,
+  readPickerDate,
+  readPickerTime,
+  todayPickerValue,
+} from '../casttimepicker/cast-time';
+import { bianBit, benBit, drawYaoCode, nextYaoCode, patternText } from './gua-casting';
+import { PaiguadialogComponent } from './paiguadialog.component';
 
 // 3 May 2024, 14:05 on the device's own clock.
 const NOW = new Date(2024, 4, 3, 14, 5, 30);
@@ -179,11 +179,16 @@ describe('PaiguadialogComponent', () => {
     expect(dismiss.mock.calls[0][0].result).toMatchObject({ question: '出行', time: '2021年3月7日 0:5:00' });
   });
 
-  it('卦名 mode with only 本卦 chosen keeps 坤为地 as 变卦', async () => {
+  it.each([
+    ['only 本卦: 变卦 is the same, a cast without moving lines', '乾为天', undefined, '乾为天', '乾为天'],
+    ['only 变卦: 本卦 is 坤为地', undefined, '天风姤', '坤为地', '天风姤'],
+    ['both', '乾为天', '天风姤', '乾为天', '天风姤'],
+  ])('卦名 mode with %s', async (_label, Ben, Bian, ben, bian) => {
     const dialog = open();
-    dialog.Ben = '乾为天';
+    dialog.Ben = Ben;
+    dialog.Bian = Bian;
     await dialog.onOK();
-    expect(dismiss.mock.calls[0][0].result).toMatchObject({ ben: '乾为天', bian: '坤为地' });
+    expect(dismiss.mock.calls[0][0].result).toMatchObject({ ben, bian });
   });
 
   it('卦爻 mode stays disabled until every line is tapped, then writes the patterns', async () => {

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -47,16 +47,17 @@ export interface PicknodeInputs {
     IonIcon,
     TreeNodeComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PicknodeComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly dbservice = inject(RecordStore);
 
-  @Input() Titel = '';
+  readonly Titel = input('');
   /** The folder being moved, or the current case folder; "" or none for none. */
-  @Input() NodeID: string | null | undefined = '';
+  readonly NodeID = input<string | null | undefined>('');
   /** true: only case folders can be chosen; false: only the other folders. */
-  @Input() SelectDocument = false;
+  readonly SelectDocument = input(false);
 
   protected readonly tree = signal<TreeNodeModel[]>([]);
   protected readonly From = signal('');
@@ -74,7 +75,7 @@ export class PicknodeComponent implements OnInit {
       console.error('Picknode: folders unreadable', err);
     }
     const tree = buildNodeTree(rows);
-    const id = this.NodeID ?? '';
+    const id = this.NodeID() ?? '';
     if (id) {
       this.From.set(TreeNodeModel.getNodePath(null, id, tree)?.join('/') ?? '');
       // A folder put inside its own subtree would form a loop that no tree can show, so the
@@ -88,7 +89,7 @@ export class PicknodeComponent implements OnInit {
   }
 
   protected onSelected(node: TreeNodeModel): void {
-    if (!!this.SelectDocument !== node.IsFile) return;
+    if (!!this.SelectDocument() !== node.IsFile) return;
     if (this.blocked.has(node.ID)) return;
     if (this.choice) this.choice.IsSelected = false;
     if (node !== this.choice) {
@@ -105,11 +106,11 @@ export class PicknodeComponent implements OnInit {
   }
 
   protected confirm(): void {
-    void this.modal.dismiss({ nodeid: this.choice?.ID ?? 'root' } satisfies PicknodeResult);
+    void this.modalController.dismiss({ nodeid: this.choice?.ID ?? 'root' } satisfies PicknodeResult);
   }
 
   protected cancel(): void {
-    void this.modal.dismiss({} satisfies PicknodeResult);
+    void this.modalController.dismiss({} satisfies PicknodeResult);
   }
 }
 

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { type NlSearchForm, newSearchForm, searchNongli, searchYear } from './searchnoli-form';
+import {
+  NO_YEAR_TEXT,
+  SEARCH_YEAR_LABEL,
+  type NlSearchForm,
+  answerLunarSearch,
+  newSearchForm,
+  searchYear,
+} from './searchnoli-form';
 
 function search(fields: Partial<NlSearchForm>): NlSearchForm {
   const form = { ...newSearchForm(new Date(2024, 5, 1)), ...fields };
-  searchNongli(form);
+  answerLunarSearch(form);
   return form;
 }
 
@@ -32,23 +39,43 @@ describe('lunar-date search', () => {
     [2024, 0, 29, false, '找不到农历 2024年 正月 三十'],
     [1500, 0, 0, false, '找不到农历 1500年 正月 初一'],
     [2201, 0, 0, false, '找不到农历 2201年 正月 初一'],
-    [2024.5, 0, 0, false, '找不到农历 2024.5年 正月 初一'],
-    ['abc', 0, 0, false, '找不到农历 abc年 正月 初一'],
   ])('answers %s month %i day %i (leap %s) with the not-found text', (Year, Month, Date, Leap, text) => {
     const form = search({ Year, Month, Date, Leap });
     expect(form.Result).toBeNull();
     expect(form.ResultTX).toBe(text);
   });
 
-  it('gives no answer for an empty or unreadable year field, and drops an earlier result', () => {
+  it('asks for a year when the field is empty or unreadable, and drops an earlier result', () => {
     for (const Year of [null, '', '  ', Number.NaN]) {
       const form = search({ Year: 2024 });
       expect(form.Result).not.toBeNull();
       form.Year = Year;
-      searchNongli(form);
+      answerLunarSearch(form);
       expect(form.Result).toBeNull();
-      expect(form.ResultTX).toBe('');
+      expect(form.ResultTX).toBe(NO_YEAR_TEXT);
     }
+    expect(NO_YEAR_TEXT).toBe('请输入年份(1600 ~ 2200)');
+  });
+
+  it.each([
+    ['1e3', '“1e3”不是年份，请只用数字输入年份'],
+    [2024.5, '“2024.5”不是年份，请只用数字输入年份'],
+    ['abc', '“abc”不是年份，请只用数字输入年份'],
+    ['-2024', '“-2024”不是年份，请只用数字输入年份'],
+  ])('refuses %j as not a year', (Year, text) => {
+    const form = search({ Year });
+    expect(form.Result).toBeNull();
+    expect(form.ResultTX).toBe(text);
+  });
+
+  it('labels the year field with the range it accepts', () => {
+    expect(SEARCH_YEAR_LABEL).toBe('年份(1600 ~ 2200)');
+    expect([searchYear(1600), searchYear(2200), searchYear(1599), searchYear(2201)]).toEqual([
+      1600,
+      2200,
+      null,
+      null,
+    ]);
   });
 
   it.each([

@@ -47,11 +47,17 @@ export function searchYear(value: unknown): number | null {
   return year >= SEARCH_YEAR_MIN && year <= SEARCH_YEAR_MAX ? year : null;
 }
 
+/** The year field's label: the range the search accepts. */
+export const SEARCH_YEAR_LABEL = `年份(${SEARCH_YEAR_MIN} ~ ${SEARCH_YEAR_MAX})`;
+export const NO_YEAR_TEXT = `请输入年份(${SEARCH_YEAR_MIN} ~ ${SEARCH_YEAR_MAX})`;
+export const notAYearText = (entered: string): string => `“${entered}”不是年份，请只用数字输入年份`;
+
 /**
- * Looks the form's lunar date up and writes the answer into the form. A year the search does
- * not serve gets the not-found text; an empty field gets no answer at all.
+ * Looks the form's lunar date up and writes the answer into the form. A year in digits that
+ * the search does not serve gets the not-found text; an empty field and a year not written in
+ * digits (a fraction, "1e3") get a message of their own.
  */
-export function searchNongli(form: NlSearchForm): void {
+export function answerLunarSearch(form: NlSearchForm): void {
   const monthIndex = Number(form.Month) || 0;
   const dayIndex = Number(form.Date) || 0;
   const leapMark = form.Leap ? '闰' : '';
@@ -61,7 +67,8 @@ export function searchNongli(form: NlSearchForm): void {
   const found = year === null ? null : LunarCalendar.SearchNongli(year, month, dayIndex + 1);
   form.Result = found;
   if (found) form.ResultTX = toChinaStr(found);
-  else if (entered === '') form.ResultTX = '';
+  else if (entered === '') form.ResultTX = NO_YEAR_TEXT;
+  else if (!/^\d+$/.test(entered)) form.ResultTX = notAYearText(entered);
   else {
     const monthName = form.MonthOptions[monthIndex] ?? '';
     const dayName = form.DateOptions[dayIndex] ?? '';

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -16,15 +16,14 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { eventChecked, eventText, eventValue } from '../element-events';
 import {
   type NlSearchForm,
+  SEARCH_YEAR_LABEL,
   SEARCH_YEAR_MAX,
   SEARCH_YEAR_MIN,
   newSearchForm,
-  searchNongli,
+  answerLunarSearch,
 } from './searchnoli-form';
 
 defineIonInput();
@@ -37,6 +36,7 @@ defineIonToggle();
   selector: 'app-searchnoli',
   templateUrl: './searchnoli.component.html',
   styleUrl: './searchnoli.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
@@ -52,16 +52,15 @@ defineIonToggle();
   ],
 })
 export class SearchnoliComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
 
   readonly NlSearch: NlSearchForm = newSearchForm();
   protected readonly CurrentYear = String(new Date().getFullYear());
   protected readonly YearMin = SEARCH_YEAR_MIN;
   protected readonly YearMax = SEARCH_YEAR_MAX;
-
-  constructor() {
-    addIcons({ close });
-  }
+  protected readonly YearLabel = SEARCH_YEAR_LABEL;
+  /** The answer shown; the form's fields hold what the user typed and need no refresh of their own. */
+  protected readonly Answer = signal('');
 
   protected fieldText(event: Event): string {
     return eventText(event) ?? '';
@@ -76,10 +75,11 @@ export class SearchnoliComponent {
   }
 
   searchNL(): void {
-    searchNongli(this.NlSearch);
+    answerLunarSearch(this.NlSearch);
+    this.Answer.set(this.NlSearch.ResultTX);
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss({ result: this.NlSearch.Result });
+    return this.modalController.dismiss({ result: this.NlSearch.Result });
   }
 }

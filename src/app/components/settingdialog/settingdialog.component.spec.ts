@@ -50,8 +50,8 @@ describe('SettingdialogComponent', () => {
       ],
     });
     fixture = TestBed.createComponent(SettingdialogComponent);
-    // As the modal controller does: componentProps are assigned to the instance.
-    Object.assign(fixture.componentInstance, props);
+    // As the modal controller does: componentProps are set as inputs.
+    for (const [key, value] of Object.entries(props)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     return fixture.componentInstance;
   }

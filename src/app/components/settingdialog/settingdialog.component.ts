@@ -1,4 +1,4 @@
-import { Component, Input, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -9,8 +9,6 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { closeCircle, save } from 'ionicons/icons';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { GuaConfig } from '../../models/gua-config';
 import { BazisettingsComponent } from '../bazisettings/bazisettings.component';
@@ -35,43 +33,36 @@ import { GuasettingsComponent } from '../guasettings/guasettings.component';
     BazisettingsComponent,
     GuasettingsComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingdialogComponent {
-  constructor() {
-    addIcons({ closeCircle, save });
-  }
+  private readonly modalController = inject(ModalController);
 
-  private readonly modal = inject(ModalController);
-
-  // Plain inputs: the modal controller hands its componentProps over by assignment.
   /** "bazi" or "gua": which panel to show. */
-  @Input() SettingComponent: 'bazi' | 'gua' | string = 'bazi';
+  readonly SettingComponent = input<'bazi' | 'gua' | string>('bazi');
   /** The caller's current settings of that kind (a copy); the panel starts from it. */
-  @Input() Config: BaziConfig | GuaConfig | null | undefined;
-  @Input() Global = false;
-  @Input() OnlyGlobal = false;
+  readonly Config = input<BaziConfig | GuaConfig | null | undefined>();
+  readonly Global = input(false);
+  readonly OnlyGlobal = input(false);
+
+  protected readonly isGua = computed(() => this.SettingComponent() === 'gua');
 
   get Titel(): string {
-    return this.SettingComponent === 'gua' ? '六爻卦盘设置' : '八字命盘设置';
+    return this.isGua() ? '六爻卦盘设置' : '八字命盘设置';
   }
 
   private readonly baziPanel = viewChild(BazisettingsComponent);
   private readonly guaPanel = viewChild(GuasettingsComponent);
 
-  protected get baziConfig(): BaziConfig | null | undefined {
-    return this.Config as BaziConfig | null | undefined;
-  }
-
-  protected get guaConfig(): GuaConfig | null | undefined {
-    return this.Config as GuaConfig | null | undefined;
-  }
+  protected readonly baziConfig = computed(() => this.Config() as BaziConfig | null | undefined);
+  protected readonly guaConfig = computed(() => this.Config() as GuaConfig | null | undefined);
 
   onOK(): Promise<boolean> {
-    const panel = this.SettingComponent === 'gua' ? this.guaPanel() : this.baziPanel();
-    return this.modal.dismiss({ result: panel ? panel.GetChange() : {} });
+    const panel = this.isGua() ? this.guaPanel() : this.baziPanel();
+    return this.modalController.dismiss({ result: panel ? panel.GetChange() : {} });
   }
 
   onCancel(): Promise<boolean> {
-    return this.modal.dismiss({ result: {} });
+    return this.modalController.dismiss({ result: {} });
   }
 }

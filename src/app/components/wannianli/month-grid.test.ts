@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeDate } from '../../engine/helpers';
 import { LunarDay } from '../../engine/lunar-date';
-import { badDayMarks, buildMonthGrid, calcFirstDayInCalendarTable, dateKey } from './month-grid';
+import {
+  badDayMarks,
+  buildMonthGrid,
+  calcFirstDayInCalendarTable,
+  dateKey,
+  dayDetails,
+  headingOf,
+} from './month-grid';
 
 const keys = (year: number, month: number) =>
   buildMonthGrid(year, month).flatMap((w) => w.Dates.map((c) => c.key));
@@ -88,5 +95,42 @@ describe('bad-day marks', () => {
     }
     expect(days.some((d) => badDayMarks(d) === '')).toBe(true);
     expect(days.some((d) => badDayMarks(d).includes(' '))).toBe(true);
+  });
+});
+
+describe('day cell labels for assistive technology', () => {
+  it.each([
+    ['2024-06-15', '2024年6月15日，农历五月初十'],
+    ['2024-06-05', '2024年6月5日，农历四月廿九，芒种'],
+    ['2024-02-10', '2024年2月10日，农历正月初一'],
+    ['2023-03-22', '2023年3月22日，农历闰二月初一'],
+  ])('%s reads %s', (key, label) => {
+    const [y, m] = key.split('-').map(Number);
+    const cell = buildMonthGrid(y, m)
+      .flatMap((w) => w.Dates)
+      .find((c) => c.key === key)!;
+    expect(cell.label).toBe(label);
+  });
+});
+
+describe('the details of the selected day', () => {
+  it('15 June 2024: officer, pillars and lunar date; the year named by its pillar', () => {
+    const details = dayDetails(new LunarDay(makeDate(2024, 6, 15)));
+    expect(details.jianchu).toMatch(/^定日: /);
+    expect(details.dateGanZhi).toBe('甲辰年 庚午月 庚戌日');
+    expect(details.nongLi).toBe('甲辰年 五月 初十日');
+    expect(headingOf(makeDate(2024, 6, 15), details.dateGanZhi)).toBe(
+      '2024年6月15日\u00a0--\u00a0 甲辰年 庚午月 庚戌日',
+    );
+  });
+
+  it('after the lunar new year but before 立春 the year keeps its old pillar', () => {
+    // 22 January 2023 was 正月初一; 立春 came on 4 February.
+    expect(dayDetails(new LunarDay(makeDate(2023, 1, 25))).nongLi).toBe('壬寅年 正月 初四日');
+    expect(dayDetails(new LunarDay(makeDate(2023, 2, 4))).nongLi).toMatch(/^癸卯年 /);
+  });
+
+  it('no day gives empty texts', () => {
+    expect(Object.values(dayDetails(null)).every((t) => t === '')).toBe(true);
   });
 });

@@ -21,6 +21,8 @@ export interface CalendarCell {
   readonly DisplayChi: string;
   readonly GZdate: string;
   readonly isTerm: boolean;
+  /** What assistive technology reads for the cell: the date with its lunar date and any term. */
+  readonly label: string;
 }
 
 export interface CalendarWeek {
@@ -54,6 +56,9 @@ export function makeCell(day: LunarDay): CalendarCell {
     DisplayChi: day.DisplayChi,
     GZdate: day.GZdate,
     isTerm: day.JQname !== '',
+    label:
+      `${day.Year}年${day.Month}月${day.Date}日，农历${day.NLmonthFullName}${day.NLdate}` +
+      (day.JQname !== '' ? `，${day.JQname}` : ''),
   };
 }
 
@@ -91,4 +96,37 @@ export function badDayMarks(day: LunarDay): string {
   if (day.IsShangSuo) marks.push('上朔');
   if (day.IsYangGong13) marks.push('杨公十三忌');
   return marks.join(' ');
+}
+
+/** The texts of the details list for the selected day; all empty while no day is selected. */
+export interface DayDetails {
+  /** The day officer and its meaning: "建日: 健旺之气。". */
+  jianchu: string;
+  bad: string;
+  good: string;
+  badDay: string;
+  /** "甲辰年 庚午月 庚戌日". */
+  dateGanZhi: string;
+  /** The year is named by its pillar, which turns at 立春, not at the lunar new year. */
+  nongLi: string;
+}
+
+export function dayDetails(day: LunarDay | null): DayDetails {
+  if (!day) return { jianchu: '', bad: '', good: '', badDay: '', dateGanZhi: '', nongLi: '' };
+  const entry = day.JianChu;
+  return {
+    jianchu: `${entry.Titel}: ${entry.Mean}`,
+    bad: entry.Bad,
+    good: entry.Good,
+    badDay: badDayMarks(day),
+    dateGanZhi: `${day.GZyear}年 ${day.GZmonth}月 ${day.GZdate}日`,
+    nongLi: `${day.GZyear}年 ${day.NLleap}${day.NLmonth}月 ${day.NLdate}日`,
+  };
+}
+
+const NBSP = '\u00a0';
+
+/** The heading over the grid: the selected date, a dash and its pillars. */
+export function headingOf(date: Date, dateGanZhi: string): string {
+  return `${date.getUTCFullYear()}年${date.getUTCMonth() + 1}月${date.getUTCDate()}日${NBSP}--${NBSP} ${dateGanZhi}`;
 }

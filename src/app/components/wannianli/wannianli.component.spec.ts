@@ -27,6 +27,11 @@ class FakeSettings {
   }
 }
 
+// Ionic's scoped elements (ion-label) override textContent to report the nodes they have slotted
+// at their last render, which lags behind a text Angular has just written; read the DOM itself.
+const domTextGetter = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!.get!;
+const domText = (node: Node) => String(domTextGetter.call(node) ?? '');
+
 function setup(stored: CalendarSetting | null = null) {
   const settings = new FakeSettings(stored);
   const present = vi.fn(() => Promise.resolve());
@@ -42,7 +47,10 @@ function setup(stored: CalendarSetting | null = null) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const cell = (key: string) => host.querySelector<HTMLElement>(`[data-date="${key}"]`)!;
-  const text = (test: string) => host.querySelector(`[data-test="${test}"]`)?.textContent?.trim() ?? null;
+  const text = (test: string) => {
+    const found = host.querySelector(`[data-test="${test}"]`);
+    return found ? domText(found).trim() : null;
+  };
   return { fixture, component: fixture.componentInstance, settings, modal, host, cell, text };
 }
 
@@ -151,6 +159,17 @@ describe('WannianliComponent', () => {
     expect(component.SelectedDate()).toBe('2023-12-31 00:00:00');
   });
 
+  it('a jump to a day the calendar reform removed selects the next day that exists, with its details', async () => {
+    const { fixture, component, cell, text } = setup();
+    await settle(fixture);
+    component.setSelectedDate('1582-10-10T00:00:00');
+    fixture.detectChanges();
+    expect([component.Year(), component.Month(), component.Date()]).toEqual([1582, 10, 15]);
+    expect(component.TyDate()?.date.getUTCDate()).toBe(15);
+    expect(cell('1582-10-15').classList).toContain('selected');
+    expect(text('jump')).toBe('1582年10月15日');
+  });
+
   it('显示日干支 off hides the pillar lines at once and is stored', async () => {
     const { fixture, component, host, settings } = setup();
     await settle(fixture);
@@ -167,6 +186,15 @@ describe('WannianliComponent', () => {
     await settle(fixture);
     expect(host.querySelectorAll('[data-test="day-pillar"]')).toHaveLength(0);
     expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
+  });
+
+  it('a second tap on 农历反查 while the dialog is opening opens no second dialog', async () => {
+    const { fixture, component, modal } = setup();
+    await settle(fixture);
+    await Promise.all([component.openSearch(), component.openSearch()]);
+    expect(modal.create).toHaveBeenCalledTimes(1);
+    await component.openSearch();
+    expect(modal.create).toHaveBeenCalledTimes(2);
   });
 
   it('农历反查 opens the search dialog and leaves the calendar as it was', async () => {

@@ -15,25 +15,27 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonModal,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
 import { isValidDate, makeDate, parseDate, toDatabaseStr } from '../../engine/helpers';
 import type { LunarDay } from '../../engine/lunar-date';
 import { SettingsService } from '../../services/settings.service';
-import { eventChecked, eventValue } from '../element-events';
-import { localNow } from '../paiguadialog/cast-time';
-import { pickerDateLabel } from '../paiguadialog/picker-labels';
-import { type CalendarCell, type CalendarWeek, badDayMarks, buildMonthGrid, dateKey } from './month-grid';
-
-const NBSP = '\u00a0';
+import { eventChecked } from '../element-events';
+import { localNow } from '../casttimepicker/cast-time';
+import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
+import {
+  type CalendarCell,
+  type CalendarWeek,
+  buildMonthGrid,
+  dateKey,
+  dayDetails,
+  headingOf,
+} from './month-grid';
 
 defineIonCheckbox();
-defineIonDatetime();
 
 /**
  * The perpetual calendar: one Gregorian month as six weeks of day cells and the details of the
@@ -57,7 +59,7 @@ defineIonDatetime();
     IonItem,
     IonLabel,
     IonButton,
-    IonModal,
+    CasttimepickerComponent,
   ],
 })
 export class WannianliComponent {
@@ -67,47 +69,36 @@ export class WannianliComponent {
   protected readonly WeekNames = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
   readonly Weeks = signal<CalendarWeek[]>([]);
-  readonly Year = signal(0);
+  /** The selected day's midnight, zone-free; every other view of the selection derives from it. */
+  private readonly selected = signal(makeDate(2000, 1, 1));
+  readonly Year = computed(() => this.selected().getUTCFullYear());
   /** Also the month the grid shows. */
-  readonly Month = signal(0);
-  readonly Date = signal(0);
-  readonly TyDate = signal<LunarDay | null>(null);
-  /** The selected day as toDatabaseStr writes its midnight; the jump picker's value. */
-  readonly SelectedDate = signal('');
+  readonly Month = computed(() => this.selected().getUTCMonth() + 1);
+  readonly Date = computed(() => this.selected().getUTCDate());
+  readonly TyDate = computed<LunarDay | null>(
+    () => findCell(this.Weeks(), this.Month(), this.Date())?.day ?? null,
+  );
+  /** The selected day as toDatabaseStr writes its midnight. */
+  readonly SelectedDate = computed(() => toDatabaseStr(this.selected()));
   readonly ShowGZ = signal(true);
 
-  readonly Jianchu = computed(() => {
-    const entry = this.TyDate()?.JianChu;
-    return entry ? `${entry.Titel}: ${entry.Mean}` : '';
-  });
-  readonly Bad = computed(() => this.TyDate()?.JianChu.Bad ?? '');
-  readonly Good = computed(() => this.TyDate()?.JianChu.Good ?? '');
-  readonly BadDay = computed(() => {
-    const day = this.TyDate();
-    return day ? badDayMarks(day) : '';
-  });
-  readonly DateGanZhi = computed(() => {
-    const day = this.TyDate();
-    return day ? `${day.GZyear}年 ${day.GZmonth}月 ${day.GZdate}日` : '';
-  });
-  /** The year is named by its pillar, which turns at 立春, not at the lunar new year. */
-  readonly NongLi = computed(() => {
-    const day = this.TyDate();
-    return day ? `${day.GZyear}年 ${day.NLleap}${day.NLmonth}月 ${day.NLdate}日` : '';
-  });
-  protected readonly Heading = computed(
-    () => `${this.Year()}年${this.Month()}月${this.Date()}日${NBSP}--${NBSP} ${this.DateGanZhi()}`,
-  );
-  protected readonly PickerValue = computed(() => {
-    const date = parseDate(this.SelectedDate());
-    return isValidDate(date) ? `${dateKey(date)}T00:00:00` : undefined;
-  });
-  protected readonly PickerOpen = signal(false);
-  protected readonly PickerLabel = computed(() => pickerDateLabel(this.PickerValue()));
+  private readonly details = computed(() => dayDetails(this.TyDate()));
+  readonly Jianchu = computed(() => this.details().jianchu);
+  readonly Bad = computed(() => this.details().bad);
+  readonly Good = computed(() => this.details().good);
+  readonly BadDay = computed(() => this.details().badDay);
+  readonly DateGanZhi = computed(() => this.details().dateGanZhi);
+  readonly NongLi = computed(() => this.details().nongLi);
+  protected readonly Heading = computed(() => headingOf(this.selected(), this.DateGanZhi()));
+  protected readonly PickerValue = computed(() => `${dateKey(this.selected())}T00:00:00`);
+  /** The jump offers every year the calendar shows, as the lunar-date search accepts them. */
+  protected readonly jumpFirst = '1600-01-01';
+  protected readonly jumpLast = '2200-12-31';
 
   /** Changes of the picker count only once the first grid stands. */
   private started = false;
   private settingsRead = false;
+  private searchOpening = false;
 
   constructor() {
     const today = localNow();
@@ -119,17 +110,16 @@ export class WannianliComponent {
     });
   }
 
-  /** Builds the grid of month m of year y with day d selected. */
+  /**
+   * Builds the grid of month m of year y with day d selected. A day that the calendar reform
+   * removed (5 to 14 October 1582) selects the next day that exists.
+   */
   initWeeks(y: number, m: number, d: number): void {
     const weeks = buildMonthGrid(y, m);
-    const selected = findCell(weeks, m, d);
-    if (selected) this.TyDate.set(selected.day);
+    const cell = findCell(weeks, m, d) ?? firstCellAfter(weeks, m, d);
     this.readShowGZ();
     this.Weeks.set(weeks);
-    this.Month.set(m);
-    this.Date.set(d);
-    this.Year.set(y);
-    this.SelectedDate.set(toDatabaseStr(makeDate(y, m, d)));
+    this.selected.set(makeDate(y, m, cell?.Date ?? d));
   }
 
   /** A day of the shown month moves the selection; a grey day of a neighbouring month turns the page. */
@@ -138,25 +128,18 @@ export class WannianliComponent {
       this.initWeeks(cell.Year, cell.Month, cell.Date);
       return;
     }
-    this.Date.set(cell.Date);
-    this.TyDate.set(cell.day);
-    this.SelectedDate.set(toDatabaseStr(cell.day.date));
+    this.selected.set(makeDate(cell.Year, cell.Month, cell.Date));
   }
 
-  /** The jump picker's value ("YYYY-MM-DD…" or the stored text); the day already shown changes nothing. */
   protected checked(event: Event): boolean {
     return eventChecked(event);
   }
 
-  protected value(event: Event): unknown {
-    return eventValue(event);
-  }
-
+  /** The jump picker's value ("YYYY-MM-DD…" or the stored text); the day already shown changes nothing. */
   setSelectedDate(text: unknown): void {
     if (!this.started || typeof text !== 'string' || text === '') return;
     const date = parseDate(text);
     if (!isValidDate(date)) return;
-    this.SelectedDate.set(toDatabaseStr(date));
     const y = date.getUTCFullYear();
     const m = date.getUTCMonth() + 1;
     const d = date.getUTCDate();
@@ -173,11 +156,20 @@ export class WannianliComponent {
     this.settings.Calendar = record;
   }
 
-  /** The search dialog's code loads on first use: the calendar opens without it. */
+  /**
+   * The search dialog's code loads on first use: the calendar opens without it. A tap while
+   * the dialog is still on its way opens no second one.
+   */
   async openSearch(): Promise<void> {
-    const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
-    const dialog = await this.modal.create({ component: SearchnoliComponent });
-    await dialog.present();
+    if (this.searchOpening) return;
+    this.searchOpening = true;
+    try {
+      const { SearchnoliComponent } = await import('../searchnoli/searchnoli.component');
+      const dialog = await this.modal.create({ component: SearchnoliComponent });
+      await dialog.present();
+    } finally {
+      this.searchOpening = false;
+    }
   }
 
   protected cellMark(cell: CalendarCell): string {
@@ -195,5 +187,10 @@ export class WannianliComponent {
 function findCell(weeks: readonly CalendarWeek[], m: number, d: number): CalendarCell | undefined {
   for (const week of weeks)
     for (const cell of week.Dates) if (cell.Month === m && cell.Date === d) return cell;
+  return undefined;
+}
+
+function firstCellAfter(weeks: readonly CalendarWeek[], m: number, d: number): CalendarCell | undefined {
+  for (const week of weeks) for (const cell of week.Dates) if (cell.Month === m && cell.Date > d) return cell;
   return undefined;
 }

@@ -1,17 +1,168 @@
-import { Component } from '@angular/core';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  LoadingController,
+  ModalController,
+  PopoverController,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { informationCircle, lockClosed, person } from 'ionicons/icons';
+import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
+import { AnonymousUser } from '../../engine/helpers';
+import type { Forum } from '../../models/forum';
+import {
+  OptionpopoverComponent,
+  type OptionItem,
+} from '../../components/optionpopover/optionpopover.component';
+import { ForumService } from '../../services/forum.service';
+import { SettingsService } from '../../services/settings.service';
+import { DayText } from '../date-text';
+import { CanAnswerHelpRequests, IsSignedIn } from '../forum-records';
+import { type ForumGroup, buildForumList, personalActions } from './forum-groups';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineIonItemGroup } from '@ionic/core/components/ion-item-group.js';
+import { defineCustomElement as defineIonItemDivider } from '@ionic/core/components/ion-item-divider.js';
 
+// Defined here rather than through the wrappers, which would ship with the start bundle.
+defineIonRefresher();
+defineIonRefresherContent();
+defineIonItemSliding();
+defineIonItemOptions();
+defineIonItemOption();
+defineIonItemGroup();
+defineIonItemDivider();
+
+/** The forums by area, the way into each forum's topics and, for a signed-in user, the personal lists. */
 @Component({
   selector: 'app-forum',
   templateUrl: './forum.page.html',
   styleUrl: './forum.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
-export class ForumPage {}
+export class ForumPage implements OnInit {
+  private readonly settings = inject(SettingsService);
+  private readonly forumservice = inject(ForumService);
+  private readonly loading = new LoadingOverlay(inject(LoadingController), '正在获取论坛列表...');
+  private readonly popovers = inject(PopoverController);
+  private readonly modal = inject(ModalController);
+  private readonly router = inject(Router);
+
+  readonly Groups = signal<ForumGroup[]>(buildForumList([], null));
+  readonly loadfailed = signal(false);
+  readonly HasUser = signal(false);
+  PersonalActions: OptionItem[] = [];
+  protected readonly DayText = DayText;
+
+  constructor() {
+    addIcons({ informationCircle, lockClosed, person });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.settings.WaitInit();
+    const user = this.user;
+    this.HasUser.set(this.settings.HasUser && IsSignedIn(user));
+    this.PersonalActions = personalActions(CanAnswerHelpRequests(user));
+    await this.Reconnect(false);
+  }
+
+  private get user() {
+    return this.settings.User ?? AnonymousUser;
+  }
+
+  async Reconnect(force: boolean): Promise<boolean> {
+    this.loadfailed.set(false);
+    await this.loading.show();
+    try {
+      const forums = await this.forumservice.ForumList(force);
+      this.Groups.set(buildForumList(forums, this.user));
+      this.forumservice.ForumMG.Reset();
+      return true;
+    } catch (reason) {
+      console.warn('论坛列表加载失败', reason);
+      this.loadfailed.set(true);
+      return false;
+    } finally {
+      await this.loading.close();
+    }
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    try {
+      await this.Reconnect(true);
+    } finally {
+      await (event.target as HTMLIonRefresherElement | null)?.complete();
+    }
+  }
+
+  NaviToForum(id: string): Promise<boolean> {
+    return this.router.navigateByUrl(`menu/topiclist/${encodeURIComponent(id)}`);
+  }
+
+  async personalOption(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: OptionpopoverComponent,
+      componentProps: { items: this.PersonalActions, currentOption: null },
+      event,
+      translucent: true,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss();
+    if (typeof data === 'string' && data) await this.router.navigateByUrl(data);
+  }
+
+  /** The forum editor for the row's forum; a saved change shows after the rebuild from the held list. */
+  async ForumEditor(name: string, sliding?: { close(): Promise<unknown> }): Promise<void> {
+    await sliding?.close();
+    let forum: Forum | undefined;
+    try {
+      forum = (await this.forumservice.ForumList()).find((f) => f.name === name);
+    } catch (reason) {
+      console.warn('论坛列表加载失败', reason);
+    }
+    if (!forum) return;
+    const { ForumeditorComponent } = await import('../forumeditor/forumeditor.component');
+    const dialog = await this.modal.create({
+      component: ForumeditorComponent,
+      componentProps: { Forum: forum },
+    });
+    await dialog.present();
+    const { data } = await dialog.onWillDismiss();
+    if (data === true) await this.Reconnect(false);
+  }
+}

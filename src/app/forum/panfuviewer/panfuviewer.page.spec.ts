@@ -39,13 +39,13 @@ describe('parsePanfuArg', () => {
     log.mockRestore();
   });
 
-  it('decodes a UTF-8 picture address', () => {
+  it('decodes a UTF-8 picture address, and logs nothing of it', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(parsePanfuArg(JSON.stringify({ img: b64('https://例子.cn/图.png') }))).toEqual({
       kind: 'img',
       img: 'https://例子.cn/图.png',
     });
-    expect(log).toHaveBeenCalledWith('arg', 'https://例子.cn/图.png');
+    expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });
 

@@ -12,8 +12,6 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { options } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
@@ -67,7 +65,6 @@ export function parsePanfuArg(text: string | null | undefined): PanfuArg {
     const img = (record as { img: unknown }).img;
     const address = typeof img === 'string' ? decodeBase64Text(img) : null;
     if (address === null) return { kind: 'unreadable' };
-    console.log('arg', address);
     return isShownPicture(address) ? { kind: 'img', img: address } : { kind: 'unreadable' };
   }
   return { kind: 'none' };
@@ -115,10 +112,6 @@ export class PanfuviewerPage implements OnInit, OnDestroy {
 
   private readonly guaView = viewChild(GuaviewComponent);
   private readonly baziView = viewChild(BaziviewComponent);
-
-  constructor() {
-    addIcons({ options });
-  }
 
   /** The hexagram copy while a cast is held, else the eight-character copy while birth data are held. */
   get Config(): GuaConfig | BaziConfig | undefined {

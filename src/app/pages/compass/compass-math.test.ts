@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcFeiXing, yearChoices } from './flying-stars';
+import { STAR_COLORS, STAR_NAMES, calcFeiXing, yearChoices } from './flying-stars';
 import { clampRotation, rotationFromHeading } from './heading-rotation';
 
 describe('rotation from a heading', () => {
@@ -58,10 +58,17 @@ describe('annual flying stars', () => {
 
   it('colours follow the stars', () => {
     const { Startes, Colors } = calcFeiXing(2024);
-    expect(Colors[4]).toBe('lightgreen');
-    expect(Colors[Startes.indexOf('七赤金')]).toBe('red');
+    expect(Colors[4]).toBe('#148014'); // 三碧木: light green, darkened
+    expect(Colors[Startes.indexOf('七赤金')]).toBe('#e00000');
     expect(Colors[Startes.indexOf('九紫火')]).toBe('darkred');
   });
+
+  it.each(STAR_NAMES.map((name, k) => [name, STAR_COLORS[k]]))(
+    '%s in %s reads at 4.5 : 1 or more on white',
+    (_name, colour) => {
+      expect(contrastOnWhite(colour)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('the year list holds 61 years centred on the year', () => {
     const years = yearChoices(2026);
@@ -69,3 +76,16 @@ describe('annual flying stars', () => {
     expect([years[0], years[30], years[60]]).toEqual([1996, 2026, 2056]);
   });
 });
+
+const NAMED: Record<string, string> = { black: '#000000', green: '#008000', darkred: '#8b0000' };
+
+/** WCAG contrast ratio of a colour against white. */
+function contrastOnWhite(colour: string): number {
+  const hex = NAMED[colour] ?? colour;
+  const channel = (k: number) => {
+    const v = parseInt(hex.slice(1 + 2 * k, 3 + 2 * k), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+  return 1.05 / (luminance + 0.05);
+}

@@ -8,8 +8,10 @@ import { CompassPage } from './compass.page';
 function setup(
   popoverAnswers: unknown[],
   sensor: { read: () => Promise<number>; watch: () => Subject<number> },
+  needsPermission = false,
 ) {
   const toasts: Record<string, unknown>[] = [];
+  const shown = new Set<Record<string, unknown>>();
   TestBed.configureTestingModule({
     imports: [CompassPage],
     providers: [
@@ -29,11 +31,17 @@ function setup(
         useValue: {
           create: (o: Record<string, unknown>) => (
             toasts.push(o),
-            Promise.resolve({ present: () => Promise.resolve() })
+            Promise.resolve({
+              present: () => Promise.resolve(void shown.add(o)),
+              dismiss: () => Promise.resolve(shown.delete(o)),
+            })
           ),
         },
       },
-      { provide: HeadingSensorService, useValue: { ...sensor, needsPermission: false } },
+      {
+        provide: HeadingSensorService,
+        useValue: { ...sensor, needsPermission, requestPermission: () => Promise.resolve(true) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(CompassPage);
@@ -44,7 +52,7 @@ function setup(
     StartCompass(): Promise<void>;
     StopCompass(): void;
   };
-  return { fixture, el, page, toasts };
+  return { fixture, el, page, toasts, shown };
 }
 
 const title = (el: HTMLElement) => el.querySelector('ion-title')?.textContent?.trim();
@@ -77,6 +85,34 @@ describe('CompassPage', () => {
       { message: '此设备没有感应器，无法启动罗盘。', duration: 3000, color: 'secondary', position: 'middle' },
     ]);
     expect(el.querySelector('[data-test="rotation-row"]')).not.toBeNull();
+  });
+
+  it('a double tap shows one toast, and a later tap replaces it instead of stacking a second', async () => {
+    const { page, toasts, shown } = setup([], {
+      read: () => Promise.reject(new Error('none')),
+      watch: () => new Subject(),
+    });
+    await Promise.all([page.StartCompass(), page.StartCompass()]);
+    expect(toasts).toHaveLength(1);
+    await page.StartCompass();
+    expect(toasts).toHaveLength(2);
+    expect([...shown].map((t) => t['message'])).toEqual(['此设备没有感应器，无法启动罗盘。']);
+  });
+
+  it('where the sensor must be asked for, a tap says at once that it is being tried', async () => {
+    let answer!: (heading: number) => void;
+    const { page, toasts, shown } = setup(
+      [],
+      { read: () => new Promise<number>((resolve) => (answer = resolve)), watch: () => new Subject() },
+      true,
+    );
+    // The read at start belongs to the page; the tap's own read is the one answered below.
+    const tap = page.StartCompass();
+    await vi.waitFor(() => expect(toasts.map((t) => t['message'])).toEqual(['正在尝试启动感应器…']));
+    expect(toasts[0]['duration']).toBeUndefined();
+    answer(10);
+    await tap;
+    expect(shown.size).toBe(0);
   });
 
   it('follows the heading stream while running and keeps the last turn when stopped', async () => {

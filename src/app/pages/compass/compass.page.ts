@@ -25,6 +25,7 @@ import { defineCustomElement as defineIonRange } from '@ionic/core/components/io
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { Subscription } from 'rxjs';
+import { BRANCH_NAMES } from '../../engine/cycle-names';
 import { eventValue } from '../../components/element-events';
 import { OptionpopoverComponent } from '../../components/optionpopover/optionpopover.component';
 import { HeadingSensorService } from '../../services/heading-sensor.service';
@@ -64,7 +65,6 @@ interface PalaceCell {
   star: number;
 }
 
-const BRANCHES = [...'子丑寅卯辰巳午未申酉戌亥'];
 const BRANCH_STEMS = [...'壬己甲乙戊丁丙己庚辛戊癸'];
 const BRANCH_FILLS = ['Gainsboro', 'Moccasin', 'lightgray'];
 const MOUNTAINS = [...'子癸丑艮寅甲卯乙辰巽巳丙午丁未坤申庚酉辛戌乾亥壬'];
@@ -134,6 +134,8 @@ export class CompassPage implements OnInit, OnDestroy {
   protected readonly Opacity = signal(0);
   protected readonly ImgUrl = signal('');
   protected readonly HasSensor = signal(false);
+  private starting = false;
+  private toast: { dismiss(): Promise<boolean> } | undefined;
   private readonly running = signal(false);
   protected readonly Running = computed(() => this.running() && this.HasSensor());
 
@@ -146,7 +148,7 @@ export class CompassPage implements OnInit, OnDestroy {
   protected readonly DegreedX = Array.from({ length: 36 }, (_, i) => i * 10);
   protected readonly plateOpacity = computed(() => round(1 - this.Opacity()));
 
-  protected readonly branchSectors: Sector[] = BRANCHES.map((_, k) => ({
+  protected readonly branchSectors: Sector[] = BRANCH_NAMES.map((_, k) => ({
     path: sectorPath(30 * k, 30 * k + 30, 450),
     fill: BRANCH_FILLS[k % 3],
   }));
@@ -155,7 +157,7 @@ export class CompassPage implements OnInit, OnDestroy {
     bearing: 30 * k + 15,
     radius: 400,
   }));
-  protected readonly branchNames: RadialText[] = BRANCHES.map((text, k) => ({
+  protected readonly branchNames: RadialText[] = BRANCH_NAMES.map((text, k) => ({
     text,
     bearing: 30 * k + 15,
     radius: 350,
@@ -224,31 +226,51 @@ export class CompassPage implements OnInit, OnDestroy {
     if (Number.isInteger(year)) this.SelectedYear.set(year);
   }
 
+  /** A tap while the sensor is being tried does nothing more; the toast in view says what goes on. */
   protected async StartCompass(): Promise<void> {
-    // iOS only hands out headings after the user allows it, from a tap.
-    if (!this.HasSensor() && this.sensor.needsPermission && (await this.sensor.requestPermission())) {
-      try {
-        await this.sensor.read();
-        this.HasSensor.set(true);
-      } catch {
-        // no reading: fall through to the no-sensor toast
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await this.startSensor();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async startSensor(): Promise<void> {
+    // iOS only hands out headings after the user allows it, from a tap; a read waits up to 2 s.
+    if (!this.HasSensor() && this.sensor.needsPermission) {
+      await this.showToast({ message: '正在尝试启动感应器…' });
+      if (await this.sensor.requestPermission()) {
+        try {
+          await this.sensor.read();
+          this.HasSensor.set(true);
+        } catch {
+          // no reading: fall through to the no-sensor toast
+        }
       }
     }
     if (!this.HasSensor()) {
-      const toast = await this.toasts.create({
-        message: '此设备没有感应器，无法启动罗盘。',
-        duration: 3000,
-        color: 'secondary',
-        position: 'middle',
-      });
-      await toast.present();
+      await this.showToast({ message: '此设备没有感应器，无法启动罗盘。', duration: 3000 });
       return;
     }
+    await this.showToast(null);
     this.subscription?.unsubscribe();
     this.subscription = this.sensor
       .watch()
       .subscribe((heading) => this.Rotation.set(rotationFromHeading(heading)));
     this.running.set(true);
+  }
+
+  /** One toast at a time: a new one replaces the one in view; null only takes it away. */
+  private async showToast(options: { message: string; duration?: number } | null): Promise<void> {
+    const previous = this.toast;
+    this.toast = undefined;
+    await previous?.dismiss();
+    if (!options) return;
+    const toast = await this.toasts.create({ ...options, color: 'secondary', position: 'middle' });
+    this.toast = toast;
+    await toast.present();
   }
 
   protected StopCompass(): void {

@@ -10,15 +10,19 @@ export const STAR_NAMES = [
   '八白土',
   '九紫火',
 ] as const;
+/**
+ * Each star keeps its traditional hue (gray, black, light green, green, dark goldenrod, gray,
+ * red, gray, dark red), darkened where needed to read at 5 : 1 or more on the white plate.
+ */
 export const STAR_COLORS = [
-  'gray',
+  '#6f6f6f',
   'black',
-  'lightgreen',
+  '#148014',
   'green',
-  'darkgoldenrod',
-  'gray',
-  'red',
-  'gray',
+  '#8f6809',
+  '#6f6f6f',
+  '#e00000',
+  '#6f6f6f',
   'darkred',
 ] as const;
 

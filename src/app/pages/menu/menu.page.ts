@@ -21,7 +21,6 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { AnonymousUser } from '../../engine/helpers';
-import { registerAppIcons } from '../../icons';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
@@ -99,7 +98,6 @@ export class MenuPage implements OnInit {
   protected readonly SplitPaneWhen = `(min-width: ${SplitPaneWidth}px)`;
 
   constructor() {
-    registerAppIcons();
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
   }
 
@@ -107,7 +105,7 @@ export class MenuPage implements OnInit {
     await this.settings.WaitInit();
     // Screens that read folders wait for the store themselves.
     this.dbservice.initDatabase().catch((err: unknown) => console.error('initDatabase', err));
-    if (!HasAppExit()) this.CanQuit.set(true);
+    if (!hasAppExit()) this.CanQuit.set(true);
     this.IsSmallScreen.set(this.settings.IsSmallScreen);
     if (!this.settings.IsDevice && !this.settings.IsSmallScreen) this.AutoHide.set(false);
     const user = this.settings.User;
@@ -146,6 +144,6 @@ export class MenuPage implements OnInit {
 }
 
 /** Only Android lets an app end itself. */
-function HasAppExit(): boolean {
+function hasAppExit(): boolean {
   return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android';
 }

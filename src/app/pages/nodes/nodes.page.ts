@@ -158,9 +158,17 @@ export class NodesPage implements OnInit {
     return buildNodeTree(rows, parent, this.SortKey());
   }
 
-  /** Shows in-place changes of the tree's nodes. */
+  /**
+   * Shows in-place changes of the tree's nodes (a title, a mark, a new child): each level of the
+   * tree view redraws only when it is given a new list, so every level gets a fresh one.
+   */
   private refresh(): void {
-    this.Nodes.update((nodes) => [...nodes]);
+    const renew = (level: readonly TreeNodeModel[]): TreeNodeModel[] =>
+      level.map((node) => {
+        node.Sub = renew(node.Sub);
+        return node;
+      });
+    this.Nodes.set(renew(this.Nodes()));
   }
 
   onNodeSelecte(node: TreeNodeModel): void {

@@ -308,6 +308,8 @@ describe('PaipanPage', () => {
       providers: [
         { provide: ModalController, useValue: new FakeModals() },
         { provide: AlertController, useValue: new FakeAlerts() },
+        // A chart page shows the run's last cast, which the tests above may have left.
+        { provide: PopoverController, useValue: {} },
         { provide: SettingsService, useValue: fakeSettings() },
         { provide: RecordStore, useValue: { getNodes: () => Promise.resolve([]) } },
       ],

@@ -1,6 +1,7 @@
-import { Directive, OnInit, Type, computed, inject, signal } from '@angular/core';
+import { Directive, OnInit, PendingTasks, Type, computed, inject, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { NodeRow } from '../../models/node-row';
+import { presentAlert } from '../../components/dialogs/message-alert';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { CASE_FOLDER } from '../../models/node-row';
 import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
@@ -47,6 +48,7 @@ export abstract class ChartPage<C extends object, S extends object> implements O
   private readonly alerts = inject(AlertController);
   protected readonly settings = inject(SettingsService);
   private readonly dbservice = inject(RecordStore);
+  private readonly pendingTasks = inject(PendingTasks);
 
   /** The cast shown; null when nothing is cast or the last casting was cancelled. */
   protected readonly cast = signal<C | null>(null);
@@ -84,9 +86,15 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     (this.constructor as unknown as { last: C | null }).last = value;
   }
 
+  /** Counted as pending work, so that the page counts as stable only once the last cast shows. */
   async ngOnInit(): Promise<void> {
-    await this.readyConfig();
-    if (this.lastCast) this.cast.set(this.lastCast);
+    const done = this.pendingTasks.add();
+    try {
+      await this.readyConfig();
+      if (this.lastCast) this.cast.set(this.lastCast);
+    } finally {
+      done();
+    }
   }
 
   protected async castChart(): Promise<void> {
@@ -136,14 +144,8 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     }
   }
 
-  async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header: header || '错误',
-      subHeader: subHeader || undefined,
-      message,
-      buttons: ['确定'],
-    });
-    await alert.present();
+  presentAlert(header: string, subHeader: string, message: string): Promise<void> {
+    return presentAlert(this.alerts, header, subHeader, message);
   }
 
   /** The live case folders; none when the store cannot give its list. */

@@ -31,6 +31,28 @@ describe('ObjectStoreClient with ali-oss', () => {
     expect(store.requests.every((r) => r.token !== null)).toBe(true);
   });
 
+  it('puts bytes with the given Content-Type, and a public prefix reads without credentials', async () => {
+    const pictures = await startFakeObjectStore({ publicPrefixes: ['forum/'] });
+    try {
+      const c = new ObjectStoreClient(OSS as unknown as OssLibrary, pictures.issueToken(), 'reverirevo');
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+      const put = await c.put('forum/f1/t1.png', png, 'image/png');
+      expect(put.url).toBe(`${pictures.url}/forum/f1/t1.png`);
+      expect(pictures.objects.get('forum/f1/t1.png')).toMatchObject({
+        contentType: 'image/png',
+        public: true,
+      });
+      expect([...pictures.objects.get('forum/f1/t1.png')!.body]).toEqual([...png]);
+      await c.put('other/x.json', '{}');
+      expect(pictures.objects.get('other/x.json')?.public).toBe(false);
+      const open = await fetch(put.url);
+      expect([open.status, open.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect((await fetch(`${pictures.url}/other/x.json`)).status).toBe(403);
+    } finally {
+      await pictures.close();
+    }
+  });
+
   it('reports a missing object as NoSuchKey', async () => {
     const error = await client()
       .get('u1/none.json')

@@ -5,7 +5,11 @@ import { REQUEST_TIMEOUT_MS } from '../http/http-reply';
 /** The few calls of the OSS library that the app makes. */
 interface OssLibraryClient {
   get(key: string): Promise<{ content?: Uint8Array | null; res: { status: number } }>;
-  put(key: string, content: unknown): Promise<{ name: string; url: string; res: { status: number } }>;
+  put(
+    key: string,
+    content: unknown,
+    options?: { mime?: string },
+  ): Promise<{ name: string; url: string; res: { status: number } }>;
   delete(key: string): Promise<{ res: { status: number } }>;
 }
 
@@ -59,10 +63,14 @@ export class ObjectStoreClient {
     }
   }
 
-  async put(key: string, content: Uint8Array | string): Promise<PutReply> {
+  /** Stores the bytes under the key; contentType, when given, is the object's Content-Type. */
+  async put(key: string, content: Uint8Array | string, contentType?: string): Promise<PutReply> {
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
     try {
-      const reply = await this.client.put(key, this.bufferFrom(bytes));
+      const body = this.bufferFrom(bytes);
+      const reply = await (contentType
+        ? this.client.put(key, body, { mime: contentType })
+        : this.client.put(key, body));
       return { status: reply.res.status, url: reply.url, name: reply.name };
     } catch (error) {
       throw ObjectStoreError.from(error);

@@ -36,6 +36,19 @@ describe('DeepClone', () => {
     expect(copy).not.toBeInstanceOf(Point);
     expect(copy).toEqual({ x: 1 });
   });
+
+  it('copies a "__proto__" field of parsed data as a field, leaving the prototype alone', () => {
+    const parsed = JSON.parse('{"a":1,"__proto__":{"polluted":true,"list":[1]}}') as Record<string, unknown>;
+    const copy = DeepClone(parsed);
+    expect(Object.keys(copy)).toEqual(['a', '__proto__']);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ polluted: true, list: [1] });
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).not.toBe(
+      Object.getOwnPropertyDescriptor(parsed, '__proto__')?.value,
+    );
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
 });
 
 describe('ObjectsEqual', () => {

@@ -14,7 +14,13 @@ function clone(value: unknown): unknown {
   if (typeof Node !== 'undefined' && value instanceof Node) return value.cloneNode(true);
   if (value instanceof Date) return new Date(value.getTime());
   const copy: Record<string, unknown> = {};
-  for (const key in value) copy[key] = clone((value as Record<string, unknown>)[key]);
+  for (const key in value) {
+    const item = clone((value as Record<string, unknown>)[key]);
+    // Assigning "__proto__" would swap the copy's prototype instead of copying the field.
+    if (key === '__proto__')
+      Object.defineProperty(copy, key, { value: item, enumerable: true, writable: true, configurable: true });
+    else copy[key] = item;
+  }
   return copy;
 }
 

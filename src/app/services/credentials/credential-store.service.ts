@@ -5,6 +5,7 @@ import type { CredentialVault } from './credential-vault';
 import { MemoryCredentialVault } from './memory-credential-vault';
 import { NativeCredentialVault } from './native-credential-vault';
 import { SerialQueue } from '../common/serial-queue';
+import { withTimeLimit } from '../common/time-limit';
 import { WebCredentialVault } from './web-credential-vault';
 
 /** Picks the strongest store the platform offers; never one that keeps the secrets in clear. */
@@ -26,12 +27,20 @@ export class CredentialStoreService {
   private readonly vault = inject(CREDENTIAL_VAULT);
   private readonly queue = new SerialQueue();
 
-  get(): Promise<UserCredentials | null> {
-    return this.queue.run('entry', () => this.vault.get());
+  /**
+   * The kept entry. With a time limit, a read that does not answer in time fails, and the
+   * writes queued behind it go ahead instead of waiting for a wedged store.
+   */
+  get(limitMs?: number): Promise<UserCredentials | null> {
+    return this.queue.run('entry', () =>
+      limitMs === undefined
+        ? this.vault.get()
+        : withTimeLimit(this.vault.get(), limitMs, '读取超时: 登录凭据'),
+    );
   }
 
   set(entry: UserCredentials): Promise<void> {
-    const copy = { password: entry.password, encryp: entry.encryp };
+    const copy: UserCredentials = { password: entry.password, encryp: entry.encryp, user: entry.user };
     return this.queue.run('entry', () => this.vault.set(copy));
   }
 

@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { UserCredentials } from '../../models/user-credentials';
-import { parseCredentials, type CredentialVault } from './credential-vault';
+import { parseCredentials, serializeCredentials, type CredentialVault } from './credential-vault';
 
 const ENTRY = 'user_credentials';
 
@@ -15,7 +15,7 @@ export class NativeCredentialVault implements CredentialVault {
   }
 
   set(entry: UserCredentials): Promise<void> {
-    return this.plugin.setItem(ENTRY, JSON.stringify({ password: entry.password, encryp: entry.encryp }));
+    return this.plugin.setItem(ENTRY, serializeCredentials(entry));
   }
 
   remove(): Promise<void> {

@@ -45,6 +45,15 @@ describe('WebCredentialVault', () => {
     expect(await vault.get()).toBeNull();
   });
 
+  it('keeps the id of the user an entry belongs to; an entry of an older version names nobody', async () => {
+    const idb = new IDBFactory();
+    const vault = new WebCredentialVault(idb, subtle, random);
+    await vault.set({ password: 'p', encryp: 'e', user: 'zhang' });
+    expect(await vault.get()).toEqual({ password: 'p', encryp: 'e', user: 'zhang' });
+    await vault.set({ password: 'p', encryp: 'e' });
+    expect(await vault.get()).toEqual({ password: 'p', encryp: 'e' });
+  });
+
   it('makes a key that cannot be exported', async () => {
     const idb = new IDBFactory();
     await new WebCredentialVault(idb, subtle, random).set({ password: 'a', encryp: 'b' });

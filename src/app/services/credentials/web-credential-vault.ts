@@ -1,5 +1,5 @@
 import type { UserCredentials } from '../../models/user-credentials';
-import { parseCredentials, type CredentialVault } from './credential-vault';
+import { parseCredentials, serializeCredentials, type CredentialVault } from './credential-vault';
 
 const DB_NAME = 'xiuting_vault';
 const STORE = 'vault';
@@ -53,7 +53,7 @@ export class WebCredentialVault implements CredentialVault {
       await request(db, 'readwrite', (s) => s.put(key, KEY_ID));
     }
     const iv = this.random.getRandomValues(new Uint8Array(12));
-    const text = JSON.stringify({ password: entry.password, encryp: entry.encryp });
+    const text = serializeCredentials(entry);
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
     await request(db, 'readwrite', (s) => s.put({ iv, data } satisfies SealedEntry, ENTRY_ID));
   }

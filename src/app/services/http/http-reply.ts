@@ -7,6 +7,10 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 export const NO_CONNECTION = '无法连接到服务器';
 export const TIMED_OUT = '服务器响应超时';
 export const EMPTY_REPLY = '服务器没有返回内容';
+export const UNREADABLE_REPLY = '服务器返回的内容无法识别';
+
+/** Longer reply texts (an error page, say) stand in no message and on no console. */
+const MAX_REPLY_TEXT = 200;
 
 /** A failed request; the message is what follows the operation's prefix. */
 export class HttpFailure extends Error {
@@ -41,7 +45,9 @@ export function parseReply(text: string): unknown {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new HttpFailure(text === '' ? EMPTY_REPLY : text, 200);
+    const body = text.trim();
+    if (body === '') throw new HttpFailure(EMPTY_REPLY, 200);
+    throw new HttpFailure(body.length <= MAX_REPLY_TEXT ? body : UNREADABLE_REPLY, 200);
   }
   const error = replyError(value);
   if (error !== null) throw new HttpFailure(error, 200);
@@ -55,7 +61,7 @@ export function statusFailure(status: number, text: string | null | undefined): 
   try {
     message = replyError(JSON.parse(body)) ?? '';
   } catch {
-    message = body.length <= 200 ? body : '';
+    message = body.length <= MAX_REPLY_TEXT ? body : '';
   }
   return new HttpFailure(message || `服务器错误 (HTTP ${status})`, status);
 }

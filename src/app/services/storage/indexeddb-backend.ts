@@ -1,12 +1,22 @@
 import Dexie, { Table } from 'dexie';
-import { NamedDatabases, StorageDatabase, upsertRows } from './storage-backend';
+import {
+  NamedDatabases,
+  StorageDatabase,
+  TableRows,
+  TakenFolder,
+  touchChanges,
+  upsertRows,
+} from './storage-backend';
 import {
   checkCondition,
   coerceChanges,
   completeRow,
   Condition,
+  eq,
   matches,
+  NODE_TABLE,
   primaryKey,
+  RECORD_TABLE,
   readRow,
   Row,
   TableModel,
@@ -77,19 +87,30 @@ class IndexedDbDatabase implements StorageDatabase {
   }
 
   async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
-    const model = tableModel(table);
-    return this.dexie.transaction('rw', model.name, () =>
-      upsertRows<StoredRow>(model, rows, {
-        find: async (key) => (await this.read(model, key))[0],
-        read: (stored) => readRow(model, stored),
-        merge: async (stored, changes) => {
-          await this.table(model).update(stored[SEQ]!, changes);
-        },
-        add: async (full) => {
-          await this.table(model).add({ ...full });
-        },
-      }),
-    );
+    return (await this.upsertTables([{ table, rows }]))[0];
+  }
+
+  async upsertTables(writes: readonly TableRows[]): Promise<Row[][]> {
+    const models = writes.map((w) => tableModel(w.table));
+    const names = [...new Set(models.map((m) => m.name))];
+    return this.dexie.transaction('rw', names, async () => {
+      const written: Row[][] = [];
+      for (const [i, model] of models.entries()) {
+        written.push(
+          await upsertRows<StoredRow>(model, writes[i].rows, {
+            find: async (key) => (await this.read(model, key))[0],
+            read: (stored) => readRow(model, stored),
+            merge: async (stored, changes) => {
+              await this.table(model).update(stored[SEQ]!, changes);
+            },
+            add: async (full) => {
+              await this.table(model).add({ ...full });
+            },
+          }),
+        );
+      }
+      return written;
+    });
   }
 
   async update(table: TableName, changes: Row, where: Condition): Promise<Row[]> {
@@ -112,6 +133,32 @@ class IndexedDbDatabase implements StorageDatabase {
       const stored = await this.read(model, checked);
       await this.table(model).bulkDelete(stored.map((r) => r[SEQ]!));
       return stored.map((r) => readRow(model, r));
+    });
+  }
+
+  async touchFolder(id: string, changes: Row): Promise<boolean> {
+    const key = checkCondition(NODE_TABLE, eq('id', id));
+    const merged = touchChanges(NODE_TABLE, changes);
+    return this.dexie.transaction('rw', NODE_TABLE.name, async () => {
+      const [stored] = await this.read(NODE_TABLE, key);
+      if (!stored) return false;
+      const clean = !readRow(NODE_TABLE, stored)['dirty'];
+      const touch: Row = { ...merged, dirty: true };
+      if (clean) touch['version'] = Number(stored['version'] ?? 0) + 1;
+      await this.table(NODE_TABLE).update(stored[SEQ]!, touch);
+      return true;
+    });
+  }
+
+  async takeFolder(id: string): Promise<TakenFolder | null> {
+    const key = checkCondition(NODE_TABLE, eq('id', id));
+    const inFolder = checkCondition(RECORD_TABLE, eq('node', id));
+    return this.dexie.transaction('rw', [NODE_TABLE.name, RECORD_TABLE.name], async () => {
+      const [stored] = await this.read(NODE_TABLE, key);
+      if (!stored) return null;
+      const cases = (await this.read(RECORD_TABLE, inFolder)).map((r) => readRow(RECORD_TABLE, r));
+      await this.table(NODE_TABLE).update(stored[SEQ]!, { dirty: false });
+      return { folder: { ...readRow(NODE_TABLE, stored), dirty: false }, cases };
     });
   }
 }

@@ -1,5 +1,12 @@
 import type { capSQLiteChanges, capSQLiteResult, DBSQLiteValues } from '@capacitor-community/sqlite';
-import { NamedDatabases, StorageDatabase, upsertRows } from './storage-backend';
+import {
+  NamedDatabases,
+  StorageDatabase,
+  TableRows,
+  TakenFolder,
+  touchChanges,
+  upsertRows,
+} from './storage-backend';
 import {
   CellValue,
   checkCondition,
@@ -7,7 +14,9 @@ import {
   completeRow,
   Condition,
   eq,
+  NODE_TABLE,
   primaryKey,
+  RECORD_TABLE,
   readRow,
   Row,
   TableModel,
@@ -158,16 +167,26 @@ class SqliteDatabase implements StorageDatabase {
   }
 
   async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
-    const model = tableModel(table);
+    return (await this.upsertTables([{ table, rows }]))[0];
+  }
+
+  async upsertTables(writes: readonly TableRows[]): Promise<Row[][]> {
+    const models = writes.map((w) => tableModel(w.table));
     return this.serial(() =>
-      this.transaction(() =>
-        upsertRows<Row>(model, rows, {
-          find: async (key) => (await this.read(model, key))[0],
-          read: (stored) => stored,
-          merge: (_stored, changes, key) => this.updateRows(model, changes, key),
-          add: (full) => this.insertRow(model, full),
-        }),
-      ),
+      this.transaction(async () => {
+        const written: Row[][] = [];
+        for (const [i, model] of models.entries()) {
+          written.push(
+            await upsertRows<Row>(model, writes[i].rows, {
+              find: async (key) => (await this.read(model, key))[0],
+              read: (stored) => stored,
+              merge: (_stored, changes, key) => this.updateRows(model, changes, key),
+              add: (full) => this.insertRow(model, full),
+            }),
+          );
+        }
+        return written;
+      }),
     );
   }
 
@@ -194,6 +213,43 @@ class SqliteDatabase implements StorageDatabase {
         const w = whereSql(checked);
         if (stored.length > 0) await this.write(`DELETE FROM ${ident(model.name)}${w.sql};`, w.values);
         return stored;
+      }),
+    );
+  }
+
+  async touchFolder(id: string, changes: Row): Promise<boolean> {
+    const key = checkCondition(NODE_TABLE, eq('id', id));
+    const merged = touchChanges(NODE_TABLE, changes);
+    const names = Object.keys(merged);
+    const w = whereSql(key);
+    // The right-hand sides read the row as it was, so the version rises only from clean.
+    const sets = [
+      ...names.map((n) => `${ident(n)} = ?`),
+      `"version" = "version" + (CASE WHEN "dirty" = 0 THEN 1 ELSE 0 END)`,
+      `"dirty" = 1`,
+    ];
+    return this.serial(() =>
+      this.transaction(async () => {
+        if ((await this.read(NODE_TABLE, key)).length === 0) return false;
+        await this.write(`UPDATE "node" SET ${sets.join(', ')}${w.sql};`, [
+          ...names.map((n) => merged[n]),
+          ...w.values,
+        ]);
+        return true;
+      }),
+    );
+  }
+
+  async takeFolder(id: string): Promise<TakenFolder | null> {
+    const key = checkCondition(NODE_TABLE, eq('id', id));
+    const inFolder = checkCondition(RECORD_TABLE, eq('node', id));
+    return this.serial(() =>
+      this.transaction(async () => {
+        const [folder] = await this.read(NODE_TABLE, key);
+        if (!folder) return null;
+        const cases = await this.read(RECORD_TABLE, inFolder);
+        if (folder['dirty']) await this.updateRows(NODE_TABLE, { dirty: false }, key);
+        return { folder: { ...folder, dirty: false }, cases };
       }),
     );
   }

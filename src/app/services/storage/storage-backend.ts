@@ -24,10 +24,35 @@ export interface StorageDatabase {
   insert(table: TableName, row: Row): Promise<boolean>;
   /** Inserts each row, or merges its fields into the stored row with the same primary key. */
   upsert(table: TableName, rows: Row[]): Promise<Row[]>;
+  /** The upserts of several tables in one transaction: every row lands, or none does. */
+  upsertTables(writes: readonly TableRows[]): Promise<Row[][]>;
   /** Merges the changes into the rows that meet the condition; inserts nothing. */
   update(table: TableName, changes: Row, where: Condition): Promise<Row[]>;
   /** Deletes the rows that meet the condition and gives them. */
   delete(table: TableName, where: Condition): Promise<Row[]>;
+  /**
+   * The touch of a folder as one step: merges the changes with dirty true, and raises the
+   * version by one when the stored folder was clean. False (nothing written) when there is no
+   * such folder. The changes' own version and dirty are ignored.
+   */
+  touchFolder(id: string, changes: Row): Promise<boolean>;
+  /**
+   * Reads a folder with its cases and clears its dirty mark, as one step, so that a change
+   * made after the read marks the folder dirty again. Null when there is no such folder.
+   */
+  takeFolder(id: string): Promise<TakenFolder | null>;
+}
+
+/** A folder as it stood when its dirty mark was cleared, with its cases of that moment. */
+export interface TakenFolder {
+  folder: Row;
+  cases: Row[];
+}
+
+/** The rows of one table within a write across tables. */
+export interface TableRows {
+  table: TableName;
+  rows: Row[];
 }
 
 /** The embedded database of the platform: named databases, one per user. */
@@ -96,6 +121,14 @@ export abstract class NamedDatabases<D extends StorageDatabase> implements Stora
     this.databases.clear();
     await this.closeEvery(dbs);
   }
+}
+
+/** The changes of a touch: the given columns without the version and dirty the touch sets. */
+export function touchChanges(model: TableModel, changes: Row): Row {
+  const out = coerceChanges(model, changes);
+  delete out['version'];
+  delete out['dirty'];
+  return out;
 }
 
 /** How one backend finds, merges and adds a row, for `upsertRows`. */

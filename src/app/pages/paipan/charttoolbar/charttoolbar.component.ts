@@ -8,8 +8,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { save } from 'ionicons/icons';
 
 /** The toolbar of a chart page: the side-menu button, the title, and cast, settings and save. */
 @Component({
@@ -25,8 +23,4 @@ export class CharttoolbarComponent {
   readonly castTap = output<void>();
   readonly settingsTap = output<void>();
   readonly saveTap = output<void>();
-
-  constructor() {
-    addIcons({ save });
-  }
 }

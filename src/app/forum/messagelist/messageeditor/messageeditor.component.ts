@@ -1,0 +1,218 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
+import { LoadingOverlay } from '../../../components/dialogs/loading-overlay';
+import { presentToast } from '../../../components/dialogs/message-alert';
+import { eventText } from '../../../components/element-events';
+import { Roles2Text, editRoles } from '../../../components/role-editor/role-editor';
+import type { Message } from '../../../models/message';
+import { ForumService } from '../../../services/forum.service';
+import { openPublicProfile } from '../../../user/publicprofil/open-public-profile';
+
+defineIonInput();
+defineIonTextarea();
+defineIonSelect();
+defineIonSelectOption();
+defineIonSegment();
+defineIonSegmentButton();
+
+/** The sender value of a role-addressed message sent in the system's name. */
+export const SystemSender = 'system';
+
+/**
+ * One message, read (`Read`) or composed and sent; with `NoSend` 确定 returns it to the caller
+ * unsent. The dialog edits the caller's record itself. Closes with true after a send (or 确定
+ * with `NoSend`), with false otherwise.
+ */
+@Component({
+  selector: 'app-messageeditor',
+  templateUrl: './messageeditor.component.html',
+  styleUrl: './messageeditor.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class MessageeditorComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly forum = inject(ForumService);
+  private readonly overlay = new LoadingOverlay(inject(LoadingController), '保存到论坛...');
+
+  /** The record shown; every change to it in place is followed by `changed()`. */
+  protected readonly message = signal<Message | null>(null, { equal: () => false });
+  protected readonly read = signal(false);
+  private noSend = false;
+  private sending = false;
+
+  protected readonly Sender = signal('');
+  protected readonly Replyable = signal<'true' | 'false'>('false');
+  protected readonly RollerText = signal('');
+  protected readonly IsPublic = computed(() => this.message()?.private === false);
+  protected readonly SystemSender = SystemSender;
+
+  get Message(): Message | null {
+    return this.message();
+  }
+  @Input()
+  set Message(value: Message | null | undefined) {
+    this.message.set(value ?? null);
+  }
+
+  get Read(): boolean {
+    return this.read();
+  }
+  @Input()
+  set Read(value: boolean | null | undefined) {
+    this.read.set(value === true);
+  }
+
+  get NoSend(): boolean {
+    return this.noSend;
+  }
+  @Input()
+  set NoSend(value: boolean | null | undefined) {
+    this.noSend = value === true;
+  }
+
+  /**
+   * Set by the message list while its mark-read request runs: once it succeeds the record's
+   * readed is true, and the subject row shows it.
+   */
+  @Input()
+  set MarkedRead(done: Promise<unknown> | null | undefined) {
+    done?.then(
+      () => this.changed(),
+      () => undefined,
+    );
+  }
+
+  ngOnInit(): void {
+    const message = this.message();
+    if (!message) return;
+    this.Sender.set(message.author);
+    this.Replyable.set(message.replyable === true ? 'true' : 'false');
+    this.RollerText.set(Roles2Text(message.roller));
+  }
+
+  protected changed(): void {
+    this.message.set(this.message());
+  }
+
+  protected onTitle(event: Event): void {
+    const message = this.message();
+    if (!message || this.read()) return;
+    message.title = eventText(event) ?? '';
+  }
+
+  protected onContent(event: Event): void {
+    const message = this.message();
+    if (!message || this.read()) return;
+    message.content = eventText(event) ?? '';
+  }
+
+  protected onSender(event: Event): void {
+    const value = eventText(event);
+    if (value !== undefined) this.Sender.set(value);
+  }
+
+  protected onReplyable(event: Event): void {
+    const value = eventText(event);
+    if (value === 'true' || value === 'false') this.Replyable.set(value);
+  }
+
+  async EditRoles(): Promise<void> {
+    const message = this.message();
+    if (!message) return;
+    const bits = await editRoles(this.alerts, message.roller);
+    if (bits === null) return;
+    message.roller = bits;
+    this.RollerText.set(Roles2Text(bits));
+    this.changed();
+  }
+
+  Roles2Text(bits: number): string {
+    return Roles2Text(bits);
+  }
+
+  ShowUserInfo(userid: string | null | undefined): Promise<void> {
+    return userid ? openPublicProfile(this.modalController, userid) : Promise.resolve();
+  }
+
+  async onclose(ok: boolean): Promise<void> {
+    const message = this.message();
+    if (message && message.private === false) {
+      message.replyable = this.Replyable() === 'true';
+      message.author = this.Sender();
+    }
+    if (ok && this.noSend) {
+      await this.modalController.dismiss(true);
+      return;
+    }
+    if (!ok || this.read() || !message) {
+      await this.modalController.dismiss(false);
+      return;
+    }
+    if (this.sending) return;
+    this.sending = true;
+    await this.overlay.show();
+    try {
+      message.created = Date.now();
+      await this.forum.SendMessage(message);
+    } catch (error) {
+      // The editor stays open with the message as edited, so 确定 sends it again.
+      console.warn('发送消息失败', error);
+      return;
+    } finally {
+      this.sending = false;
+      await this.overlay.close();
+    }
+    const to = message.private ? String(message.receiver ?? '') : this.RollerText();
+    await this.ToastMsg(`消息已经发送给 ${to}`);
+    await this.modalController.dismiss(true);
+  }
+
+  ToastMsg(text: string): Promise<void> {
+    return presentToast(this.toasts, text, 3000);
+  }
+}

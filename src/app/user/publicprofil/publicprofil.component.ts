@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, Component, computed, inject, Input, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
+import { presentToast } from '../../components/dialogs/message-alert';
+import { editRoles } from '../../components/role-editor/role-editor';
+import { newPrivateMessage } from '../../forum/messagelist/message-factory';
+import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
+import type { BirthData } from '../../models/birth-data';
+import type { RoleChip } from '../../models/role-chip';
+import type { Topic } from '../../models/topic';
+import type { VUser } from '../../models/v-user';
+import { ForumService } from '../../services/forum.service';
+import { SettingsService } from '../../services/settings.service';
+import { genderText, profileBirthData } from './profile-birth-data';
+import { loadTopicEditor } from './topic-editor-loader';
+import { CreateMainTopic } from '../../forum/forum-records';
+
+export const NoDescribe = '他很懒，什么都没写。';
+
+/** Role bits from 16 (六爻) up: the user answers help requests. */
+export const MasterRoles = 16;
+/** Role bits from 256 (管理员) up. */
+export const AdminRoles = 256;
+
+/** The public profile of one user (`Uerid`): picture, roles, gender, introduction and what one can do with them. */
+@Component({
+  selector: 'app-publicprofil',
+  templateUrl: './publicprofil.component.html',
+  styleUrl: './publicprofil.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonChip,
+    IonFooter,
+  ],
+})
+export class PublicprofilComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly router = inject(Router);
+  private readonly settings = inject(SettingsService);
+  private readonly forum = inject(ForumService);
+  private readonly overlay = new LoadingOverlay(inject(LoadingController), '保存用户资料...');
+
+  private readonly uerid = signal('');
+  private readonly record = signal<VUser | null>(null, { equal: () => false });
+  private readonly masterOnOpening = signal(false);
+
+  protected readonly Avatar = computed(() => {
+    const user = this.record();
+    if (!user) return this.settings.Avatar('male');
+    return user.avatar ? user.avatar : this.settings.Avatar(user.gender);
+  });
+  protected readonly Name = computed(() => this.record()?.id ?? '');
+  protected readonly Rolers = computed<RoleChip[]>(() =>
+    this.settings.UserRolers(this.record()?.roller ?? 0),
+  );
+  protected readonly Gender = computed(() => genderText(this.record()?.gender));
+  protected readonly Describe = computed(() => {
+    const describe = this.record()?.describe;
+    return typeof describe === 'string' && describe !== '' ? describe : NoDescribe;
+  });
+  protected readonly Bazi = computed<BirthData | null>(() => profileBirthData(this.record()));
+  /** Computed when the record arrives; a later role change leaves it. */
+  protected readonly IsMaster = this.masterOnOpening.asReadonly();
+  protected readonly SignedIn = signal(false);
+  protected readonly IsMe = signal(false);
+  protected readonly IsAmdin = signal(false);
+
+  get Uerid(): string {
+    return this.uerid();
+  }
+  @Input()
+  set Uerid(value: string | null | undefined) {
+    this.uerid.set(value ?? '');
+  }
+
+  async ngOnInit(): Promise<void> {
+    const me = this.settings.HasUser ? this.settings.User : null;
+    this.SignedIn.set(!!me);
+    this.IsMe.set(!!me && me.id === this.uerid());
+    this.IsAmdin.set(!!me && (Number(me.roller) || 0) >= AdminRoles);
+    await this.overlay.show();
+    try {
+      const found = await this.forum.GetUserInfo(this.uerid());
+      if (found && !Array.isArray(found) && typeof found === 'object') {
+        this.record.set(found);
+        this.masterOnOpening.set((Number(found.roller) || 0) >= MasterRoles);
+      }
+    } catch (error) {
+      // The defaults stay; the profile is only something to look at.
+      console.warn('读取用户资料失败', error);
+    } finally {
+      await this.overlay.close();
+    }
+  }
+
+  async ShowPanfu(): Promise<void> {
+    const bazi = this.Bazi();
+    if (!bazi) return;
+    await this.onSave();
+    await this.router.navigate(['/menu/topicpanfu', JSON.stringify(bazi)]);
+  }
+
+  async EditMessage(): Promise<void> {
+    const me = this.settings.User;
+    if (!this.settings.HasUser || !me) return;
+    await openMessageEditor(this.modalController, { Message: newPrivateMessage(me.id, this.uerid()) });
+  }
+
+  async EditTopic(): Promise<void> {
+    if (!this.settings.HasUser) return;
+    const editor = await loadTopicEditor();
+    if (!editor) return;
+    const dialog = await this.modalController.create({
+      component: editor,
+      componentProps: { MainTopic: this.CreateMainTopic(), forumid: null, forumname: '个人求助' },
+    });
+    await dialog.present();
+    const { data } = await dialog.onWillDismiss();
+    if (data !== null && data !== undefined) await this.presentToast('求助已发送，请等待回复。');
+  }
+
+  /** A blank private help request to this user: the master's id stands where a forum id would. */
+  CreateMainTopic(now = Date.now()): Topic {
+    return CreateMainTopic(this.settings.User, this.uerid(), now);
+  }
+
+  async EditRoles(): Promise<void> {
+    const user = this.record();
+    if (!user || !this.IsAmdin()) return;
+    const bits = await editRoles(this.alerts, user.roller);
+    if (bits === null) return;
+    await this.overlay.show();
+    let failed = false;
+    try {
+      await this.forum.UpgradUser(user.id, { roller: bits });
+      // The forum service caches this very record, so other screens see the new roles too.
+      user.roller = bits;
+      this.record.set(user);
+    } catch (error) {
+      console.warn('设置用户权限失败', error);
+      failed = true;
+    } finally {
+      await this.overlay.close();
+    }
+    if (failed) await this.presentToast('设置用户权限失败。');
+  }
+
+  async onSave(): Promise<void> {
+    await this.modalController.dismiss(true);
+  }
+
+  presentToast(text: string): Promise<void> {
+    return presentToast(this.toasts, text, 2000);
+  }
+}
