@@ -164,6 +164,18 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       expect(await store.GetRecordes(node.id)).toEqual([saved]);
     });
 
+    it('reads the cases of several folders in one pass, folder by folder in the order asked', async () => {
+      const a = await store.CreateNode('', 'a', 32);
+      const b = await store.CreateNode('', 'b', 32);
+      const a1 = await store.CreateRecord(a.id, 'a1', 8, '{}');
+      const b1 = await store.CreateRecord(b.id, 'b1', 8, '{}');
+      const a2 = await store.CreateRecord(a.id, 'a2', 8, '{}');
+      const ids = (rows: { id: string }[][]) => rows.map((list) => list.map((r) => r.id));
+      expect(ids(await store.GetRecordesOf([b.id, a.id]))).toEqual([[b1.id], [a1.id, a2.id]]);
+      expect(ids(await store.GetRecordesOf([a.id, 'none']))).toEqual([[a1.id, a2.id], []]);
+      expect(await store.GetRecordesOf([])).toEqual([]);
+    });
+
     it('moving a case between two clean folders raises both versions and marks both dirty', async () => {
       const from = await cleanFolder(2, 'from');
       const to = await cleanFolder(7, 'to');

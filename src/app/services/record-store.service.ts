@@ -257,6 +257,18 @@ export class RecordStore {
     return (await (await this.current()).select('record', eq('node', nodeId))) as unknown as RecordRow[];
   }
 
+  /**
+   * The cases of several folders in one read of the case table, folder by folder in the order
+   * given, each folder's cases in the store's order. A list over many folders would otherwise
+   * read the whole table once per folder.
+   */
+  async GetRecordesOf(nodeIds: readonly string[]): Promise<RecordRow[][]> {
+    const wanted = new Map(nodeIds.map((id) => [id, [] as RecordRow[]]));
+    for (const row of (await this.selected().select('record')) as unknown as RecordRow[])
+      wanted.get(row.node)?.push(row);
+    return nodeIds.map((id) => wanted.get(id)!);
+  }
+
   async CreateRecord(nodeId: string, titel: string, type: number, arg: string): Promise<RecordRow> {
     const now = Date.now();
     const row = await this.insertNew<RecordRow>('record', (id) => ({

@@ -214,6 +214,9 @@ describe('BaziviewComponent', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const el = mount(birth);
     expect(text(el, '[data-state="unreadable"]')).toBe('无法读取此案例');
+    // The engine's own words on what failed follow the notice.
+    expect(text(el, '[data-state="reason"]')).toBe(String((logged.mock.calls[0][1] as Error).message));
+    expect(text(el, '[data-state="reason"]')).not.toBe('');
     expect(el.querySelector('table')).toBeNull();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();

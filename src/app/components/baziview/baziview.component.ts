@@ -15,6 +15,7 @@ import { toChinaStr } from '../../engine/helpers';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';
+import { errorText } from '../../services/common/error-text';
 import { followChartInputs } from '../chart-inputs';
 import { SettingsService } from '../../services/settings.service';
 import { OptionpopoverComponent } from '../optionpopover/optionpopover.component';
@@ -63,6 +64,8 @@ export class BaziviewComponent {
   private readonly person = signal('');
 
   protected readonly failed = signal(false);
+  /** The engine's own text of what it could not read, shown under the notice. */
+  protected readonly failure = signal('');
   protected readonly natal = signal<NatalCell[][]>([]);
   protected readonly origin = signal<OriginRow[]>([]);
   protected readonly stars = signal<string[][]>([]);
@@ -145,6 +148,7 @@ export class BaziviewComponent {
   private build(birth: BirthData | null | undefined): void {
     this.pan.set(undefined);
     this.failed.set(false);
+    this.failure.set('');
     this.reading.set(null);
     this.person.set('');
     if (birth === null || birth === undefined) return;
@@ -220,6 +224,7 @@ export class BaziviewComponent {
 
   private fail(error: unknown): void {
     console.error('无法读取此八字', error);
+    this.failure.set(errorText(error));
     this.pan.set(undefined);
     this.failed.set(true);
   }

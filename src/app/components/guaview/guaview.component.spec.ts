@@ -214,6 +214,10 @@ describe('GuaviewComponent', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const el = mount(cast as unknown as GuaCast);
     expect(text(el.querySelector('[data-state="unreadable"]'))).toBe('无法读取此案例');
+    // The engine's own words on what failed follow the notice.
+    const reason = text(el.querySelector('[data-state="reason"]'));
+    expect(reason).toBe(String((logged.mock.calls[0][1] as Error).message));
+    expect(reason).not.toBe('');
     expect(el.querySelector('table')).toBeNull();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();

@@ -17,6 +17,7 @@ import { type GuaConfig } from '../../models/gua-config';
 import type { GuaCast } from '../../models/gua-cast';
 import { SettingsService } from '../../services/settings.service';
 import { DeepClone } from '../../services/common/plain-data';
+import { errorText } from '../../services/common/error-text';
 import { followChartInputs } from '../chart-inputs';
 import {
   type CellColour,
@@ -65,6 +66,8 @@ export class GuaviewComponent {
   private compactSaved: GuaConfig | undefined;
 
   protected readonly failed = signal(false);
+  /** The engine's own text of what it could not read, shown under the notice. */
+  protected readonly failure = signal('');
   protected readonly stars = signal<StarCell[][]>([]);
   protected readonly lines = signal<LineCell[][]>([]);
   protected readonly palace = signal<LineCell[]>([]);
@@ -152,6 +155,7 @@ export class GuaviewComponent {
   private build(cast: GuaCast | null | undefined): void {
     this.gua.set(undefined);
     this.failed.set(false);
+    this.failure.set('');
     this.lines.set([]);
     this.stars.set([]);
     this.palace.set([]);
@@ -184,6 +188,7 @@ export class GuaviewComponent {
 
   private fail(error: unknown): void {
     console.error('无法读取此卦例', error);
+    this.failure.set(errorText(error));
     this.gua.set(undefined);
     this.failed.set(true);
   }

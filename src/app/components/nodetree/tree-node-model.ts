@@ -11,7 +11,7 @@ const ICONS: Record<number, string> = {
 
 /** A folder of the tree as screens show it, with its sub-folders. */
 export class TreeNodeModel {
-  /** The folder page copies the row's version here; other trees leave it 0. */
+  /** The row's version (0 when it has none). */
   Version = 0;
   Sub: TreeNodeModel[] = [];
   // Signals, so that a tree view shows a change made from anywhere (a picker, a page) without

@@ -28,3 +28,25 @@ export class OptionpopoverComponent {
     return this.popovers.dismiss(value);
   }
 }
+
+/**
+ * Opens the pick list at the tapped control, translucent, with the current value highlighted,
+ * and gives the value of the item tapped; a tap outside, or the current value, gives undefined.
+ */
+export async function pickOption<V extends string>(
+  popovers: PopoverController,
+  event: Event,
+  items: readonly { name: string; value: V }[],
+  current: V,
+): Promise<V | undefined> {
+  const popover = await popovers.create({
+    component: OptionpopoverComponent,
+    event,
+    translucent: true,
+    componentProps: { items, currentOption: current, toselect: true },
+  });
+  await popover.present();
+  const { data } = await popover.onDidDismiss<string>();
+  const chosen = items.find((item) => item.value === data)?.value;
+  return chosen === current ? undefined : chosen;
+}

@@ -12,7 +12,7 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { RecordStore } from '../../services/record-store.service';
-import { buildNodeTree } from '../nodetree/build-node-tree';
+import { buildNodeTree, findNode } from '../nodetree/build-node-tree';
 import { TreeNodeComponent } from '../nodetree/tree-node.component';
 import { TreeNodeModel } from '../nodetree/tree-node-model';
 
@@ -81,7 +81,7 @@ export class PicknodeComponent implements OnInit {
       // A folder put inside its own subtree would form a loop that no tree can show, so the
       // moved folder's sub-folders are no choice either.
       const own: string[] = [id];
-      find(tree, id)?.SubNodesId(own);
+      findNode(tree, id)?.SubNodesId(own);
       const holder = rows.find((r) => r.id === id)?.parent;
       this.blocked = new Set(holder ? [...own, holder] : own);
     }
@@ -112,15 +112,6 @@ export class PicknodeComponent implements OnInit {
   protected cancel(): void {
     void this.modalController.dismiss({} satisfies PicknodeResult);
   }
-}
-
-function find(level: readonly TreeNodeModel[], id: string): TreeNodeModel | undefined {
-  for (const node of level) {
-    if (node.ID === id) return node;
-    const below = find(node.Sub, id);
-    if (below) return below;
-  }
-  return undefined;
 }
 
 /** Opens the folder picker and gives its result; a dismissal without a value gives {}. */

@@ -7,6 +7,7 @@ import { CASE_FOLDER } from '../../models/node-row';
 import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
+import { errorText } from '../../services/common/error-text';
 
 /** The chart kind as the settings dialog names its panels. */
 export type ChartKind = 'gua' | 'bazi';
@@ -34,10 +35,6 @@ export function changedSettings<S extends object>(result: unknown, current: S): 
   if (result === null || typeof result !== 'object' || Array.isArray(result)) return null;
   if (ObjectsEqual(result, {}) || ObjectsEqual(result, current)) return null;
   return DeepClone(result as S);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,17 +1,473 @@
-import { Component } from '@angular/core';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  Type,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
-  IonMenuButton,
+  IonIcon,
   IonTitle,
   IonToolbar,
+  ModalController,
+  PopoverController,
+  ToastController,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { addIcons } from 'ionicons';
+import { add, arrowUndo, build, close, funnel, reorderFour, trash } from 'ionicons/icons';
+import { eventChecked, eventText } from '../../components/element-events';
+import { pickOption } from '../../components/optionpopover/optionpopover.component';
+import { pickNode } from '../../components/picknode/picknode.component';
+import { sortByKey } from '../../engine/helpers';
+import type { BirthData } from '../../models/birth-data';
+import type { GuaCast } from '../../models/gua-cast';
+import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
+import type { RecordRow } from '../../models/record-row';
+import { RecordStore } from '../../services/record-store.service';
+import { dismissResult } from '../paipan/chart-page';
+import { chinaDateText } from '../recordviewer/chinadate.pipe';
+import { errorText } from '../../services/common/error-text';
 
+defineIonSearchbar();
+defineIonCheckbox();
+
+/** Case types of the record store. */
+export const GuaCase = 8;
+export const BaziCase = 16;
+
+/** One case as the list shows it. */
+export interface CaseListRow {
+  time: string;
+  titel: string;
+  type: string;
+  id: string;
+  nodeid: string;
+  isChecked: boolean;
+}
+
+export type CaseSortKey = 'created' | 'titel' | 'modified';
+
+export const CaseSortItems: readonly { name: string; value: CaseSortKey }[] = [
+  { name: '目录名称', value: 'titel' },
+  { name: '创建时间', value: 'created' },
+  { name: '修改时间', value: 'modified' },
+];
+
+/**
+ * The list draws only the rows in and near the view: every row has this height, so a row's
+ * place follows from its index, and thousands of cases cost no more than a screenful.
+ */
+export const RowHeight = 64;
+/** Rows drawn above and below the view, so a quick flick does not show blank space. */
+export const RowsAround = 10;
+
+/** The shown row of a case: the created date, or the modified one while sorted by it. */
+export function caseListRow(row: RecordRow, sortKey: CaseSortKey): CaseListRow {
+  return {
+    time: chinaDateText(sortKey === 'modified' ? row.modified : row.created),
+    titel: row.titel,
+    type: row.type === GuaCase ? '六爻' : '八字',
+    id: row.id,
+    nodeid: row.node,
+    isChecked: false,
+  };
+}
+
+/** The rows whose titel holds the trimmed query, both in lower case; all rows for a blank query. */
+export function searchRows(rows: readonly CaseListRow[], query: string): readonly CaseListRow[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return rows;
+  return rows.filter((row) =>
+    String(row.titel ?? '')
+      .toLowerCase()
+      .includes(q),
+  );
+}
+
+/** The cases of one or more case folders: open, cast new ones, sort, search, move and delete. */
 @Component({
   selector: 'app-recordes',
   templateUrl: './recordes.page.html',
   styleUrl: './recordes.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+  ],
 })
-export class RecordesPage {}
+export class RecordesPage implements OnInit, OnDestroy {
+  private readonly dbservice = inject(RecordStore);
+  private readonly router = inject(Router);
+  private readonly modal = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly popovers = inject(PopoverController);
+  private readonly toasts = inject(ToastController);
+
+  /** The route's folder ids: "*" for all case folders, or ids joined by "-". */
+  readonly id = input('');
+
+  docNodes: string[] = [];
+  readonly AllNodes = signal(false);
+  recordesOrigin: RecordRow[] = [];
+  readonly recordes = signal<CaseListRow[]>([]);
+  readonly SortKey = signal<CaseSortKey>('created');
+  readonly SearchQuery = signal('');
+  readonly EditModul = signal(false);
+  checkAll: boolean | undefined;
+
+  readonly Recordes = computed(() => searchRows(this.recordes(), this.SearchQuery()));
+  protected readonly scrollTop = signal(0);
+  protected readonly viewHeight = signal(900);
+  private readonly firstDrawn = computed(() =>
+    Math.max(0, Math.floor(this.scrollTop() / RowHeight) - RowsAround),
+  );
+  /** The rows drawn now: those in the view and a few around it. */
+  protected readonly visible = computed(() => {
+    const count = Math.ceil(this.viewHeight() / RowHeight) + 2 * RowsAround;
+    return this.Recordes().slice(this.firstDrawn(), this.firstDrawn() + count);
+  });
+  protected readonly listHeight = computed(() => this.Recordes().length * RowHeight);
+  protected readonly drawnOffset = computed(() => `translateY(${this.firstDrawn() * RowHeight}px)`);
+  private readonly content = viewChild(IonContent);
+  private resize: ResizeObserver | null = null;
+
+  /** Counts reloads: the reads of an earlier reload that arrive late add nothing. */
+  private reloads = 0;
+  private opened = false;
+
+  constructor() {
+    addIcons({
+      add,
+      build,
+      close,
+      funnel,
+      trash,
+      'arrow-round-back': arrowUndo,
+      reorder: reorderFour,
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.recordes.set([]);
+    this.recordesOrigin = [];
+    const id = this.id() ?? '';
+    if (id === '*') {
+      this.AllNodes.set(true);
+      this.docNodes = (await this.liveNodes()).filter((n) => n.type === CASE_FOLDER).map((n) => n.id);
+    } else {
+      this.docNodes = id.split('-').filter((part) => part !== '');
+    }
+    this.opened = true;
+    await this.Reload();
+  }
+
+  /** Coming back from the viewer shows the cases as they are now (a new title, new notes). */
+  ionViewWillEnter(): void {
+    if (this.opened) void this.Reload();
+  }
+
+  ngOnDestroy(): void {
+    this.resize?.disconnect();
+  }
+
+  private async liveNodes(): Promise<NodeRow[]> {
+    try {
+      return await this.dbservice.getNodes();
+    } catch (err) {
+      console.error('Recordes: folders unreadable', err);
+      return [];
+    }
+  }
+
+  /**
+   * Reads the cases of every listed folder, folder after folder. Several folders are read in one
+   * pass over the case table; when that fails, each folder is read on its own, so a folder that
+   * cannot be read is the only one left out.
+   */
+  async Reload(): Promise<void> {
+    const turn = ++this.reloads;
+    this.recordesOrigin = [];
+    this.recordes.set([]);
+    void this.measureView();
+    if (this.docNodes.length > 1 && (await this.loadAll(turn))) return;
+    await Promise.all(this.docNodes.map((id) => this.loadRecordes(id, turn)));
+  }
+
+  private async loadAll(turn: number): Promise<boolean> {
+    let folders: RecordRow[][];
+    try {
+      folders = await this.dbservice.GetRecordesOf(this.docNodes);
+    } catch (err) {
+      console.error('Recordes: cases unreadable in one pass', err);
+      return false;
+    }
+    if (turn !== this.reloads) return true;
+    this.append(folders.flat());
+    return true;
+  }
+
+  private append(rows: RecordRow[]): void {
+    this.recordesOrigin.push(...rows);
+    const key = this.SortKey();
+    this.recordes.update((shown) => [...shown, ...rows.map((row) => caseListRow(row, key))]);
+  }
+
+  async loadRecordes(nodeId: string, turn = this.reloads): Promise<void> {
+    let rows: RecordRow[];
+    try {
+      rows = await this.dbservice.GetRecordes(nodeId);
+    } catch (err) {
+      console.error(`Recordes: cases of ${nodeId} unreadable`, err);
+      return;
+    }
+    if (turn !== this.reloads || !Array.isArray(rows)) return;
+    this.append(rows);
+  }
+
+  Convert(row: RecordRow): CaseListRow {
+    return caseListRow(row, this.SortKey());
+  }
+
+  SortRecord(): void {
+    sortByKey(this.recordesOrigin, this.SortKey());
+    this.recordes.set(this.recordesOrigin.map((row) => this.Convert(row)));
+  }
+
+  async sortOptions(event: Event): Promise<void> {
+    const key = await pickOption(this.popovers, event, CaseSortItems, this.SortKey());
+    if (!key) return;
+    this.SortKey.set(key);
+    this.SortRecord();
+  }
+
+  ShowRecordes(row: CaseListRow): void {
+    void this.router.navigateByUrl(`/menu/recordview/${row.nodeid}/${row.id}`);
+  }
+
+  // The casting dialogs, with the hexagram tables and the city table, load when first asked for:
+  // a long case list should not wait for them.
+  showPaiguaModal(): Promise<void> {
+    const dialog = () =>
+      import('../../components/paiguadialog/paiguadialog.component').then((m) => m.PaiguadialogComponent);
+    return this.newCase(dialog, GuaCase, (cast) => (cast as GuaCast).question);
+  }
+
+  showPaibaziModal(): Promise<void> {
+    const dialog = () =>
+      import('../../components/paibazidialog/paibazidialog.component').then((m) => m.PaibazidialogComponent);
+    return this.newCase(dialog, BaziCase, (cast) => (cast as BirthData).person);
+  }
+
+  private async newCase(
+    loadDialog: () => Promise<Type<unknown>>,
+    type: number,
+    titelOf: (cast: object) => string,
+  ): Promise<void> {
+    const folder = await this.selectNode();
+    if (!folder) return;
+    let component: Type<unknown>;
+    try {
+      component = await loadDialog();
+    } catch (err) {
+      console.error('Recordes: casting dialog did not load', err);
+      await this.toast('排盘窗口未能加载，请检查网络后重试。');
+      return;
+    }
+    const dialog = await this.modal.create({ component });
+    await dialog.present();
+    const { data } = await dialog.onDidDismiss();
+    const cast = dismissResult(data);
+    if (cast === null || typeof cast !== 'object') return;
+    let row: RecordRow;
+    try {
+      row = await this.dbservice.CreateRecord(
+        folder,
+        String(titelOf(cast) ?? ''),
+        type,
+        JSON.stringify(cast),
+      );
+    } catch (err) {
+      console.error('CreateRecord failed', err);
+      return;
+    }
+    this.recordesOrigin.push(row);
+    this.recordes.update((shown) => [...shown, this.Convert(row)]);
+  }
+
+  /** The folder a new case goes into: the one listed folder, or the one ticked in an alert. */
+  async selectNode(): Promise<string | null> {
+    if (this.docNodes.length === 1) return this.docNodes[0];
+    const listed = new Set(this.docNodes);
+    const folders = (await this.liveNodes()).filter((n) => listed.has(n.id));
+    if (folders.length === 0) {
+      await this.message('帮助', '没有可以存放案例的文件夹。请先在案例目录中创建一个“文件夹”。');
+      return null;
+    }
+    const alert = await this.alerts.create({
+      header: '选择一个文件夹',
+      inputs: folders.map((folder, i) => ({
+        type: 'radio' as const,
+        label: folder.name,
+        value: folder.id,
+        checked: i === 0,
+      })),
+      buttons: [
+        { text: '确定', role: 'confirm' },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    if (role !== 'confirm') return null;
+    const chosen = data?.values;
+    return typeof chosen === 'string' && listed.has(chosen) ? chosen : null;
+  }
+
+  CheckAll(): void {
+    this.checkAll = !this.checkAll;
+    const checked = this.checkAll;
+    this.recordes.update((rows) => rows.map((row) => ({ ...row, isChecked: checked })));
+  }
+
+  protected onCheck(row: CaseListRow, event: Event): void {
+    const checked = eventChecked(event);
+    this.recordes.update((rows) => rows.map((r) => (r === row ? { ...r, isChecked: checked } : r)));
+  }
+
+  protected onSearch(event: Event): void {
+    this.SearchQuery.set(eventText(event) ?? '');
+    this.scrollTop.set(0);
+    void this.content()?.scrollToTop(0);
+  }
+
+  protected onScroll(event: Event): void {
+    const top = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop;
+    if (typeof top === 'number') this.scrollTop.set(top);
+  }
+
+  protected toggleEdit(): void {
+    this.EditModul.update((on) => !on);
+  }
+
+  private ticked(): CaseListRow[] {
+    return this.recordes().filter((row) => row.isChecked);
+  }
+
+  async ShowActions(): Promise<void> {
+    if (this.ticked().length === 0) {
+      await this.message('帮助', '请选定至少一例被编辑的案例。');
+      return;
+    }
+    const sheet = await this.sheets.create({
+      header: '编辑',
+      buttons: [
+        { text: '删除', icon: 'trash', role: 'destructive', handler: () => void this.DeleteNode() },
+        { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
+        { text: ' 取消', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async MoveNode(): Promise<void> {
+    const { nodeid } = await pickNode(this.modal, {
+      Titel: '选择新目录',
+      SelectDocument: true,
+      NodeID: this.docNodes.length === 1 ? this.docNodes[0] : null,
+    });
+    if (!nodeid || nodeid === 'root') return;
+    const rows = this.ticked();
+    this.EditModul.set(false);
+    let failed: unknown = null;
+    for (const row of rows) {
+      try {
+        await this.dbservice.MoveRecord(row.nodeid, nodeid, row.id);
+      } catch (err) {
+        console.error(`MoveRecord ${row.id} failed`, err);
+        failed ??= err;
+      }
+    }
+    await this.Reload();
+    if (failed) await this.toast(`迁移失败: ${errorText(failed)}`);
+  }
+
+  async DeleteNode(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '删除案例',
+      message: '确定删除选定的案例吗？',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    const rows = this.ticked();
+    this.EditModul.set(false);
+    let failed: unknown = null;
+    for (const row of rows) {
+      try {
+        await this.dbservice.DeleteRecord(row.id, row.nodeid);
+      } catch (err) {
+        console.error(`DeleteRecord ${row.id} failed`, err);
+        failed ??= err;
+      }
+    }
+    await this.Reload();
+    if (failed) await this.toast(`删除失败: ${errorText(failed)}`);
+  }
+
+  private async message(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['确定'] });
+    await alert.present();
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000 });
+    await toast.present();
+  }
+
+  /** Takes the height of the list's view, now and whenever it changes. */
+  private async measureView(): Promise<void> {
+    if (this.resize) return;
+    let scroller: HTMLElement | undefined;
+    try {
+      scroller = await this.content()?.getScrollElement();
+    } catch {
+      return;
+    }
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const view = scroller;
+    this.resize = new ResizeObserver(() => {
+      if (view.clientHeight > 0) this.viewHeight.set(view.clientHeight);
+    });
+    this.resize.observe(view);
+  }
+}

@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close, save, trash } from 'ionicons/icons';
+import {
+  RichtextEditorComponent,
+  type RichtextToolbar,
+} from '../../../components/richtext-editor/richtext-editor.component';
+import type { RecordNote } from '../../../models/record-note';
+
+/** The note editor's toolbar: headings; bold, italic and the two lists; link, undo and redo. */
+export const NoteToolbar: RichtextToolbar = [
+  [{ header: [1, 2, 3, false] }],
+  ['bold', 'italic', { list: 'bullet' }, { list: 'ordered' }],
+  ['link', 'undo', 'redo'],
+];
+
+/** What the note editor closes with: "cancel", "delete", or the edited note. */
+export type NoteEditorResult = 'cancel' | 'delete' | RecordNote;
+
+/** Writes one note of a case in the rich-text editor. */
+@Component({
+  selector: 'app-recordcontenteditor',
+  templateUrl: './recordcontenteditor.component.html',
+  styleUrl: './recordcontenteditor.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    RichtextEditorComponent,
+  ],
+})
+export class RecordcontenteditorComponent {
+  private readonly modal = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly note = signal<RecordNote>({ type: '', time: 0, text: '' });
+  protected readonly html = signal('');
+  protected readonly toolbar = NoteToolbar;
+
+  constructor() {
+    addIcons({ close, save, trash });
+  }
+
+  /** A copy of the note to edit; the modal controller assigns it. */
+  @Input() set Content(value: RecordNote | null | undefined) {
+    const note = {
+      type: String(value?.type ?? ''),
+      time: Number(value?.time) || 0,
+      text: String(value?.text ?? ''),
+    };
+    this.note.set(note);
+    this.html.set(note.text);
+  }
+  get Content(): RecordNote {
+    return { ...this.note(), text: this.html() };
+  }
+
+  onSave(): Promise<boolean> {
+    return this.modal.dismiss(this.Content satisfies NoteEditorResult);
+  }
+
+  onCancel(): Promise<boolean> {
+    return this.modal.dismiss('cancel' satisfies NoteEditorResult);
+  }
+
+  async onDelete(): Promise<void> {
+    if (await this.presentConfirm('删除内容', '', '确定删除此内容吗？'))
+      await this.modal.dismiss('delete' satisfies NoteEditorResult);
+  }
+
+  async presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: header || '提示',
+      subHeader: subHeader || undefined,
+      message,
+      buttons: [
+        { text: '确定', role: 'confirm' },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+}
