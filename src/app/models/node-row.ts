@@ -22,3 +22,11 @@ export interface NodeRow {
 
 /** Folder type of a case folder (文件夹), the only folder that holds cases. */
 export const CASE_FOLDER = 32;
+
+/**
+ * A folder id that can stand inside an object key ("<user>/bk_<id>.json") without reaching
+ * another object: ids come from files and the cloud as well as from the app itself.
+ */
+export function isSafeFolderId(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && !/[/\\]/.test(id) && !id.includes('..');
+}

@@ -385,6 +385,11 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       ],
       ['two folders with one id', () => bytes({ ...good, tree: [folder('f1'), folder('f1')] }), 'content'],
       [
+        'a folder id that leaves its object key',
+        () => bytes({ ...good, tree: [folder('x/../f1')] }),
+        'content',
+      ],
+      [
         'two cases with one id in two books',
         () =>
           bytes({

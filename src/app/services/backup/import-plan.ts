@@ -1,4 +1,4 @@
-import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
+import { CASE_FOLDER, isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import { completeRow, NODE_TABLE, RECORD_TABLE, type Row, type TableModel } from '../storage/table-model';
 import type { ExportFileLists } from './export-file-codec';
@@ -48,6 +48,8 @@ function typedRow(model: TableModel, value: unknown, what: string): Row {
 function checkFolder(value: unknown, index: number): NodeRow {
   const row = typedRow(NODE_TABLE, value, `第 ${index + 1} 个目录`) as unknown as NodeRow;
   const what = `目录 ${label(row.id)}`;
+  // The id becomes part of the folder's cloud object key at the next synchronisation.
+  if (!isSafeFolderId(row.id)) refuse(`${what}的编号无效`);
   if (!FOLDER_TYPES.has(row.type)) refuse(`${what}的类型无效: ${row.type}`);
   if (!Number.isInteger(row.version) || row.version < 0) refuse(`${what}的版本无效: ${row.version}`);
   if (!Number.isInteger(row.size) || row.size < -1) refuse(`${what}的大小无效: ${row.size}`);

@@ -2,7 +2,7 @@
 // case file written by a faulty client, by an older version of the app or by hand must not
 // leave half a tree, a folder id that reaches outside the user's objects, or cases that claim
 // another folder in the local database.
-import type { NodeRow } from '../../models/node-row';
+import { isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import { completeRow, NODE_TABLE, RECORD_TABLE } from '../storage/table-model';
 
@@ -15,11 +15,6 @@ export class CloudRowsError extends Error {
 }
 
 const FOLDER_TYPES = new Set([1, 2, 32]);
-
-/** A folder id that can stand inside an object key without reaching another object. */
-export function isSafeFolderId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !/[/\\]/.test(id) && !id.includes('..');
-}
 
 function isTopLevel(parent: string | null): boolean {
   return parent === null || parent === '';
