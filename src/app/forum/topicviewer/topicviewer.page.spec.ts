@@ -4,6 +4,7 @@ import { startFakeAppServer, type FakeAppServer } from '../../../../test/fakes/f
 import { forumSpecProviders, specUser } from '../../../testing/forum-fakes';
 import { fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import type { UserInfo } from '../../models/user-info';
+import { ForumService } from '../../services/forum.service';
 import { CreateMainTopic, CreateTopic } from '../forum-records';
 import { TopicviewerPage } from './topicviewer.page';
 
@@ -231,5 +232,31 @@ describe('TopicviewerPage', () => {
     page.ChangeImg(page.Topic()!);
     fixture.detectChanges();
     expect(host.querySelector('section[data-floor="0"] [data-field="picture"]')).not.toBeNull();
+  });
+
+  it('an answer page that arrives after another page was chosen neither shows nor enters the cache', async () => {
+    const { page, fixture, floors } = await open('f1', 'm');
+    const forum = TestBed.inject(ForumService);
+    const real = forum.LoadAnswerList.bind(forum);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(forum, 'LoadAnswerList').mockImplementationOnce(async (...args) => {
+      const reply = await real(...args);
+      await held;
+      return reply;
+    });
+    const slow = page.setPageIndex(2);
+    await page.setPageIndex(1);
+    release();
+    await slow;
+    fixture.detectChanges();
+    expect(page.PageIndex()).toBe(1);
+    expect(page.VTopic().map((t) => t.id)).toEqual(Array.from({ length: 20 }, (_, i) => `m-a${i + 1}`));
+    expect(floors()[0]).toBe(0);
+    expect(page.LoadSuccessed()).toBe(true);
+    await page.setPageIndex(2);
+    expect(page.VTopic().map((t) => t.id)).toEqual(['m-a21', 'm-a22', 'm-a23', 'm-a24', 'm-a25']);
+    await page.setPageIndex(1);
+    expect(page.VTopic()[0].id).toBe('m-a1');
   });
 });

@@ -105,6 +105,8 @@ export class TopicviewerPage implements OnInit {
   /** Open chart panels, by post id and kind; all start closed. */
   protected readonly OpenPanels = signal<ReadonlySet<string>>(new Set());
   private readonly pageCache = new Map<number, Topic[]>();
+  /** Counts answer loads: the viewer has no overlay, so a reply may come back after another page was chosen. */
+  private answersLoad = 0;
 
   /** The stored chart settings, taken once the settings are read. */
   protected readonly GuaConfig = signal<GuaConfig | null>(null);
@@ -158,6 +160,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   async LoadAnswors(page: number): Promise<boolean> {
+    const load = ++this.answersLoad;
     this.VTopic.set([]);
     const cached = this.pageCache.get(page);
     if (cached) {
@@ -168,6 +171,8 @@ export class TopicviewerPage implements OnInit {
     if (!main) return false;
     try {
       const reply = await this.forumservice.LoadAnswerList(main.id, this.forumid(), page);
+      // A later load owns the rows and the flag; this page would show, and be cached, under its number.
+      if (load !== this.answersLoad) return this.LoadSuccessed();
       if (Array.isArray(reply?.data)) {
         if (page === 0) this.PageSum.set(Number(reply.sum) || 0);
         this.VTopic.set(reply.data);
@@ -178,7 +183,7 @@ export class TopicviewerPage implements OnInit {
       return true;
     } catch (reason) {
       console.warn('LoadAnswors Error', reason);
-      return false;
+      return load === this.answersLoad ? false : this.LoadSuccessed();
     }
   }
 
