@@ -238,13 +238,16 @@ test.describe('perpetual calendar', () => {
       }),
     ];
     const times: number[] = [];
+    const scripts: number[] = [];
     for (const [tap, lastCell] of steps) {
       await expect(cell(page, tap)).toBeVisible();
       const ms = await page.evaluate(
         ([tapKey, lastKey]) =>
-          new Promise<number>((resolve) => {
+          new Promise<[number, number]>((resolve) => {
             const start = performance.now();
             document.querySelector<HTMLElement>(`app-wannianli [data-date="${tapKey}"]`)!.click();
+            // The tap's own script; the rest is the browser's style, layout and paint of the new cells.
+            const script = performance.now() - start;
             const wait = () => {
               const cells = document.querySelectorAll('app-wannianli [data-date]');
               if (cells.length === 42 && cells[41].getAttribute('data-date') === lastKey) {
@@ -252,7 +255,7 @@ test.describe('perpetual calendar', () => {
                 // runs once that frame has been painted.
                 requestAnimationFrame(() => {
                   const after = new MessageChannel();
-                  after.port1.onmessage = () => resolve(performance.now() - start);
+                  after.port1.onmessage = () => resolve([performance.now() - start, script]);
                   after.port2.postMessage(null);
                 });
               } else requestAnimationFrame(wait);
@@ -261,13 +264,15 @@ test.describe('perpetual calendar', () => {
           }),
         [tap, lastCell],
       );
-      times.push(ms);
+      times.push(ms[0]);
+      scripts.push(ms[1]);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const sorted = [...times].sort((a, b) => a - b);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(1);
     console.log(
       `calendar month step → new grid painted, Chromium at 4× CPU slowdown: ` +
-        `${times.map((t) => t.toFixed(1)).join(', ')} ms (median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms)`,
+        `${times.map((t) => t.toFixed(1)).join(', ')} ms (median ${median(times)} ms, ` +
+        `of which the tap's script: median ${median(scripts)} ms)`,
     );
   });
 });
