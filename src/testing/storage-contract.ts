@@ -220,6 +220,26 @@ export const storageContract: ContractCase[] = [
     },
   },
   {
+    name: 'cases read by folder come in the order written, and follow a move to another folder',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.upsert('record', [caseRow('c3', 'f1'), caseRow('c1', 'f2'), caseRow('c2', 'f1')]);
+      await db.insert('record', caseRow('c0', 'f1'));
+      const ids = async (node: string) => (await db.select('record', eq('node', node))).map((r) => r['id']);
+      same(await ids('f1'), ['c3', 'c2', 'c0'], 'cases of f1');
+      await db.update('record', { node: 'f2' }, eq('id', 'c2'));
+      same(await ids('f1'), ['c3', 'c0'], 'cases of f1 after the move');
+      same(await ids('f2'), ['c1', 'c2'], 'cases of f2 after the move');
+      same(
+        (await db.delete('record', eq('node', 'f2'))).map((r) => r['id']),
+        ['c1', 'c2'],
+        'deleted cases of f2',
+      );
+      same(await ids('f2'), [], 'cases of f2 after the delete');
+      same(await ids('none'), [], 'cases of an unknown folder');
+    },
+  },
+  {
     name: 'texts that look like SQL are stored and matched as plain values',
     async run(backend) {
       const db = await openA(backend);

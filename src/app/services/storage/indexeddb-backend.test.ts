@@ -1,10 +1,40 @@
+import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, it } from 'vitest';
-import { storageContract } from '../../../testing/storage-contract';
+import { describe, expect, it } from 'vitest';
+import { caseRow, folder, storageContract } from '../../../testing/storage-contract';
 import { IndexedDbBackend } from './indexeddb-backend';
+import { eq, TABLE_MODELS } from './table-model';
 
 describe('IndexedDB backend on fake-indexeddb', () => {
   it.each(storageContract)('$name', async ({ run }) => {
     await run(new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange }));
+  });
+
+  it('opens a database written by the first store layout with every row, and reads it by folder', async () => {
+    const indexedDB = new IDBFactory();
+    // The first layout: rows under an auto-increment key, the model's key a unique index, nothing else.
+    const old = new Dexie('a_db', { indexedDB, IDBKeyRange });
+    old.version(1).stores({ node: '++_seq, &id', record: '++_seq, &id' });
+    await old.table('node').bulkAdd([folder('f1'), folder('f2')]);
+    await old.table('record').bulkAdd([caseRow('c1', 'f2'), caseRow('c2', 'f1'), caseRow('c3', 'f2')]);
+    old.close();
+
+    const db = await new IndexedDbBackend({ indexedDB, IDBKeyRange }).open('a_db', TABLE_MODELS);
+    expect((await db.select('node')).map((r) => r['id'])).toEqual(['f1', 'f2']);
+    expect(await db.select('record')).toEqual([
+      caseRow('c1', 'f2'),
+      caseRow('c2', 'f1'),
+      caseRow('c3', 'f2'),
+    ]);
+    expect((await db.select('record', eq('node', 'f2'))).map((r) => r['id'])).toEqual(['c1', 'c3']);
+
+    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('a_db');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const indexes = [...raw.transaction('record').objectStore('record').indexNames];
+    raw.close();
+    expect(indexes).toContain('node');
   });
 });

@@ -13,6 +13,7 @@ import {
   completeRow,
   Condition,
   eq,
+  indexedColumns,
   matches,
   NODE_TABLE,
   primaryKey,
@@ -30,12 +31,26 @@ import {
  */
 const SEQ = '_seq';
 
+/**
+ * The store layouts, oldest first; Dexie upgrades an older database step by step and keeps every
+ * row, since the steps only add indexes. Browser tests that seed IndexedDB open it without a
+ * version, so they follow whatever the newest step is.
+ */
+const SCHEMA_STEPS: readonly ((t: TableModel) => string)[] = [
+  (t) => `++${SEQ}, &${primaryKey(t).name}`,
+  (t) => [`++${SEQ}`, `&${primaryKey(t).name}`, ...indexedColumns(t).map((c) => c.name)].join(', '),
+];
+
 type StoredRow = Row & { [SEQ]?: number };
 
 /** The IndexedDB implementation to use; the browser's own when none is given. */
 export interface IndexedDbDeps {
   indexedDB: IDBFactory;
   IDBKeyRange: typeof IDBKeyRange;
+}
+
+function isIndexed(model: TableModel, column: string): boolean {
+  return column === primaryKey(model).name || indexedColumns(model).some((c) => c.name === column);
 }
 
 class IndexedDbDatabase implements StorageDatabase {
@@ -50,10 +65,10 @@ class IndexedDbDatabase implements StorageDatabase {
 
   private async read(model: TableModel, where?: Condition): Promise<StoredRow[]> {
     const table = this.table(model);
-    const pk = primaryKey(model).name;
-    if (where && where.op === '=' && where.column === pk) {
+    // An index lists equal keys in the order of the store's own key, so the written order holds.
+    if (where && where.op === '=' && isIndexed(model, where.column)) {
       return table
-        .where(pk)
+        .where(where.column)
         .equals(where.value as string)
         .toArray();
     }
@@ -174,9 +189,8 @@ export class IndexedDbBackend extends NamedDatabases<IndexedDbDatabase> {
       name,
       this.deps ? { indexedDB: this.deps.indexedDB, IDBKeyRange: this.deps.IDBKeyRange } : undefined,
     );
-    const stores: Record<string, string> = {};
-    for (const t of tables) stores[t.name] = `++${SEQ}, &${primaryKey(t).name}`;
-    dexie.version(1).stores(stores);
+    for (const [i, step] of SCHEMA_STEPS.entries())
+      dexie.version(i + 1).stores(Object.fromEntries(tables.map((t) => [t.name, step(t)])));
     await dexie.open();
     return new IndexedDbDatabase(name, dexie);
   }

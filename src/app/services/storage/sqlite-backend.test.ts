@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadSqlJs, SqlJsConnection } from '../../../testing/sqljs-connection';
-import { storageContract } from '../../../testing/storage-contract';
+import { caseRow, storageContract } from '../../../testing/storage-contract';
 import { createTableSql, SqliteBackend } from './sqlite-backend';
-import { NODE_TABLE } from './table-model';
+import { eq, NODE_TABLE, RECORD_TABLE, TABLE_MODELS } from './table-model';
 
 async function backend() {
   const device = new SqlJsConnection(await loadSqlJs());
@@ -28,5 +28,19 @@ describe('SQLite backend on sql.js', () => {
     await b.open('b_db', [NODE_TABLE]);
     await b.drop('a_db');
     expect(device.fileNames()).toEqual(['b_db']);
+  });
+
+  it('gives a database made before the folder index that index at its next opening, keeping its cases', async () => {
+    const { device, backend: b } = await backend();
+    const file = device.file('a_db');
+    file.run(createTableSql(NODE_TABLE) + createTableSql(RECORD_TABLE));
+    file.run(`INSERT INTO "record" ("id", "node", "created", "modified", "type", "titel", "arg") VALUES
+      ('c1', 'f2', 2000, 2000, 8, 'case c1', '{}'), ('c2', 'f1', 2000, 2000, 8, 'case c2', '{}')`);
+    const db = await b.open('a_db', TABLE_MODELS);
+    expect(await db.select('record', eq('node', 'f2'))).toEqual([caseRow('c1', 'f2')]);
+    const plan = JSON.stringify(file.exec(`EXPLAIN QUERY PLAN SELECT * FROM "record" WHERE "node" = 'f2'`));
+    expect(plan).toContain('USING INDEX record_node');
+    await b.open('a_db', TABLE_MODELS);
+    expect((await db.select('record')).map((r) => r['id'])).toEqual(['c1', 'c2']);
   });
 });

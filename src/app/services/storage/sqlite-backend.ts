@@ -14,6 +14,7 @@ import {
   completeRow,
   Condition,
   eq,
+  indexedColumns,
   NODE_TABLE,
   primaryKey,
   RECORD_TABLE,
@@ -76,6 +77,14 @@ export function createTableSql(model: TableModel): string {
     return def;
   });
   return `CREATE TABLE IF NOT EXISTS ${ident(model.name)} (${cols.join(', ')});`;
+}
+
+/** The table's indexes; databases made before an index existed gain it at their next opening. */
+export function createIndexSql(model: TableModel): string[] {
+  return indexedColumns(model).map(
+    (c) =>
+      `CREATE INDEX IF NOT EXISTS ${ident(`${model.name}_${c.name}`)} ON ${ident(model.name)} (${ident(c.name)});`,
+  );
 }
 
 /** SQLite has no booleans: they are bound as 1 and 0 and turned back by `readRow`. */
@@ -284,7 +293,10 @@ export class SqliteBackend extends NamedDatabases<SqliteDatabase> {
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await connection.open();
-    await connection.execute(tables.map(createTableSql).join('\n'), true);
+    await connection.execute(
+      tables.flatMap((t) => [createTableSql(t), ...createIndexSql(t)]).join('\n'),
+      true,
+    );
     return new SqliteDatabase(name, connection);
   }
 

@@ -14,6 +14,8 @@ export interface ColumnModel {
   notNull?: boolean;
   /** Value taken when an inserted row lacks the column (or holds null). */
   default?: CellValue;
+  /** Rows are looked up by this column often enough (a case's folder) to keep an index on it. */
+  indexed?: boolean;
 }
 
 export interface TableModel {
@@ -43,7 +45,7 @@ export const RECORD_TABLE: TableModel = {
   name: 'record',
   columns: [
     { name: 'id', type: 'text', primaryKey: true, notNull: true },
-    { name: 'node', type: 'text', notNull: true },
+    { name: 'node', type: 'text', notNull: true, indexed: true },
     { name: 'created', type: 'number', notNull: true },
     { name: 'modified', type: 'number', notNull: true },
     { name: 'type', type: 'number', notNull: true },
@@ -74,6 +76,11 @@ export function tableModel(name: string): TableModel {
   const model = TABLE_MODELS.find((t) => t.name === name);
   if (!model) throw new Error(`未知的数据表: ${short(name)}`);
   return model;
+}
+
+/** The columns besides the primary key that the backends keep an index on. */
+export function indexedColumns(model: TableModel): ColumnModel[] {
+  return model.columns.filter((c) => c.indexed && !c.primaryKey);
 }
 
 export function primaryKey(model: TableModel): ColumnModel {
