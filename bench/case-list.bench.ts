@@ -23,6 +23,10 @@ it('case list "*" over 50 × 100 cases at 4× CPU slowdown', async () => {
     const page = await browser.newPage({ viewport: { width: 393, height: 851 }, locale: 'zh-CN' });
     await page.goto(`${origin}/menu/nodes`);
     await page.locator('app-nodes ion-title').waitFor();
+    // The title may be painted before the store has made its database.
+    await page.waitForFunction(async () =>
+      (await indexedDB.databases()).some((d) => d.name?.endsWith('null_db')),
+    );
     // Seed the store the page has opened, as a synchronised library would fill it.
     await page.evaluate(
       ({ folders, perFolder }) =>

@@ -62,7 +62,7 @@ test.describe('dialogs', () => {
     await expect
       .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === '~null_db')))
       .toBe(true);
-    // One case folder in the database of nobody that the app has just made (Dexie schema 1 = IDB 10).
+    // One case folder in the database of nobody that the app has just made (opened at whatever version the app left it).
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
