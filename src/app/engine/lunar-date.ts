@@ -189,6 +189,7 @@ export class LunarCalendar {
 
   /** The record of the civil day before a record's day; null for 15 October 1582, as 14 October has none. */
   static recordBefore(r: DayRecord): DayRecord | null {
+    if (typeof r !== 'object' || r === null) throw new Error(`日记录出错: ${String(r)}`);
     if (r.d > 1) {
       // Look the day up by number: in October 1582 a record's place is not its day less one.
       const days = LunarCalendar.records(r.y, r.m);
