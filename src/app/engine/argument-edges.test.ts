@@ -107,6 +107,12 @@ describe('empty and wrong-typed arguments', () => {
       () => Gua64.CalcGuaGong(undefined as unknown as number, 0),
       '八卦序列号出错: undefined',
     ],
+    [
+      'recordBefore(undefined)',
+      () => LunarCalendar.recordBefore(undefined as unknown as never),
+      '日记录出错: undefined',
+    ],
+    ['recordBefore(null)', () => LunarCalendar.recordBefore(null as unknown as never), '日记录出错: null'],
     ['Gua64.CalcGuaGong of index 8', () => Gua64.CalcGuaGong(GetBaGua(1), 8), '八卦序列号出错: 8'],
   ];
   it.each(cases)('%s gives a clean error', (_, call, text) => {

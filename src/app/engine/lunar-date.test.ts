@@ -109,6 +109,12 @@ describe('dates without a calendar day', () => {
     expect(() => LunarCalendar.calcBazi(1582, 10, 10)).toThrow(NoCalendarDayText);
   });
 
+  it('finds the day before each day of October 1582, none for 15 October', () => {
+    const before = LunarCalendar.monthRecords(1582, 10).map((r) => LunarCalendar.recordBefore(r)?.d ?? null);
+    expect(before).toEqual([30, 1, 2, 3, null, ...Array.from({ length: 16 }, (_, i) => 15 + i)]);
+    expect(LunarCalendar.recordBefore(LunarCalendar.monthRecords(1582, 11)[0])?.d).toBe(31);
+  });
+
   it('builds October 1582 with 21 records, days 1 to 4 and 15 to 31', () => {
     const lun = Lunar.calc2(1582, 10, true);
     expect(lun.dn).toBe(21);

@@ -189,8 +189,11 @@ export class LunarCalendar {
 
   /** The record of the civil day before a record's day; null for 15 October 1582, as 14 October has none. */
   static recordBefore(r: DayRecord): DayRecord | null {
+    if (typeof r !== 'object' || r === null) throw new Error(`日记录出错: ${String(r)}`);
     if (r.d > 1) {
-      const before = LunarCalendar.records(r.y, r.m)[r.d - 2];
+      // Look the day up by number: in October 1582 a record's place is not its day less one.
+      const days = LunarCalendar.records(r.y, r.m);
+      const before = days[days.findIndex((rec) => rec.d === r.d) - 1];
       return before?.d === r.d - 1 ? before : null;
     }
     const [y, m] = r.m === 1 ? [r.y - 1, 12] : [r.y, r.m - 1];

@@ -210,4 +210,15 @@ describe('the calendar object', () => {
     }).toThrow(TypeError);
     expect(new LunarDay(makeDate(2033, 12, 22)).NLdate).toBe('初一');
   });
+
+  it.each([
+    [2000, 13, 2001, 1],
+    [2000, 0, 1999, 12],
+  ])('keeps a build of month %i/%i apart from the month %i/%i it runs into', (y, m, year, month) => {
+    Lunar.calc2(y, m, true);
+    const records = LunarCalendar.monthRecords(year, month);
+    expect([records[0].y, records[0].m, records[0].d]).toEqual([year, month, 1]);
+    const day = LunarCalendar.getLunarObject(makeDate(year, month, 1))!;
+    expect([day.y, day.m]).toEqual([year, month]);
+  });
 });

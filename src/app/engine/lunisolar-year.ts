@@ -85,8 +85,10 @@ class InstantCache {
   }
 }
 
-function monthKey(year: number, month: number): number {
-  return year * 12 + month - 1;
+// Keyed by the pair as given: a sum such as year · 12 + month would file month 13 of one year
+// (which the builder accepts) under January of the next, and hand its records out for it.
+function monthKey(year: number, month: number): string {
+  return `${year}/${month}`;
 }
 
 function newRecord(): DayRecord {
@@ -192,11 +194,11 @@ export class LunisolarCalendar {
   /** The month cache, created on first use. */
   readonly lun: MonthRecords = { y: 0, m: 0, dn: 0, days: [] };
   /**
-   * Every month built so far, by year · 12 + month − 1: records of days 1 … u, frozen so that no
+   * Every month built so far, by year and month: records of days 1 … u, frozen so that no
    * reader can change what the next one gets. A month's records depend on nothing but its year
    * and month, so a month built once is never built again; bounded as the instant caches are.
    */
-  private readonly built = new Map<number, readonly DayRecord[]>();
+  private readonly built = new Map<string, readonly DayRecord[]>();
 
   // Solar-term and new-moon days only depend on the term or lunation number, and the
   // calendar screen moves back and forth between neighbouring months: keep them.
