@@ -20,6 +20,8 @@ describe('NodeeditorComponent', () => {
       ],
     });
     const fixture = TestBed.createComponent(NodeeditorComponent);
+    // Ionic hands every component it opens as a modal its host element in a `modal` field.
+    Object.assign(fixture.componentInstance, { modal: document.createElement('ion-modal') });
     for (const [key, value] of Object.entries(props)) fixture.componentRef.setInput(key, value);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;

@@ -69,7 +69,7 @@ export const FolderTypes: readonly { type: number; label: string; icon: string }
   ],
 })
 export class NodeeditorComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly toasts = inject(ToastController);
 
   protected readonly name = signal('');
@@ -120,7 +120,7 @@ export class NodeeditorComponent {
   async onclose(ok: boolean): Promise<void> {
     const name = (this.name() ?? '').trim();
     if (!ok) {
-      await this.modal.dismiss({} satisfies NodeeditorResult);
+      await this.modalController.dismiss({} satisfies NodeeditorResult);
       return;
     }
     if (!name) {
@@ -128,6 +128,6 @@ export class NodeeditorComponent {
       await toast.present();
       return;
     }
-    await this.modal.dismiss({ name, type: this.type() } satisfies NodeeditorResult);
+    await this.modalController.dismiss({ name, type: this.type() } satisfies NodeeditorResult);
   }
 }

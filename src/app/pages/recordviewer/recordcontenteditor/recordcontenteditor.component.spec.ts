@@ -23,6 +23,8 @@ describe('RecordcontenteditorComponent', () => {
       ],
     });
     const fixture = TestBed.createComponent(RecordcontenteditorComponent);
+    // Ionic hands every component it opens as a modal its host element in a `modal` field.
+    Object.assign(fixture.componentInstance, { modal: document.createElement('ion-modal') });
     fixture.componentRef.setInput('Content', note);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;

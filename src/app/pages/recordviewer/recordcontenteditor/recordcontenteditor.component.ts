@@ -46,7 +46,7 @@ export type NoteEditorResult = 'cancel' | 'delete' | RecordNote;
   ],
 })
 export class RecordcontenteditorComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly alerts = inject(AlertController);
 
   protected readonly note = signal<RecordNote>({ type: '', time: 0, text: '' });
@@ -72,16 +72,16 @@ export class RecordcontenteditorComponent {
   }
 
   onSave(): Promise<boolean> {
-    return this.modal.dismiss(this.Content satisfies NoteEditorResult);
+    return this.modalController.dismiss(this.Content satisfies NoteEditorResult);
   }
 
   onCancel(): Promise<boolean> {
-    return this.modal.dismiss('cancel' satisfies NoteEditorResult);
+    return this.modalController.dismiss('cancel' satisfies NoteEditorResult);
   }
 
   async onDelete(): Promise<void> {
     if (await this.presentConfirm('删除内容', '', '确定删除此内容吗？'))
-      await this.modal.dismiss('delete' satisfies NoteEditorResult);
+      await this.modalController.dismiss('delete' satisfies NoteEditorResult);
   }
 
   async presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
