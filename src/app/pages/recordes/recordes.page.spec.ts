@@ -209,6 +209,20 @@ describe('RecordesPage', () => {
     expect((await store.GetRecordes(f.id)).length + (await store.GetRecordes(g.id)).length).toBe(3);
   });
 
+  it('a new case the store refuses is reported, and no row is added', async () => {
+    const { f } = await seed();
+    const { page } = await open(f.id);
+    vi.spyOn(store, 'CreateRecord').mockRejectedValueOnce(new Error('磁盘已满'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    overlays.modal.answer({ data: { result: gua } });
+    await page.showPaiguaModal();
+    expect(overlays.alert.shown).toEqual([
+      expect.objectContaining({ header: '错误', message: '保存案例失败: 磁盘已满' }),
+    ]);
+    expect(page.recordes().map((r) => r.titel)).toEqual(['alpha', 'Beta']);
+    expect((await store.GetRecordes(f.id)).length).toBe(2);
+  });
+
   it('a cancelled casting creates no case', async () => {
     const { f } = await seed();
     const { page } = await open(f.id);

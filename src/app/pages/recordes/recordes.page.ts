@@ -313,7 +313,9 @@ export class RecordesPage implements OnInit, OnDestroy {
         JSON.stringify(cast),
       );
     } catch (err) {
+      // The cast exists nowhere else: say so, rather than let it vanish without a word.
       console.error('CreateRecord failed', err);
+      await this.message('错误', `保存案例失败: ${errorText(err)}`);
       return;
     }
     this.recordesOrigin.push(row);
