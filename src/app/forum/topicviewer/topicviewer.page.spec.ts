@@ -74,7 +74,7 @@ describe('TopicviewerPage', () => {
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
     const actions = (floor: number) =>
-      [...host.querySelectorAll(`section[data-floor="${floor}"] .actions a`)].map((a) =>
+      [...host.querySelectorAll(`section[data-floor="${floor}"] .actions button`)].map((a) =>
         a.getAttribute('data-action'),
       );
     const floors = () =>
