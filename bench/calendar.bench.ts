@@ -27,9 +27,9 @@ it('perpetual-calendar grid', () => {
   const following = freshMonths(2024);
   measure('grid of 42 days, stepping to the next month from 2024', () => buildMonthGrid(...following()), 300);
   const warm = measure(
-    'grid of 42 days, months built before, cells made afresh',
+    'grid of 42 days, months built before, grid gathered afresh',
     () => makeMonthGrid(2024, 9),
-    3000,
+    20000,
   );
   let k = 0;
   const kept = measure(

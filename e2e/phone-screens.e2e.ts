@@ -57,11 +57,13 @@ test.describe('dialogs', () => {
     page,
   }) => {
     const errors = consoleErrors(page);
-    await page.goto('/menu/paipan/gua');
-    await expect(page.locator('app-paigua')).toBeVisible();
+    // The case list is the first use of the database, which makes it.
+    await page.goto('/menu/nodes');
     await expect
       .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === '~null_db')))
       .toBe(true);
+    await page.goto('/menu/paipan/gua');
+    await expect(page.locator('app-paigua')).toBeVisible();
     // One case folder in the database of nobody that the app has just made (opened at whatever version the app left it).
     await page.evaluate(
       () =>

@@ -51,7 +51,12 @@ test('the calendar paints before any form element, overlay or the local database
   expect(
     await page.evaluate(() => (window as unknown as { atHeading: Promise<string[]> }).atHeading),
   ).toEqual([]);
-  // The case database opens afterwards all the same.
+  // The case database opens at its first use: the case list.
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).not.toContain(
+    '~null_db',
+  );
+  await page.goto('/menu/nodes');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
     .toContain('~null_db');

@@ -414,6 +414,15 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
   });
 
   describe('users and reopening', () => {
+    it("opens the current user's database at its first use when nobody opened it", async () => {
+      TestBed.resetTestingModule();
+      await setup();
+      await store.CreateNode('', 'first', 32);
+      expect(backend.openNames()).toEqual(['alice_db']);
+      expect(await store.GetRecordesOf([])).toEqual([]);
+      expect((await store.getNodes()).map((n) => n.name)).toEqual(['first']);
+    });
+
     it('keeps the databases of two users apart', async () => {
       await store.CreateNode('', 'of alice', 32);
       settings.User = { id: 'bob' };

@@ -44,7 +44,9 @@ export class RecordStore {
     return { Node: 'node', Record: 'record' };
   }
 
+  /** The database opens at its first use: the calendar starts without it (and without Dexie). */
   WaitInit(): Promise<boolean> {
+    if (this.opening === 0) void this.initDatabase();
     return firstValueFrom(this.ready.pipe(filter((ready) => ready)));
   }
 
@@ -264,7 +266,7 @@ export class RecordStore {
    */
   async GetRecordesOf(nodeIds: readonly string[]): Promise<RecordRow[][]> {
     const wanted = new Map(nodeIds.map((id) => [id, [] as RecordRow[]]));
-    for (const row of (await this.selected().select('record')) as unknown as RecordRow[])
+    for (const row of (await (await this.current()).select('record')) as unknown as RecordRow[])
       wanted.get(row.node)?.push(row);
     return nodeIds.map((id) => wanted.get(id)!);
   }

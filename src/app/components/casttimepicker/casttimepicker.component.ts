@@ -7,12 +7,17 @@ import {
   model,
   signal,
 } from '@angular/core';
-import { IonButton, IonModal } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 import { eventValue } from '../element-events';
 import { nowPickerValue, todayPickerValue } from './cast-time';
 import { pickerDateLabel, pickerTimeLabel } from './picker-labels';
 
+// Straight from their own modules: the calendar loads this picker soon after it paints, and
+// Ionic's Angular entry would bring every Ionic component with it.
+defineIonButton();
+defineIonModal();
 defineIonDatetime();
 
 /**
@@ -26,7 +31,6 @@ defineIonDatetime();
   templateUrl: './casttimepicker.component.html',
   styleUrl: './casttimepicker.component.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonButton, IonModal],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CasttimepickerComponent {
@@ -38,6 +42,9 @@ export class CasttimepickerComponent {
   readonly maxDate = input('2030-12-31');
   protected readonly dateOpen = signal(false);
   protected readonly timeOpen = signal(false);
+  /** A card's content stands from its opening until it has gone, its closing animation included. */
+  protected readonly dateCard = signal(false);
+  protected readonly timeCard = signal(false);
   /** What an open picker shows before a choice: today, or now; confirming it takes that value. */
   protected readonly dateStart = signal('');
   protected readonly timeStart = signal('');
@@ -46,12 +53,24 @@ export class CasttimepickerComponent {
 
   protected openDate(): void {
     this.dateStart.set(this.date() ?? todayPickerValue());
+    this.dateCard.set(true);
     this.dateOpen.set(true);
+  }
+
+  protected dateClosed(): void {
+    this.dateOpen.set(false);
+    this.dateCard.set(false);
   }
 
   protected openTime(): void {
     this.timeStart.set(this.time() ?? nowPickerValue());
+    this.timeCard.set(true);
     this.timeOpen.set(true);
+  }
+
+  protected timeClosed(): void {
+    this.timeOpen.set(false);
+    this.timeCard.set(false);
   }
 
   /** 确定 takes what the picker shows (today or now, when nothing was moved) and closes the card. */

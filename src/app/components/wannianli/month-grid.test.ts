@@ -74,6 +74,29 @@ describe('month grid', () => {
   });
 
   it.each([
+    [1803, 6],
+    [1582, 11],
+  ])(
+    'a day has one cell whichever grid makes it first (the grid of %i-%i before the month ahead of it)',
+    (y, m) => {
+      const later = buildMonthGrid(y, m).flatMap((w) => w.Dates);
+      const earlier = buildMonthGrid(y, m - 1).flatMap((w) => w.Dates);
+      const shared = earlier.filter((c) => later.some((l) => l.key === c.key));
+      expect(shared.length).toBeGreaterThanOrEqual(7);
+      for (const cell of shared) expect(later.find((l) => l.key === cell.key)).toBe(cell);
+      for (const cell of earlier) {
+        const day = new LunarDay(cell.day.date);
+        expect([cell.key, cell.Display, cell.DisplayChi, cell.isTerm]).toEqual([
+          cell.key,
+          day.Display,
+          day.DisplayChi,
+          day.JQname !== '',
+        ]);
+      }
+    },
+  );
+
+  it.each([
     [2024, 9],
     [2017, 2],
     [1582, 10],

@@ -2,8 +2,6 @@ import { addDays, int2str, makeDate } from '../../engine/helpers';
 import { LunarCalendar, LunarDay, dayDisplay, lunarDayDisplay } from '../../engine/lunar-date';
 import type { DayRecord } from '../../engine/lunisolar-year';
 
-const DAY = 86400000;
-
 /** Days per grid: six weeks, so every month fits whatever weekday its 1st falls on. */
 export const GRID_DAYS = 42;
 
@@ -81,26 +79,40 @@ function intoWeeks(cells: readonly CalendarCell[]): CalendarWeek[] {
 }
 
 function monthCells(year: number, month: number): CalendarCell[] {
-  const lead =
-    (makeDate(year, month, 1).getTime() - calcFirstDayInCalendarTable(year, month).getTime()) / DAY;
+  // Days of the month before: as many as calcFirstDayInCalendarTable goes back.
+  const lead = makeDate(year, month, 1).getUTCDay() || 7;
   const before =
     month === 1 ? LunarCalendar.monthRecords(year - 1, 12) : LunarCalendar.monthRecords(year, month - 1);
   const shown = LunarCalendar.monthRecords(year, month);
   const after =
     month === 12 ? LunarCalendar.monthRecords(year + 1, 1) : LunarCalendar.monthRecords(year, month + 1);
-  const records = [
-    ...before.slice(before.length - lead),
-    ...shown,
-    ...after.slice(0, GRID_DAYS - lead - shown.length),
-  ];
-  const cells = records.map((rec, i) => {
-    // The day before, for a term at 23 h; as for any day, none stands before 15 October 1582.
-    const prev = records[i - 1];
-    const before =
-      i === 0 ? LunarCalendar.recordBefore(rec) : rec.d === 1 || prev.d === rec.d - 1 ? prev : null;
-    return new CalendarCell(rec, before);
-  });
+  const cells: CalendarCell[] = [];
+  let prev: DayRecord | null = null;
+  const take = (rec: DayRecord) => {
+    cells.push(cellOf(rec, prev));
+    prev = rec;
+  };
+  for (let i = before.length - lead; i < before.length; i++) take(before[i]);
+  for (const rec of shown) take(rec);
+  for (let i = 0; cells.length < GRID_DAYS; i++) take(after[i]);
   return cells;
+}
+
+// A day's cell never changes, and the day records are kept once built: so are their cells, and a
+// month whose records stand costs no more than gathering its 42 cells.
+const keptCellOf = new WeakMap<DayRecord, CalendarCell>();
+
+/** The cell of a day; `prev` is the record shown before it in the grid, null for the first cell. */
+function cellOf(rec: DayRecord, prev: DayRecord | null): CalendarCell {
+  let cell = keptCellOf.get(rec);
+  if (!cell) {
+    // The day before, for a term at 23 h; as for any day, none stands before 15 October 1582.
+    const before =
+      prev === null ? LunarCalendar.recordBefore(rec) : rec.d === 1 || prev.d === rec.d - 1 ? prev : null;
+    cell = new CalendarCell(rec, before);
+    keptCellOf.set(rec, cell);
+  }
+  return cell;
 }
 
 /**

@@ -66,7 +66,7 @@ describe('MenuPage start-up', () => {
         { provide: SettingsService, useValue: settings },
         {
           provide: RecordStore,
-          // Never settles: the shell must not wait for the database.
+          // The shell never opens the database: the screens that read cases open it at first use.
           useValue: { initDatabase: () => (calls.push('initDatabase'), new Promise(() => undefined)) },
         },
         {
@@ -113,8 +113,6 @@ describe('MenuPage start-up', () => {
     settings.HasUser = hasUser;
     const { page, el, fixture } = await start();
     expect(titles(page)).toEqual(eight);
-    // The record store's code loads only now, after the settings.
-    await vi.waitFor(() => expect(calls).toEqual(['WaitInit', 'initDatabase']));
     expect(page.CanQuit()).toBe(true);
     // On a phone the entries are made once the phone is idle.
     const shown = () =>
@@ -125,13 +123,10 @@ describe('MenuPage start-up', () => {
     });
   });
 
-  it('opens the database only after the settings are ready', async () => {
-    const fixture = TestBed.createComponent(MenuPage);
-    fixture.detectChanges();
-    await settle();
+  it('leaves the database closed', async () => {
+    await start();
+    await new Promise((r) => setTimeout(r, 50));
     expect(calls).toEqual(['WaitInit']);
-    settingsReady.resolve(true);
-    await vi.waitFor(() => expect(calls).toEqual(['WaitInit', 'initDatabase']));
   });
 
   describe('a signed-in user', () => {

@@ -82,8 +82,6 @@ export class MenuPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
-    // Screens that read folders wait for the store themselves.
-    void this.openDatabase();
     if (!hasAppExit()) this.CanQuit.set(true);
     this.IsSmallScreen.set(this.settings.IsSmallScreen);
     if (!this.settings.IsDevice && !this.settings.IsSmallScreen) this.AutoHide.set(false);
@@ -98,15 +96,6 @@ export class MenuPage implements OnInit {
         next.splice(5, 0, MessageEntry);
         return next;
       });
-    }
-  }
-
-  private async openDatabase(): Promise<void> {
-    try {
-      const { RecordStore } = await import('../../services/record-store.service');
-      await this.injector.get(RecordStore).initDatabase();
-    } catch (err) {
-      console.error('initDatabase', err);
     }
   }
 
