@@ -10,6 +10,6 @@ export function buildFolder(): string {
   if (given) return given;
   if (existsSync('www/browser/index.html')) return 'www/browser';
   const out = mkdtempSync(join(tmpdir(), 'bundle-bench-'));
-  execFileSync('npx', ['ng', 'build', '--stats-json', '--output-path', out], { stdio: 'inherit' });
+  execFileSync('node', ['scripts/build.mjs', out], { stdio: 'inherit' });
   return join(out, 'browser');
 }

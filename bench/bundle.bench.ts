@@ -1,5 +1,5 @@
 // The production build's start bundle: index.html and the files it loads at start, with
-// everything they import statically, in raw and gzip bytes, and the ten largest modules in them
+// everything they import statically (the calendar's chunks it preloads are counted apart), in raw and gzip bytes, and the ten largest modules in them
 // (from the bundler's stats.json beside browser/, written by `ng build --stats-json`). Lazy chunks (every screen, Quill, ali-oss, the
 // generated tables) are left out because the start does not wait for them.
 // Reads the build in $BUNDLE_WWW, else www/browser, else makes a build of its own in /tmp.
@@ -7,15 +7,21 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { it } from 'vitest';
+import { MARK } from '../scripts/preload-start.mjs';
 import { buildFolder } from './build-folder';
 
 const TargetGzip = 200 * 1024;
 
-/** Files named by index.html: scripts, module preloads and style sheets. */
-export function entryFiles(html: string): string[] {
+/**
+ * Files named by index.html: scripts, module preloads and style sheets; the first screen's
+ * chunks that the build names as preloads (fetched early, evaluated only at the first route)
+ * are counted apart.
+ */
+export function entryFiles(html: string, firstScreen = false): string[] {
   const files = new Set<string>();
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*\bhref="([^"]+\.(?:js|mjs|css))"/g)) files.add(m[1]);
+  if (!firstScreen) for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*\bhref="([^"]+\.(?:js|mjs|css))"([^>]*)>/g))
+    if (m[2].includes(MARK) === firstScreen) files.add(m[1]);
   return [...files].filter((f) => !/^(?:[a-z]+:)?\/\//.test(f));
 }
 
@@ -28,12 +34,14 @@ export function staticImports(code: string): string[] {
   return [...found];
 }
 
-function initialFiles(dir: string): string[] {
+function initialFiles(dir: string, firstScreen = false, known = new Set<string>()): string[] {
   const seen = new Set<string>();
-  const queue = entryFiles(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const queue = entryFiles(readFileSync(join(dir, 'index.html'), 'utf8'), firstScreen).filter(
+    (f) => !known.has(f),
+  );
   while (queue.length) {
     const file = queue.shift()!;
-    if (seen.has(file) || !existsSync(join(dir, file))) continue;
+    if (seen.has(file) || known.has(file) || !existsSync(join(dir, file))) continue;
     seen.add(file);
     if (/\.m?js$/.test(file)) queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
   }
@@ -80,6 +88,15 @@ it('initial bundle size', () => {
   console.log(
     `start total: ${raw} bytes raw (${kb(raw)}), ${gzip} bytes gzip (${kb(gzip)}); target under ${kb(TargetGzip)} gzip: ` +
       (gzip < TargetGzip ? 'met' : 'MISSED'),
+  );
+  const early = initialFiles(dir, true, new Set(files));
+  const earlyGzip = early.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length,
+    0,
+  );
+  console.log(
+    `fetched early beside it, evaluated at the first route (the calendar's chunks): ${early.length} files, ` +
+      `${kb(earlyGzip)} gzip`,
   );
   const modules = largestModules(dir, files, 10);
   if (modules.length === 0)

@@ -1,6 +1,6 @@
 // Appends the notice of the data in the engine's generated tables (scripts/third-party-data.txt)
 // to the build's third-party notice, which lists only the packages whose code is bundled.
-// `npm run build` runs it after `ng build`:
+// `npm run build` (scripts/build.mjs) runs it after `ng build`:
 //
 //   node scripts/add-data-notice.mjs [build folder, default www]
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';

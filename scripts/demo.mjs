@@ -32,7 +32,7 @@ function buildConfig() {
 }
 
 if (process.argv.includes('--build') || !existsSync(resolve(out, 'browser/index.html'))) {
-  const built = spawnSync('npx', ['ng', 'build', '--output-path', 'www-demo'], {
+  const built = spawnSync('node', ['scripts/build.mjs', 'www-demo'], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -163,6 +163,28 @@ describe('MenuPage start-up', () => {
       );
     });
 
+    it('made entries take in 我的消息 when the settings come in after them, and the exit item stays last', async () => {
+      const fixture = TestBed.createComponent(MenuPage);
+      const page = fixture.componentInstance;
+      const el = fixture.nativeElement as HTMLElement;
+      const shown = () =>
+        Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim());
+      fixture.detectChanges();
+      // Until the settings say otherwise, the exit item counts.
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(shown()).toEqual([...eight, '退出']);
+      });
+      settingsReady.resolve(true);
+      await vi.waitFor(() => expect(page.appPages()).toHaveLength(9));
+      // As on Android, where the app may end itself.
+      page.CanQuit.set(false);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(shown()).toEqual([...eight.slice(0, 5), '我的消息', ...eight.slice(5), '退出']);
+      });
+    });
+
     it.each([
       ['no unread message', () => unread.resolve(0)],
       ['a failed request', () => unread.reject('访问论坛失败: 网络错误')],

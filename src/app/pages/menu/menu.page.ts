@@ -15,6 +15,7 @@ import { ShellRouterLink } from '../../components/ionic-shell/shell-router-link.
 import { ShellRouterOutlet } from '../../components/ionic-shell/shell-router-outlet.component';
 import { AnonymousUser } from '../../engine/helpers';
 import { SettingsService } from '../../services/settings.service';
+import { whenIdle } from '../../when-idle';
 
 defineMenuElements();
 
@@ -75,9 +76,24 @@ export class MenuPage implements OnInit {
   protected readonly SplitPaneWhen = `(min-width: ${SplitPaneWidth}px)`;
   /** Wide enough for the split pane to pin the menu beside the first screen. */
   protected readonly PinnedAtStart = this.platform.width() >= SplitPaneWidth;
+  /**
+   * How many entries stand (the exit item counts last). On a phone they are made one at a time
+   * while it is idle, so that no single task after the first paint makes them all.
+   */
+  protected readonly madeEntries = signal(this.PinnedAtStart ? Infinity : 0);
 
   constructor() {
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
+    if (!this.PinnedAtStart) this.makeEntriesWhenIdle();
+  }
+
+  private makeEntriesWhenIdle(): void {
+    whenIdle(() => {
+      const made = this.madeEntries() + 1;
+      // Once all stand, an entry added later (the messages, after sign-in) shows at once.
+      this.madeEntries.set(made > this.appPages().length ? Infinity : made);
+      if (made <= this.appPages().length) this.makeEntriesWhenIdle();
+    });
   }
 
   async ngOnInit(): Promise<void> {

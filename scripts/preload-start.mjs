@@ -1,0 +1,93 @@
+// Names the chunks of the start and of the first screen in index.html as module preloads, so the
+// browser fetches them all while it reads the page, instead of one import level after another
+// (the bundler names only the first few). The first screen's chunks (the calendar's page, its
+// pieces, the engine and the settings store) are not part of the start bundle: the app evaluates
+// them only when it routes to the calendar. Reads the
+// bundler's stats.json beside browser/ (`ng build --stats-json`). `npm run build` runs it:
+//
+//   node scripts/preload-start.mjs [build folder, default www]
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The modules the app loads before the calendar paints, beyond the start bundle. */
+export const START_ENTRIES = [
+  'src/app/pages/menu/menu.page.ts',
+  'src/app/pages/paipan/paipan.page.ts',
+  // The settings are read at start: the web side of the preference store, loaded on first call.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+];
+
+/** What marks the links this step writes, so that a second run replaces them. */
+export const MARK = 'data-start-screen';
+
+/**
+ * The files index.html does not name: what its scripts import statically, then the output
+ * files of the given entry modules with everything they import statically. Throws when an entry
+ * is not in the build.
+ */
+export function startChunks(metafile, html, entries = START_ENTRIES) {
+  const named = [...withoutPreloads(html).matchAll(/\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const byEntry = new Map();
+  for (const [file, output] of Object.entries(metafile.outputs)) {
+    if (output.entryPoint && file.endsWith('.js')) byEntry.set(output.entryPoint, file);
+  }
+  const roots = entries.map((entry) => {
+    const file = byEntry.get(entry);
+    if (!file) throw new Error(`no chunk for ${entry} in the build`);
+    return file;
+  });
+  // The start bundle's own imports first (the bundler names only a few of them), then the
+  // first screen's, each level by level as the browser would find them.
+  const atStart = closure(metafile, named);
+  const first = [...closure(metafile, roots)].filter((file) => !atStart.has(file));
+  return [...atStart, ...first].filter((file) => !named.includes(file));
+}
+
+/** The files with everything they import statically. */
+function closure(metafile, files) {
+  const seen = new Set();
+  const queue = [...files];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const dep of metafile.outputs[file]?.imports ?? [])
+      if (dep.kind === 'import-statement' && !dep.external) queue.push(dep.path);
+  }
+  return seen;
+}
+
+/** index.html with module preloads for the files, before the first script; earlier ones of this step replaced. */
+export function withPreloads(html, files) {
+  const clean = withoutPreloads(html);
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}" ${MARK}>`).join('');
+  const at = clean.search(/<script\b/);
+  if (at < 0) throw new Error('index.html has no script');
+  return clean.slice(0, at) + links + clean.slice(at);
+}
+
+function withoutPreloads(html) {
+  return html.replace(new RegExp(`<link rel="modulepreload" href="[^"]+" ${MARK}>`, 'g'), '');
+}
+
+/** Writes the preloads into `<folder>/browser/index.html`; the number of files it names. */
+export function addStartPreloads(folder) {
+  const stats = join(folder, 'stats.json');
+  const index = join(folder, 'browser', 'index.html');
+  if (!existsSync(stats)) throw new Error(`no ${stats}: build with --stats-json`);
+  const html = readFileSync(index, 'utf8');
+  const files = startChunks(JSON.parse(readFileSync(stats, 'utf8')), html);
+  writeFileSync(index, withPreloads(html, files));
+  return files.length;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const folder = process.argv[2] ?? 'www';
+  try {
+    console.log(`index.html preloads ${addStartPreloads(folder)} chunks of the start and the first screen`);
+  } catch (err) {
+    console.error(String(err instanceof Error ? err.message : err));
+    process.exit(1);
+  }
+}
