@@ -1,9 +1,11 @@
-// Names the chunks of the start and of the first screen in index.html as module preloads, so the
-// browser fetches them all while it reads the page, instead of one import level after another
-// (the bundler names only the first few). The first screen's chunks (the calendar's page, its
-// pieces, the engine and the settings store) are not part of the start bundle: the app evaluates
-// them only when it routes to the calendar. Reads the
-// bundler's stats.json beside browser/ (`ng build --stats-json`). `npm run build` runs it:
+// Readies the chunks of the start and of the first screen. index.html names them as module
+// preloads, so the browser fetches them all while it reads the page, instead of one import level
+// after another (the bundler names only the first few). Each of them (and main) opens with V8's
+// compile hint, so their functions, nearly all called at start, are compiled while they stream in
+// instead of one by one on the main thread when first called. The first screen's chunks (the
+// calendar's page, its pieces, the engine and the settings store) are not part of the start
+// bundle: the app evaluates them only when it routes to the calendar. Reads the bundler's
+// stats.json beside browser/ (`ng build --stats-json`). `npm run build` runs it:
 //
 //   node scripts/preload-start.mjs [build folder, default www]
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -27,7 +29,7 @@ export const MARK = 'data-start-screen';
  * is not in the build.
  */
 export function startChunks(metafile, html, entries = START_ENTRIES) {
-  const named = [...withoutPreloads(html).matchAll(/\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const named = namedScripts(html);
   const byEntry = new Map();
   for (const [file, output] of Object.entries(metafile.outputs)) {
     if (output.entryPoint && file.endsWith('.js')) byEntry.set(output.entryPoint, file);
@@ -67,17 +69,46 @@ export function withPreloads(html, files) {
   return clean.slice(0, at) + links + clean.slice(at);
 }
 
+/** The scripts index.html names itself (Angular's own preloads and main). */
+function namedScripts(html) {
+  return [...withoutPreloads(html).matchAll(/\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 function withoutPreloads(html) {
   return html.replace(new RegExp(`<link rel="modulepreload" href="[^"]+" ${MARK}>`, 'g'), '');
 }
 
-/** Writes the preloads into `<folder>/browser/index.html`; the number of files it names. */
+/** The magic comment with which V8 compiles a whole file as it streams in (Chromium 136 on). */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The script with the compile hint as its first line, once. */
+export function withCompileHint(code) {
+  return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code;
+}
+
+/** Writes the hint into a built script, and one more line into its source map, if any. */
+function addCompileHint(file) {
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) return;
+  writeFileSync(file, withCompileHint(code));
+  if (!existsSync(`${file}.map`)) return;
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+  map.mappings = `;${map.mappings}`;
+  writeFileSync(`${file}.map`, JSON.stringify(map));
+}
+
+/**
+ * Writes the preloads into `<folder>/browser/index.html` and the compile hint into every script
+ * of the start and the first screen; the number of files it preloads.
+ */
 export function addStartPreloads(folder) {
   const stats = join(folder, 'stats.json');
   const index = join(folder, 'browser', 'index.html');
   if (!existsSync(stats)) throw new Error(`no ${stats}: build with --stats-json`);
   const html = readFileSync(index, 'utf8');
   const files = startChunks(JSON.parse(readFileSync(stats, 'utf8')), html);
+  for (const file of new Set([...namedScripts(html), ...files]))
+    addCompileHint(join(folder, 'browser', file));
   writeFileSync(index, withPreloads(html, files));
   return files.length;
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MARK, addStartPreloads, startChunks, withPreloads } from './preload-start.mjs';
+import { COMPILE_HINT, MARK, addStartPreloads, startChunks, withPreloads } from './preload-start.mjs';
 
 const html =
   '<html><head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
@@ -61,10 +61,22 @@ describe('the first screen preloads', () => {
     expect(twice).toContain('<link rel="modulepreload" href="chunk-core.js">');
   });
 
-  it('are written into the build folder from its stats', () => {
+  it('are written into the build folder from its stats, with the compile hint atop each script once', () => {
     const folder = mkdtempSync(join(tmpdir(), 'preload-'));
     mkdirSync(join(folder, 'browser'));
     writeFileSync(join(folder, 'browser', 'index.html'), html);
+    const script = (file: string) => join(folder, 'browser', file);
+    for (const file of [
+      'main.js',
+      'chunk-core.js',
+      'chunk-util.js',
+      'chunk-menu.js',
+      'chunk-paipan.js',
+      'chunk-pref.js',
+      'chunk-lazy.js',
+    ])
+      writeFileSync(script(file), `import"./x.js";// ${file}\n`);
+    writeFileSync(`${script('chunk-menu.js')}.map`, JSON.stringify({ version: 3, mappings: 'AAAA' }));
     const real = structuredClone(metafile) as typeof metafile & { outputs: Record<string, object> };
     real.outputs['chunk-menu.js'] = { entryPoint: 'src/app/pages/menu/menu.page.ts', imports: [] };
     real.outputs['chunk-paipan.js'] = { entryPoint: 'src/app/pages/paipan/paipan.page.ts', imports: [] };
@@ -78,5 +90,10 @@ describe('the first screen preloads', () => {
     expect(readFileSync(join(folder, 'browser', 'index.html'), 'utf8')).toContain(
       `<link rel="modulepreload" href="chunk-menu.js" ${MARK}>`,
     );
+    for (const file of ['main.js', 'chunk-core.js', 'chunk-util.js', 'chunk-menu.js'])
+      expect(readFileSync(script(file), 'utf8')).toBe(`${COMPILE_HINT}import"./x.js";// ${file}\n`);
+    // A screen loaded later keeps its lazy compilation; a source map moves down the one line.
+    expect(readFileSync(script('chunk-lazy.js'), 'utf8')).toBe('import"./x.js";// chunk-lazy.js\n');
+    expect(JSON.parse(readFileSync(`${script('chunk-menu.js')}.map`, 'utf8')).mappings).toBe(';AAAA');
   });
 });
