@@ -241,6 +241,13 @@ test.describe('perpetual calendar', () => {
     const scripts: number[] = [];
     for (const [tap, lastCell] of steps) {
       await expect(cell(page, tap)).toBeVisible();
+      // A finger taps again once the phone has been idle after the last step; what the phone
+      // draws ahead in that time is part of what this measures.
+      await page.evaluate(() => {
+        const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 }));
+        const frame = () => new Promise(requestAnimationFrame);
+        return idle().then(frame).then(idle).then(frame).then(idle);
+      });
       const ms = await page.evaluate(
         ([tapKey, lastKey]) =>
           new Promise<[number, number]>((resolve) => {
