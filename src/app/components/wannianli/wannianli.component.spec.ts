@@ -199,6 +199,16 @@ describe('WannianliComponent', () => {
       expect(cell('2024-07-10').classList).toContain('selected');
     });
 
+    it('显示日干支 off hides the pillar lines of the grids drawn ahead as well', async () => {
+      const { fixture, host, component } = await setup();
+      await settle(fixture);
+      await drawnAhead(host);
+      expect(host.querySelectorAll('.gz')).toHaveLength(126);
+      await component.setShowGZ(false);
+      fixture.detectChanges();
+      expect(host.querySelectorAll('.gz')).toHaveLength(0);
+    });
+
     it('a jump draws its month at once and at most three grids stand', async () => {
       const { fixture, host, component } = await setup();
       await settle(fixture);
