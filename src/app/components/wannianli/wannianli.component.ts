@@ -143,7 +143,7 @@ export class WannianliComponent {
       this.view.detectChanges();
       return;
     }
-    const focused = this.host.nativeElement.querySelector('[data-date]:focus') !== null;
+    const focused = this.host.nativeElement.querySelector('.grid:not([inert]) .cell:focus') !== null;
     this.LeftDay.set(this.Date());
     // A step keeps every grid drawn, the one two months away too: removing it would cost the
     // step as well. A month not drawn yet (a step faster than the phone could draw) is built now.
@@ -174,6 +174,7 @@ export class WannianliComponent {
    * to the selected day if it was on the grid before), the others stop; then, while the phone
    * is idle, the missing neighbours are drawn and a grid two months away is dropped. Either
    * restyles or builds whole grids, which the step's own frame leaves to the frames after it.
+   * Until then a tap on the grid left counts for the shown cell in its place.
    */
   private afterStep(focus: boolean): void {
     this.pending?.();
@@ -192,7 +193,7 @@ export class WannianliComponent {
         if (sameMonths(drawn, this.Drawn())) return;
         this.Drawn.set(drawn);
         this.view.detectChanges();
-      });
+      }, 500);
     });
     let draw: (() => void) | null = null;
     this.pending = () => {
@@ -263,22 +264,25 @@ function firstCellAfter(weeks: readonly CalendarWeek[], m: number, d: number): C
   return undefined;
 }
 
-/** Runs fn in a task after the next frame has been rendered; returns its cancel. */
+/**
+ * Runs fn once the next frame has been rendered and the phone is idle, within a tenth of a
+ * second; returns its cancel.
+ */
 function afterFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
+  let idle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (idle = whenIdle(fn, 100)));
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    idle?.();
   };
 }
 
-/** Runs fn when the phone is idle, where the browser tells; returns its cancel. */
-function whenIdle(fn: () => void): () => void {
+/** Runs fn when the phone is idle, where the browser tells, within `timeout` ms; returns its cancel. */
+function whenIdle(fn: () => void, timeout: number): () => void {
   if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(fn, 50);
+    const timer = setTimeout(fn, Math.min(timeout, 50));
     return () => clearTimeout(timer);
   }
-  const idle = requestIdleCallback(fn, { timeout: 500 });
+  const idle = requestIdleCallback(fn, { timeout });
   return () => cancelIdleCallback(idle);
 }
