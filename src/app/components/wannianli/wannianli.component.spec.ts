@@ -140,9 +140,9 @@ describe('WannianliComponent', () => {
       const { fixture, host } = await setup();
       await settle(fixture);
       await drawnAhead(host);
-      // May 2024 from 28 April, June from 26 May, July from 30 June.
-      expect(firstDays(host)).toEqual(['28', '26', '30']);
-      const [may, june, july] = grids(host);
+      // By slot: June 2024 from 26 May, May from 28 April, July from 30 June.
+      expect(firstDays(host)).toEqual(['26', '28', '30']);
+      const [june, may, july] = grids(host);
       expect(june.hasAttribute('inert')).toBe(false);
       expect(june.hasAttribute('aria-hidden')).toBe(false);
       for (const hidden of [may, july]) {
@@ -163,15 +163,18 @@ describe('WannianliComponent', () => {
       const { fixture, host, cell, component } = await setup();
       await settle(fixture);
       await drawnAhead(host);
-      const july = grids(host)[2];
+      const [, may, july] = grids(host);
       const third = july.querySelectorAll('.cell')[3];
       cell('2024-07-03').click();
       expect(cell('2024-07-03')).toBe(third);
       expect(third.classList).toContain('selected');
       expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
       expect(component.Weeks()[0].Dates[0].key).toBe('2024-06-30');
-      await vi.waitFor(() => expect(firstDays(host)).toEqual(['26', '30', '28']));
-      expect(grids(host)[1]).toBe(july);
+      // August (28 July … 7 September) is drawn over May, in May's elements; June and July stay.
+      const fourth = () => domText(may.querySelectorAll('.cell .display')[3]).trim();
+      expect(fourth()).toBe('1');
+      await vi.waitFor(() => expect(fourth()).toBe('31'));
+      expect(grids(host)).toEqual([grids(host)[0], may, july]);
       expect(july.hasAttribute('inert')).toBe(false);
       expect(grids(host).filter((g) => g.hasAttribute('inert'))).toHaveLength(2);
     });
@@ -192,7 +195,7 @@ describe('WannianliComponent', () => {
       await settle(fixture);
       await drawnAhead(host);
       // Place 10: 5 June in the June grid, 10 July in the July grid.
-      const juneCell = grids(host)[1].querySelectorAll<HTMLElement>('.cell')[10];
+      const juneCell = grids(host)[0].querySelectorAll<HTMLElement>('.cell')[10];
       cell('2024-07-03').click();
       juneCell.click();
       expect([component.Month(), component.Date()]).toEqual([7, 10]);
@@ -209,17 +212,19 @@ describe('WannianliComponent', () => {
       expect(host.querySelectorAll('.gz')).toHaveLength(0);
     });
 
-    it('a jump draws its month at once and at most three grids stand', async () => {
+    it('a jump draws its month at once over a grid in the page; never more than three stand', async () => {
       const { fixture, host, component } = await setup();
       await settle(fixture);
       await drawnAhead(host);
       component.setSelectedDate('2030-03-05');
       fixture.detectChanges();
-      expect(grids(host)).toHaveLength(1);
-      expect(grids(host)[0].hasAttribute('inert')).toBe(false);
-      expect(host.querySelectorAll('[data-date="2030-03-05"].selected')).toHaveLength(1);
-      await drawnAhead(host);
-      expect(firstDays(host)).toEqual(['27', '24', '31']);
+      expect(grids(host)).toHaveLength(3);
+      expect(grids(host).filter((g) => !g.hasAttribute('inert'))).toHaveLength(1);
+      expect(
+        host.querySelector('app-month-sheet:not([inert]) [data-date="2030-03-05"].selected'),
+      ).not.toBeNull();
+      await vi.waitFor(() => expect(firstDays(host).sort()).toEqual(['24', '27', '31']));
+      expect(grids(host)).toHaveLength(3);
     });
   });
 

@@ -22,7 +22,7 @@ import { localNow } from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
 import { pickerDateLabel } from '../casttimepicker/picker-labels';
 import { type CalendarCell, type CalendarWeek, dateKey, dayDetails, headingOf } from './month-grid';
-import { type DrawnMonth, drawnAround, drawnMonth, monthKey, sameMonths } from './drawn-months';
+import { type PlacedMonth, drawnMonth, monthKey, placeAround, sameMonths } from './drawn-months';
 import { MonthSheetComponent } from './month-sheet.component';
 
 defineCalendarElements();
@@ -51,8 +51,8 @@ export class WannianliComponent {
 
   protected readonly WeekNames = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
-  /** The grids in the page, in order of months: the shown one and the neighbours drawn ahead. */
-  protected readonly Drawn = signal<readonly DrawnMonth[]>([]);
+  /** The grids in the page, by slot: the shown one, the neighbours drawn ahead, or until then older ones. */
+  protected readonly Drawn = signal<readonly PlacedMonth[]>([]);
   /** The selected day's midnight, zone-free; every other view of the selection derives from it. */
   private readonly selected = signal(makeDate(2000, 1, 1));
   readonly Year = computed(() => this.selected().getUTCFullYear());
@@ -129,7 +129,7 @@ export class WannianliComponent {
    * removed (5 to 14 October 1582) selects the next day that exists.
    */
   initWeeks(y: number, m: number, d: number): void {
-    this.Drawn.set(drawnAround(drawnMonth(y, m), this.Drawn(), false));
+    this.Drawn.set(placeAround(drawnMonth(y, m), this.Drawn(), false));
     this.select(y, m, d);
     this.Interactive.set(this.ShownKey());
     this.afterStep(false);
@@ -145,10 +145,10 @@ export class WannianliComponent {
     }
     const focused = this.host.nativeElement.querySelector('.grid:not([inert]) .cell:focus') !== null;
     this.LeftDay.set(this.Date());
-    // A step keeps every grid drawn, the one two months away too: removing it would cost the
-    // step as well. A month not drawn yet (a step faster than the phone could draw) is built now.
+    // A month not drawn yet (a step faster than the phone could draw) is drawn now, over the
+    // grid of a month that is not next to it.
     if (!this.Drawn().some((month) => month.key === key))
-      this.Drawn.set(drawnAround(drawnMonth(cell.Year, cell.Month), this.Drawn(), false));
+      this.Drawn.set(placeAround(drawnMonth(cell.Year, cell.Month), this.Drawn(), false));
     this.select(cell.Year, cell.Month, cell.Date);
     // Swap the grids now, in the tap's own task, so the next frame already shows the new
     // month instead of waiting for the scheduled refresh one frame later.
@@ -189,7 +189,7 @@ export class WannianliComponent {
         this.pending = null;
         const shown = this.Drawn().find((month) => month.key === this.ShownKey());
         if (!shown) return;
-        const drawn = drawnAround(shown, this.Drawn(), true);
+        const drawn = placeAround(shown, this.Drawn(), true);
         if (sameMonths(drawn, this.Drawn())) return;
         this.Drawn.set(drawn);
         this.view.detectChanges();
