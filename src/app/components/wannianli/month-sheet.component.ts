@@ -16,15 +16,15 @@ import type { CalendarCell } from './month-grid';
 export class MonthSheetComponent {
   readonly month = input.required<DrawnMonth>();
   readonly shown = input(false);
-  /** Whether the grid takes taps and focus: the shown one, from the frame after a step on. */
+  /** Whether the grid takes taps and focus: the shown one, once the phone is idle after a step. */
   readonly live = input(false);
-  /** The selected day of the month; no cell of a grid not shown is selected. */
+  /** The selected day of the month; 0 in a grid drawn ahead, which marks none. */
   readonly day = input(0);
   readonly showGZ = input(true);
   /**
-   * A cell was tapped, or taken by Enter or Space: its place in the grid, 0 … 41. A grid still
-   * live in the frame after a step (the new one is inert until then) speaks for the grid
-   * shown, whose cell stands in that place.
+   * A cell was tapped, or taken by Enter or Space: its place in the grid, 0 … 41. The grid a
+   * step left stays live until the phone is idle after the step's frame (the new one is inert
+   * until then) and speaks for the grid shown, whose cell stands in that place.
    */
   readonly picked = output<number>();
 

@@ -61,8 +61,8 @@ export class WannianliComponent {
   readonly Date = computed(() => this.selected().getUTCDate());
   protected readonly ShownKey = computed(() => monthKey(this.Year(), this.Month()));
   /**
-   * The grid that takes taps and focus: the shown one, from the frame after a step on, since
-   * making a grid inert or not restyles all of it.
+   * The grid that takes taps and focus: the shown one, once the phone is idle after a step,
+   * since making a grid inert or not restyles and repaints all of it.
    */
   protected readonly Interactive = signal(Number.NaN);
   /**
@@ -170,10 +170,10 @@ export class WannianliComponent {
   }
 
   /**
-   * Once the frame showing a new month is out: the shown grid takes taps and focus (focus moves
-   * to the selected day if it was on the grid before), the others stop; then, while the phone
-   * is idle, the missing neighbours are drawn and a grid two months away is dropped. Either
-   * restyles or builds whole grids, which the step's own frame leaves to the frames after it.
+   * Once the frame showing a new month is out and the phone is idle: the shown grid takes taps
+   * and focus (focus moves to the selected day if it was on the grid before), the others stop;
+   * then the missing neighbours are drawn over the grids of months further away. Either
+   * restyles or rewrites whole grids, which the step's own frame leaves to the frames after it.
    * Until then a tap on the grid left counts for the shown cell in its place.
    */
   private afterStep(focus: boolean): void {
