@@ -128,6 +128,44 @@ test.describe('perpetual calendar', () => {
     await expect(cell(page, '2024-06-30')).toHaveClass(/selected/);
   });
 
+  test('the months drawn ahead stay hidden and take no taps; a step keeps the screen as tall as before', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    const grids = page.locator('app-wannianli app-month-sheet');
+    await expect(grids).toHaveCount(3);
+    await expect(page.locator('app-wannianli app-month-sheet[inert][aria-hidden="true"]')).toHaveCount(2);
+    const screen = () =>
+      page.locator('app-wannianli .calendar').evaluate((calendar) => {
+        const box = calendar.getBoundingClientRect();
+        const sheets = [...calendar.querySelectorAll<HTMLElement>('app-month-sheet')];
+        // What a tap in the middle of the grid reaches.
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 30);
+        return {
+          height: box.height,
+          // The grids drawn ahead lie in the shown one's place and make the page no taller.
+          place: sheets.map((g) => [g.offsetTop, g.offsetHeight]),
+          grids: calendar.querySelector<HTMLElement>('.grids')!.offsetHeight,
+          shown: sheets.map((g) => getComputedStyle(g).opacity).sort(),
+          hit: hit?.closest('[data-date]') !== null,
+        };
+      });
+    const before = await screen();
+    expect(before.shown).toEqual(['0', '0', '1']);
+    expect(before.hit).toBe(true);
+    expect(new Set(before.place.map(String)).size).toBe(1);
+    expect(before.grids).toBe(before.place[0][1]);
+    await cell(page, '2024-07-03').click();
+    // The next tap comes at once, before the new grid's first frame is surely out.
+    await cell(page, '2024-07-10').click();
+    await expect(cell(page, '2024-07-10')).toHaveClass(/selected/);
+    await expect(page.locator('app-wannianli app-month-sheet[inert]')).toHaveCount(2);
+    const after = await screen();
+    expect(after).toEqual(before);
+    await expect(cells(page)).toHaveCount(42);
+    await expect(cells(page).first()).toHaveAttribute('data-date', '2024-06-30');
+  });
+
   test('跳转到 moves the selection or the month', async ({ page }) => {
     await openCalendar(page);
     await page.locator('[data-test="jump"]').click();
@@ -241,6 +279,13 @@ test.describe('perpetual calendar', () => {
     const scripts: number[] = [];
     for (const [tap, lastCell] of steps) {
       await expect(cell(page, tap)).toBeVisible();
+      // A finger taps again once the phone has been idle after the last step; what the phone
+      // draws ahead in that time is part of what this measures.
+      await page.evaluate(() => {
+        const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 }));
+        const frame = () => new Promise(requestAnimationFrame);
+        return idle().then(frame).then(idle).then(frame).then(idle);
+      });
       const ms = await page.evaluate(
         ([tapKey, lastKey]) =>
           new Promise<[number, number]>((resolve) => {

@@ -125,6 +125,109 @@ describe('WannianliComponent', () => {
     expect(component.Weeks()[0].Dates[0].key).toBe('2024-05-26');
   });
 
+  describe('grids drawn ahead', () => {
+    const grids = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('app-month-sheet')];
+    const drawnAhead = async (host: HTMLElement) =>
+      vi.waitFor(() => {
+        expect(grids(host)).toHaveLength(3);
+        expect(grids(host).filter((g) => g.hasAttribute('inert'))).toHaveLength(2);
+      });
+    /** The first cell of each grid by its texts, as the hidden grids carry no dates. */
+    const firstDays = (host: HTMLElement) =>
+      grids(host).map((g) => domText(g.querySelector('.cell .display')!).trim());
+
+    it('the months before and after stand hidden: inert, out of the accessibility tree, without dates or roles', async () => {
+      const { fixture, host } = await setup();
+      await settle(fixture);
+      await drawnAhead(host);
+      // By slot: June 2024 from 26 May, May from 28 April, July from 30 June.
+      expect(firstDays(host)).toEqual(['26', '28', '30']);
+      const [june, may, july] = grids(host);
+      expect(june.hasAttribute('inert')).toBe(false);
+      expect(june.hasAttribute('aria-hidden')).toBe(false);
+      for (const hidden of [may, july]) {
+        expect(hidden.getAttribute('aria-hidden')).toBe('true');
+        expect(hidden.hasAttribute('inert')).toBe(true);
+        expect(
+          hidden.querySelectorAll('[role], [tabindex], [data-date], [aria-label], [aria-pressed]'),
+        ).toHaveLength(0);
+        expect(hidden.querySelectorAll('[data-test], .day, .selected')).toHaveLength(0);
+        expect(hidden.querySelectorAll('.cell')).toHaveLength(42);
+      }
+      expect(june.querySelectorAll('[data-date][role="button"][tabindex="0"][aria-label]')).toHaveLength(42);
+      expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
+      expect(host.querySelectorAll('[aria-pressed="true"]')).toHaveLength(1);
+    });
+
+    it('a step shows the grid drawn ahead, its cells kept, and then draws the new neighbour', async () => {
+      const { fixture, host, cell, component } = await setup();
+      await settle(fixture);
+      await drawnAhead(host);
+      const [, may, july] = grids(host);
+      const third = july.querySelectorAll('.cell')[3];
+      cell('2024-07-03').click();
+      expect(cell('2024-07-03')).toBe(third);
+      expect(third.classList).toContain('selected');
+      expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
+      expect(component.Weeks()[0].Dates[0].key).toBe('2024-06-30');
+      // August (28 July … 7 September) is drawn over May, in May's elements; June and July stay.
+      const fourth = () => domText(may.querySelectorAll('.cell .display')[3]).trim();
+      expect(fourth()).toBe('1');
+      await vi.waitFor(() => expect(fourth()).toBe('31'));
+      expect(grids(host)).toEqual([grids(host)[0], may, july]);
+      expect(july.hasAttribute('inert')).toBe(false);
+      expect(grids(host).filter((g) => g.hasAttribute('inert'))).toHaveLength(2);
+    });
+
+    it('a step from the keyboard leaves focus on the day taken, in the new grid', async () => {
+      const { fixture, host, cell } = await setup();
+      await settle(fixture);
+      await drawnAhead(host);
+      cell('2024-07-03').focus();
+      cell('2024-07-03').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await vi.waitFor(() => expect(document.activeElement).toBe(cell('2024-07-03')));
+      expect(grids(host)[2].contains(document.activeElement)).toBe(true);
+      expect(cell('2024-07-03').classList).toContain('selected');
+    });
+
+    it('a tap on the grid left, in the frame before the new one takes taps, counts for the cell shown in its place', async () => {
+      const { fixture, host, cell, component } = await setup();
+      await settle(fixture);
+      await drawnAhead(host);
+      // Place 10: 5 June in the June grid, 10 July in the July grid.
+      const juneCell = grids(host)[0].querySelectorAll<HTMLElement>('.cell')[10];
+      cell('2024-07-03').click();
+      juneCell.click();
+      expect([component.Month(), component.Date()]).toEqual([7, 10]);
+      expect(cell('2024-07-10').classList).toContain('selected');
+    });
+
+    it('显示日干支 off hides the pillar lines of the grids drawn ahead as well', async () => {
+      const { fixture, host, component } = await setup();
+      await settle(fixture);
+      await drawnAhead(host);
+      expect(host.querySelectorAll('.gz')).toHaveLength(126);
+      await component.setShowGZ(false);
+      fixture.detectChanges();
+      expect(host.querySelectorAll('.gz')).toHaveLength(0);
+    });
+
+    it('a jump draws its month at once over a grid in the page; never more than three stand', async () => {
+      const { fixture, host, component } = await setup();
+      await settle(fixture);
+      await drawnAhead(host);
+      component.setSelectedDate('2030-03-05');
+      fixture.detectChanges();
+      expect(grids(host)).toHaveLength(3);
+      expect(grids(host).filter((g) => !g.hasAttribute('inert'))).toHaveLength(1);
+      expect(
+        host.querySelector('app-month-sheet:not([inert]) [data-date="2030-03-05"].selected'),
+      ).not.toBeNull();
+      await vi.waitFor(() => expect(firstDays(host).sort()).toEqual(['24', '27', '31']));
+      expect(grids(host)).toHaveLength(3);
+    });
+  });
+
   it('shows the bad-day row only for a day with marks', async () => {
     const { fixture, component, host } = await setup();
     await settle(fixture);

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   EnvironmentInjector,
   computed,
@@ -20,22 +21,17 @@ import { eventChecked } from '../element-events';
 import { localNow } from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
 import { pickerDateLabel } from '../casttimepicker/picker-labels';
-import {
-  type CalendarCell,
-  type CalendarWeek,
-  buildMonthGrid,
-  dateKey,
-  dayDetails,
-  headingOf,
-  prepareNeighbours,
-} from './month-grid';
+import { type CalendarCell, type CalendarWeek, dateKey, dayDetails, headingOf } from './month-grid';
+import { type PlacedMonth, drawnMonth, monthKey, placeAround, sameMonths } from './drawn-months';
+import { MonthSheetComponent } from './month-sheet.component';
 
 defineCalendarElements();
 
 /**
  * The perpetual calendar: one Gregorian month as six weeks of day cells and the details of the
  * selected day. The 42 day objects are built once per month shown; a tap inside the month only
- * moves the selection.
+ * moves the selection. The grids of the months before and after stand hidden in the same place,
+ * drawn while the phone is idle, so a step to either only swaps which grid shows.
  */
 @Component({
   selector: 'app-wannianli',
@@ -45,22 +41,38 @@ defineCalendarElements();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // The jump picker (a modal with a date wheel) is deferred to after the first paint; everything
   // else here is a plain Ionic element, so the calendar paints without Ionic's other components.
-  imports: [CasttimepickerComponent],
+  imports: [CasttimepickerComponent, MonthSheetComponent],
 })
 export class WannianliComponent {
   private readonly settings = inject(SettingsService);
   private readonly injector = inject(EnvironmentInjector);
   private readonly view = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly WeekNames = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
-  readonly Weeks = signal<readonly CalendarWeek[]>([]);
+  /** The grids in the page, by slot: the shown one, the neighbours drawn ahead, or until then older ones. */
+  protected readonly Drawn = signal<readonly PlacedMonth[]>([]);
   /** The selected day's midnight, zone-free; every other view of the selection derives from it. */
   private readonly selected = signal(makeDate(2000, 1, 1));
   readonly Year = computed(() => this.selected().getUTCFullYear());
   /** Also the month the grid shows. */
   readonly Month = computed(() => this.selected().getUTCMonth() + 1);
   readonly Date = computed(() => this.selected().getUTCDate());
+  protected readonly ShownKey = computed(() => monthKey(this.Year(), this.Month()));
+  /**
+   * The grid that takes taps and focus: the shown one, once the phone is idle after a step,
+   * since making a grid inert or not restyles and repaints all of it.
+   */
+  protected readonly Interactive = signal(Number.NaN);
+  /**
+   * The day selected in the grid a step left: that grid keeps its mark until it goes inert, so
+   * the step's frame repaints no grid but the one shown.
+   */
+  protected readonly LeftDay = signal(0);
+  readonly Weeks = computed<readonly CalendarWeek[]>(
+    () => this.Drawn().find((m) => m.key === this.ShownKey())?.weeks ?? [],
+  );
   readonly TyDate = computed<LunarDay | null>(
     () => findCell(this.Weeks(), this.Month(), this.Date())?.day ?? null,
   );
@@ -91,6 +103,8 @@ export class WannianliComponent {
   private started = false;
   private settingsRead = false;
   private searchOpening = false;
+  /** Cancels the work left for after the last step's frame. */
+  private pending: (() => void) | null = null;
 
   constructor() {
     effect(() => {
@@ -107,6 +121,7 @@ export class WannianliComponent {
       this.settingsRead = true;
       this.readShowGZ();
     });
+    inject(DestroyRef).onDestroy(() => this.pending?.());
   }
 
   /**
@@ -114,21 +129,78 @@ export class WannianliComponent {
    * removed (5 to 14 October 1582) selects the next day that exists.
    */
   initWeeks(y: number, m: number, d: number): void {
-    const weeks = buildMonthGrid(y, m);
-    const cell = findCell(weeks, m, d) ?? firstCellAfter(weeks, m, d);
-    this.readShowGZ();
-    this.Weeks.set(weeks);
-    this.selected.set(makeDate(y, m, cell?.Date ?? d));
-    prepareNeighbours(y, m);
+    this.Drawn.set(placeAround(drawnMonth(y, m), this.Drawn(), false));
+    this.select(y, m, d);
+    this.Interactive.set(this.ShownKey());
+    this.afterStep(false);
   }
 
   /** A day of the shown month moves the selection; a grey day of a neighbouring month turns the page. */
   changeDate(cell: CalendarCell): void {
-    if (cell.Month !== this.Month()) this.initWeeks(cell.Year, cell.Month, cell.Date);
-    else this.selected.set(makeDate(cell.Year, cell.Month, cell.Date));
-    // Rewrite the cells in place now, in the tap's own task, so the next frame already paints
-    // the new month instead of waiting for the scheduled refresh one frame later.
+    const key = monthKey(cell.Year, cell.Month);
+    if (key === this.ShownKey()) {
+      this.selected.set(makeDate(cell.Year, cell.Month, cell.Date));
+      this.view.detectChanges();
+      return;
+    }
+    const focused = this.host.nativeElement.querySelector('.grid:not([inert]) .cell:focus') !== null;
+    this.LeftDay.set(this.Date());
+    // A month not drawn yet (a step faster than the phone could draw) is drawn now, over the
+    // grid of a month that is not next to it.
+    if (!this.Drawn().some((month) => month.key === key))
+      this.Drawn.set(placeAround(drawnMonth(cell.Year, cell.Month), this.Drawn(), false));
+    this.select(cell.Year, cell.Month, cell.Date);
+    // Swap the grids now, in the tap's own task, so the next frame already shows the new
+    // month instead of waiting for the scheduled refresh one frame later.
     this.view.detectChanges();
+    this.afterStep(focused);
+  }
+
+  /** The cell in place p (0 … 41) of the grid shown. */
+  protected pickAt(p: number): void {
+    const cell = this.Weeks()[Math.floor(p / 7)]?.Dates[p % 7];
+    if (cell) this.changeDate(cell);
+  }
+
+  private select(y: number, m: number, d: number): void {
+    const weeks = this.Drawn().find((month) => month.key === monthKey(y, m))!.weeks;
+    const cell = findCell(weeks, m, d) ?? firstCellAfter(weeks, m, d);
+    this.readShowGZ();
+    this.selected.set(makeDate(y, m, cell?.Date ?? d));
+  }
+
+  /**
+   * Once the frame showing a new month is out and the phone is idle: the shown grid takes taps
+   * and focus (focus moves to the selected day if it was on the grid before), the others stop;
+   * then the missing neighbours are drawn over the grids of months further away. Either
+   * restyles or rewrites whole grids, which the step's own frame leaves to the frames after it.
+   * Until then a tap on the grid left counts for the shown cell in its place.
+   */
+  private afterStep(focus: boolean): void {
+    this.pending?.();
+    const settle = afterFrame(() => {
+      this.Interactive.set(this.ShownKey());
+      this.view.detectChanges();
+      if (focus)
+        this.host.nativeElement
+          .querySelector<HTMLElement>(`[data-date="${dateKey(this.selected())}"]`)
+          ?.focus();
+      draw = whenIdle(() => {
+        this.pending = null;
+        const shown = this.Drawn().find((month) => month.key === this.ShownKey());
+        if (!shown) return;
+        const drawn = placeAround(shown, this.Drawn(), true);
+        if (sameMonths(drawn, this.Drawn())) return;
+        this.Drawn.set(drawn);
+        this.view.detectChanges();
+      }, 500);
+    });
+    let draw: (() => void) | null = null;
+    this.pending = () => {
+      settle();
+      draw?.();
+      this.pending = null;
+    };
   }
 
   protected checked(event: Event): boolean {
@@ -175,12 +247,6 @@ export class WannianliComponent {
     }
   }
 
-  protected cellMark(cell: CalendarCell): string {
-    if (cell.Month === this.Month() && cell.Date === this.Date()) return 'selected';
-    if (cell.Month !== this.Month()) return 'other-month';
-    return cell.isTerm ? 'solar-term' : 'plain';
-  }
-
   /** Read afresh for every grid; until the stored settings are in, the switch shows its default. */
   private readShowGZ(): void {
     if (this.settingsRead) this.ShowGZ.set(this.settings.Calendar.showGanZhi !== false);
@@ -196,4 +262,27 @@ function findCell(weeks: readonly CalendarWeek[], m: number, d: number): Calenda
 function firstCellAfter(weeks: readonly CalendarWeek[], m: number, d: number): CalendarCell | undefined {
   for (const week of weeks) for (const cell of week.Dates) if (cell.Month === m && cell.Date > d) return cell;
   return undefined;
+}
+
+/**
+ * Runs fn once the next frame has been rendered and the phone is idle, within a tenth of a
+ * second; returns its cancel.
+ */
+function afterFrame(fn: () => void): () => void {
+  let idle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (idle = whenIdle(fn, 100)));
+  return () => {
+    cancelAnimationFrame(frame);
+    idle?.();
+  };
+}
+
+/** Runs fn when the phone is idle, where the browser tells, within `timeout` ms; returns its cancel. */
+function whenIdle(fn: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(fn, Math.min(timeout, 50));
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(fn, { timeout });
+  return () => cancelIdleCallback(idle);
 }
