@@ -52,21 +52,6 @@ export function buildMonthGrid(year: number, month: number): readonly CalendarWe
 const KEPT_GRIDS = 240;
 const keptCells = new Map<number, readonly CalendarCell[]>();
 
-/**
- * Builds the grids of the months before and after m while the phone is idle, so that a step
- * to either finds its cells ready.
- */
-export function prepareNeighbours(year: number, month: number): void {
-  const idle =
-    typeof requestIdleCallback === 'function'
-      ? (fn: () => void) => requestIdleCallback(fn, { timeout: 1000 })
-      : (fn: () => void) => setTimeout(fn, 50);
-  idle(() => {
-    buildMonthGrid(month === 1 ? year - 1 : year, month === 1 ? 12 : month - 1);
-    buildMonthGrid(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1);
-  });
-}
-
 /** The grid made afresh from the months' day records (themselves built once). */
 export function makeMonthGrid(year: number, month: number): readonly CalendarWeek[] {
   return intoWeeks(monthCells(year, month));

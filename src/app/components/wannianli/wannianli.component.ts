@@ -24,6 +24,7 @@ import { pickerDateLabel } from '../casttimepicker/picker-labels';
 import { type CalendarCell, type CalendarWeek, dateKey, dayDetails, headingOf } from './month-grid';
 import { type PlacedMonth, drawnMonth, monthKey, placeAround, sameMonths } from './drawn-months';
 import { MonthSheetComponent } from './month-sheet.component';
+import { whenIdle } from '../../when-idle';
 
 defineCalendarElements();
 
@@ -275,14 +276,4 @@ function afterFrame(fn: () => void): () => void {
     cancelAnimationFrame(frame);
     idle?.();
   };
-}
-
-/** Runs fn when the phone is idle, where the browser tells, within `timeout` ms; returns its cancel. */
-function whenIdle(fn: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(fn, Math.min(timeout, 50));
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(fn, { timeout });
-  return () => cancelIdleCallback(idle);
 }
