@@ -123,6 +123,24 @@ describe('MenuPage start-up', () => {
     });
   });
 
+  it('a menu opened before its entries stand gets them all as it begins to slide in', async () => {
+    const fixture = TestBed.createComponent(MenuPage);
+    const el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    expect(el.querySelectorAll('ion-menu ion-label')).toHaveLength(0);
+    el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    // All at once, without waiting for idle moments.
+    expect(el.querySelectorAll('ion-menu ion-item')).toHaveLength(9);
+    await vi.waitFor(() =>
+      expect(Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim())).toEqual(
+        [...eight, '退出'],
+      ),
+    );
+  });
+
   it('leaves the database closed', async () => {
     await start();
     await new Promise((r) => setTimeout(r, 50));

@@ -81,14 +81,26 @@ export class MenuPage implements OnInit {
    * while it is idle, so that no single task after the first paint makes them all.
    */
   protected readonly madeEntries = signal(this.PinnedAtStart ? Infinity : 0);
+  /** The menu has begun to open at least once. */
+  protected readonly opened = signal(false);
 
   constructor() {
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
     if (!this.PinnedAtStart) this.makeEntriesWhenIdle();
   }
 
+  /**
+   * A menu opened before its entries stand gets them all now, before it slides in: no entry is
+   * made while it moves, and a tap on one is not taken by the menu as a tap during its slide.
+   */
+  protected makeAllEntries(): void {
+    this.opened.set(true);
+    this.madeEntries.set(Infinity);
+  }
+
   private makeEntriesWhenIdle(): void {
     whenIdle(() => {
+      if (this.madeEntries() === Infinity) return;
       const made = this.madeEntries() + 1;
       // Once all stand, an entry added later (the messages, after sign-in) shows at once.
       this.madeEntries.set(made > this.appPages().length ? Infinity : made);
