@@ -36,9 +36,7 @@ export function staticImports(code: string): string[] {
 
 function initialFiles(dir: string, firstScreen = false, known = new Set<string>()): string[] {
   const seen = new Set<string>();
-  const queue = entryFiles(readFileSync(join(dir, 'index.html'), 'utf8'), firstScreen).filter(
-    (f) => !known.has(f),
-  );
+  const queue = entryFiles(readFileSync(join(dir, 'index.html'), 'utf8'), firstScreen);
   while (queue.length) {
     const file = queue.shift()!;
     if (seen.has(file) || known.has(file) || !existsSync(join(dir, file))) continue;

@@ -10,3 +10,4 @@ interface Metafile {
 export function startChunks(metafile: Metafile, html: string, entries?: string[]): string[];
 export function withPreloads(html: string, files: string[]): string;
 export function addStartPreloads(folder: string): number;
+export function runStartPreloads(folder: string): boolean;

@@ -113,12 +113,17 @@ export function addStartPreloads(folder) {
   return files.length;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const folder = process.argv[2] ?? 'www';
+/** The step as `npm run build` runs it: says what it did, or why it failed; false on failure. */
+export function runStartPreloads(folder) {
   try {
     console.log(`index.html preloads ${addStartPreloads(folder)} chunks of the start and the first screen`);
+    return true;
   } catch (err) {
     console.error(String(err instanceof Error ? err.message : err));
-    process.exit(1);
+    return false;
   }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (!runStartPreloads(process.argv[2] ?? 'www')) process.exit(1);
 }

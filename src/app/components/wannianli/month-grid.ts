@@ -26,9 +26,12 @@ function fieldsKey(y: number, m: number, d: number): string {
  * when the 1st is itself a Sunday, so the grid always shows some days of the month before.
  */
 export function calcFirstDayInCalendarTable(year: number, month: number): Date {
-  const first = makeDate(year, month, 1);
-  const weekday = first.getUTCDay() || 7;
-  return addDays(first, -weekday);
+  return addDays(makeDate(year, month, 1), -daysBefore(year, month));
+}
+
+/** How many days of the month before the grid of month m shows: 1 … 7. */
+function daysBefore(year: number, month: number): number {
+  return makeDate(year, month, 1).getUTCDay() || 7;
 }
 
 /**
@@ -64,8 +67,7 @@ function intoWeeks(cells: readonly CalendarCell[]): CalendarWeek[] {
 }
 
 function monthCells(year: number, month: number): CalendarCell[] {
-  // Days of the month before: as many as calcFirstDayInCalendarTable goes back.
-  const lead = makeDate(year, month, 1).getUTCDay() || 7;
+  const lead = daysBefore(year, month);
   const before =
     month === 1 ? LunarCalendar.monthRecords(year - 1, 12) : LunarCalendar.monthRecords(year, month - 1);
   const shown = LunarCalendar.monthRecords(year, month);

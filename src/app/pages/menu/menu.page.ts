@@ -4,6 +4,7 @@ import {
   Component,
   EnvironmentInjector,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -81,8 +82,8 @@ export class MenuPage implements OnInit {
    * while it is idle, so that no single task after the first paint makes them all.
    */
   protected readonly madeEntries = signal(this.PinnedAtStart ? Infinity : 0);
-  /** The menu has begun to open at least once. */
-  protected readonly opened = signal(false);
+  /** All entries stand: pinned at start, opened, or made while idle. */
+  protected readonly allMade = computed(() => this.madeEntries() === Infinity);
 
   constructor() {
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
@@ -94,13 +95,12 @@ export class MenuPage implements OnInit {
    * made while it moves, and a tap on one is not taken by the menu as a tap during its slide.
    */
   protected makeAllEntries(): void {
-    this.opened.set(true);
     this.madeEntries.set(Infinity);
   }
 
   private makeEntriesWhenIdle(): void {
     whenIdle(() => {
-      if (this.madeEntries() === Infinity) return;
+      if (this.allMade()) return;
       const made = this.madeEntries() + 1;
       // Once all stand, an entry added later (the messages, after sign-in) shows at once.
       this.madeEntries.set(made > this.appPages().length ? Infinity : made);
