@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type PlacedMonth, drawnMonth, monthKey, placeAround, sameMonths } from './drawn-months';
+import {
+  type PlacedMonth,
+  drawnMonth,
+  monthKey,
+  placeAround,
+  placeOneMore,
+  sameMonths,
+} from './drawn-months';
 
 const months = (placed: readonly PlacedMonth[]) => placed.map((m) => `${m.slot}:${m.year}-${m.month}`);
 
@@ -49,5 +56,21 @@ describe('months drawn around the shown one', () => {
     expect(again[0].slot).toBe(0);
     expect(again.slice(1)).toEqual(placed.slice(1));
     expect(sameMonths(again, placed)).toBe(false);
+  });
+
+  it('the neighbours are drawn one at a time, the month after first, until the same months come back', () => {
+    const june = placeAround(drawnMonth(2024, 6), [], false);
+    const first = placeOneMore(june[0], june);
+    expect(months(first)).toEqual(['0:2024-6', '2:2024-7']);
+    expect(first[0]).toBe(june[0]);
+    const second = placeOneMore(june[0], first);
+    expect(months(second)).toEqual(['0:2024-6', '1:2024-5', '2:2024-7']);
+    expect(second[2]).toBe(first[1]);
+    expect(placeOneMore(june[0], second)).toBe(second);
+    // After a step to July, August goes over May and June stays.
+    const july = second[2];
+    const after = placeOneMore(july, second);
+    expect(months(after)).toEqual(['0:2024-6', '1:2024-8', '2:2024-7']);
+    expect(placeOneMore(july, after)).toBe(after);
   });
 });

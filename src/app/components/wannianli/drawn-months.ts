@@ -81,3 +81,17 @@ function sameGrid(a: DrawnMonth, b: DrawnMonth): boolean {
 export function sameMonths(a: readonly PlacedMonth[], b: readonly PlacedMonth[]): boolean {
   return a.length === b.length && a.every((m, i) => m === b[i]);
 }
+
+/**
+ * The months placed with one more of the shown month's neighbours drawn, the month after
+ * first (steps go forward more often than back); the same array once both stand. Drawing one
+ * grid at a time keeps each idle moment's work short.
+ */
+export function placeOneMore(shown: DrawnMonth, placed: readonly PlacedMonth[]): readonly PlacedMonth[] {
+  const all = placeAround(shown, placed, true);
+  const inSlot = (slot: number) => placed.find((p) => p.slot === slot);
+  const missing = all.filter((m) => inSlot(m.slot) !== m);
+  const next = missing.find((m) => m.key === shown.key + 1) ?? missing[0];
+  if (next === undefined) return placed;
+  return all.map((m) => (m.slot === next.slot ? next : inSlot(m.slot))).filter((m) => m !== undefined);
+}

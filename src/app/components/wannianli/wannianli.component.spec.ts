@@ -160,12 +160,17 @@ describe('WannianliComponent', () => {
     });
 
     it('a step shows the grid drawn ahead, its cells kept, and then draws the new neighbour', async () => {
-      const { fixture, host, cell, component } = await setup();
+      const { fixture, host, cell, component, text } = await setup();
       await settle(fixture);
       await drawnAhead(host);
       const [, may, july] = grids(host);
       const third = july.querySelectorAll('.cell')[3];
       cell('2024-07-03').click();
+      // The list under the grid follows once the step's frame is out.
+      expect([text('nongli'), text('jump')]).toEqual(['农历：甲辰年 五月 初十日', '2024年06月15日']);
+      await vi.waitFor(() =>
+        expect([text('nongli'), text('jump')]).toEqual(['农历：甲辰年 五月 廿八日', '2024年07月03日']),
+      );
       expect(cell('2024-07-03')).toBe(third);
       expect(third.classList).toContain('selected');
       expect(host.querySelectorAll('[data-date]')).toHaveLength(42);

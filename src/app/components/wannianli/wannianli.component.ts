@@ -22,7 +22,7 @@ import { localNow } from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
 import { pickerDateLabel } from '../casttimepicker/picker-labels';
 import { type CalendarCell, type CalendarWeek, dateKey, dayDetails, headingOf } from './month-grid';
-import { type PlacedMonth, drawnMonth, monthKey, placeAround, sameMonths } from './drawn-months';
+import { type PlacedMonth, drawnMonth, monthKey, placeAround, placeOneMore } from './drawn-months';
 import { MonthSheetComponent } from './month-sheet.component';
 import { whenIdle } from '../../when-idle';
 
@@ -89,7 +89,16 @@ export class WannianliComponent {
   readonly DateGanZhi = computed(() => this.details().dateGanZhi);
   readonly NongLi = computed(() => this.details().nongLi);
   protected readonly Heading = computed(() => headingOf(this.selected(), this.DateGanZhi()));
-  protected readonly PickerValue = computed(() => `${dateKey(this.selected())}T00:00:00`);
+  /**
+   * The day the list under the grid shows: the selected one, but after a step the one before
+   * until the step's frame is out. Its long texts would double the layout of that frame.
+   */
+  private readonly listed = signal<{ day: LunarDay | null; date: Date }>({
+    day: null,
+    date: makeDate(2000, 1, 1),
+  });
+  protected readonly Listed = computed(() => dayDetails(this.listed().day));
+  protected readonly PickerValue = computed(() => `${dateKey(this.listed().date)}T00:00:00`);
   /** What the jump button shows until the picker's code is in. */
   protected readonly PickerLabel = computed(() => pickerDateLabel(this.PickerValue()));
   /** A tap on that stand-in, which the picker answers as soon as it is there. */
@@ -132,6 +141,7 @@ export class WannianliComponent {
   initWeeks(y: number, m: number, d: number): void {
     this.Drawn.set(placeAround(drawnMonth(y, m), this.Drawn(), false));
     this.select(y, m, d);
+    this.list();
     this.Interactive.set(this.ShownKey());
     this.afterStep(false);
   }
@@ -141,6 +151,7 @@ export class WannianliComponent {
     const key = monthKey(cell.Year, cell.Month);
     if (key === this.ShownKey()) {
       this.selected.set(makeDate(cell.Year, cell.Month, cell.Date));
+      this.list();
       this.view.detectChanges();
       return;
     }
@@ -163,6 +174,10 @@ export class WannianliComponent {
     if (cell) this.changeDate(cell);
   }
 
+  private list(): void {
+    this.listed.set({ day: this.TyDate(), date: this.selected() });
+  }
+
   private select(y: number, m: number, d: number): void {
     const weeks = this.Drawn().find((month) => month.key === monthKey(y, m))!.weeks;
     const cell = findCell(weeks, m, d) ?? firstCellAfter(weeks, m, d);
@@ -173,12 +188,17 @@ export class WannianliComponent {
   /**
    * Once the frame showing a new month is out and the phone is idle: the shown grid takes taps
    * and focus (focus moves to the selected day if it was on the grid before), the others stop;
-   * then the missing neighbours are drawn over the grids of months further away. Either
+   * then the missing neighbours are drawn over the grids of months further away, one per idle
+   * moment. Either
    * restyles or rewrites whole grids, which the step's own frame leaves to the frames after it.
    * Until then a tap on the grid left counts for the shown cell in its place.
    */
   private afterStep(focus: boolean): void {
     this.pending?.();
+    const listing = afterFrame(() => {
+      this.list();
+      this.view.detectChanges();
+    }, false);
     const settle = afterFrame(() => {
       this.Interactive.set(this.ShownKey());
       this.view.detectChanges();
@@ -186,18 +206,22 @@ export class WannianliComponent {
         this.host.nativeElement
           .querySelector<HTMLElement>(`[data-date="${dateKey(this.selected())}"]`)
           ?.focus();
-      draw = whenIdle(() => {
-        this.pending = null;
+      const drawOne = () => {
         const shown = this.Drawn().find((month) => month.key === this.ShownKey());
-        if (!shown) return;
-        const drawn = placeAround(shown, this.Drawn(), true);
-        if (sameMonths(drawn, this.Drawn())) return;
+        const drawn = shown ? placeOneMore(shown, this.Drawn()) : this.Drawn();
+        if (drawn === this.Drawn()) {
+          this.pending = null;
+          return;
+        }
         this.Drawn.set(drawn);
         this.view.detectChanges();
-      }, 500);
+        draw = whenIdle(drawOne, 500);
+      };
+      draw = whenIdle(drawOne, 500);
     });
     let draw: (() => void) | null = null;
     this.pending = () => {
+      listing();
       settle();
       draw?.();
       this.pending = null;
@@ -266,14 +290,21 @@ function firstCellAfter(weeks: readonly CalendarWeek[], m: number, d: number): C
 }
 
 /**
- * Runs fn once the next frame has been rendered and the phone is idle, within a tenth of a
- * second; returns its cancel.
+ * Runs fn once the next frame has been rendered: at once, or once the phone is idle within a
+ * tenth of a second; returns its cancel.
  */
-function afterFrame(fn: () => void): () => void {
-  let idle: (() => void) | undefined;
-  const frame = requestAnimationFrame(() => (idle = whenIdle(fn, 100)));
+function afterFrame(fn: () => void, idle = true): () => void {
+  let cancel: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (idle) cancel = whenIdle(fn, 100);
+    else {
+      // A task queued from the frame's callbacks runs once that frame has been rendered.
+      const timer = setTimeout(fn);
+      cancel = () => clearTimeout(timer);
+    }
+  });
   return () => {
     cancelAnimationFrame(frame);
-    idle?.();
+    cancel?.();
   };
 }

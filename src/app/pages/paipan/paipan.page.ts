@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  PendingTasks,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { WannianliComponent } from '../../components/wannianli/wannianli.component';
 import { PaibaziComponent } from './paibazi/paibazi.component';
 import { PaiguaComponent } from './paigua/paigua.component';
@@ -24,4 +35,25 @@ export class PaipanPage {
   /** Route parameter; the calendar when missing. */
   readonly child = input<string>();
   readonly Child = computed(() => this.child() || ChildrenType.Calendar);
+  /**
+   * The calendar is made in the task after the one that makes the shell around it (the side
+   * menu, the outlets, this page): at the start, a slow phone is then never busy with all of it
+   * at once. It paints at the same moment: nothing of the shell shows before it on a phone.
+   */
+  protected readonly CalendarMade = signal(false);
+
+  constructor() {
+    const view = inject(ChangeDetectorRef);
+    const done = inject(PendingTasks).add();
+    const timer = setTimeout(() => {
+      this.CalendarMade.set(true);
+      // Here, not in the next frame's refresh: that frame has its layout and paint to do.
+      view.detectChanges();
+      done();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      done();
+    });
+  }
 }
