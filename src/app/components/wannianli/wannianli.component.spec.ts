@@ -99,6 +99,18 @@ describe('WannianliComponent', () => {
     expect(cell('2024-02-01').classList).toContain('plain');
   });
 
+  it('is made in two tasks, the list under the grid in the second, and stays hidden until it stands whole', async () => {
+    const { fixture, host, text } = await setup();
+    const hidden = () =>
+      [...host.querySelectorAll('ion-header, ion-content')].map((e) => e.classList.contains('unmade'));
+    expect(host.querySelectorAll('[data-date]')).toHaveLength(42);
+    expect(text('nongli')).toBeNull();
+    expect(hidden()).toEqual([true, true]);
+    await settle(fixture);
+    expect(text('nongli')).toBe('农历：甲辰年 五月 初十日');
+    expect(hidden()).toEqual([false, false]);
+  });
+
   it('a selected solar-term day carries the selected mark, not the term mark', async () => {
     vi.setSystemTime(new Date(2024, 1, 1));
     const { fixture, cell } = await setup();

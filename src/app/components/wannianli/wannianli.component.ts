@@ -6,6 +6,7 @@ import {
   DestroyRef,
   ElementRef,
   EnvironmentInjector,
+  PendingTasks,
   computed,
   effect,
   inject,
@@ -16,6 +17,7 @@ import { defineCalendarElements } from '../ionic-shell/shell-elements';
 import { lazyModalController } from '../ionic-shell/lazy-overlays';
 import { isValidDate, makeDate, parseDate, toDatabaseStr } from '../../engine/helpers';
 import type { LunarDay } from '../../engine/lunar-date';
+import { FirstPaint } from '../../services/first-paint.service';
 import { SettingsService } from '../../services/settings.service';
 import { eventChecked } from '../element-events';
 import { localNow } from '../casttimepicker/cast-time';
@@ -109,6 +111,14 @@ export class WannianliComponent {
   protected readonly jumpFirst = '1600-01-01';
   protected readonly jumpLast = '2200-12-31';
 
+  /**
+   * The list under the grid is made in a task of its own right after the one that makes the
+   * grid, so a slow phone is not busy with the whole calendar at once. Until then the calendar
+   * stays hidden: it shows whole, and its largest text comes with its first paint.
+   */
+  protected readonly DetailsMade = signal(false);
+  /** The jump picker's code is fetched once the calendar has painted and the phone is idle. */
+  protected readonly PickerWanted = signal(false);
   /** Changes of the picker count only once the first grid stands. */
   private started = false;
   private settingsRead = false;
@@ -131,7 +141,28 @@ export class WannianliComponent {
       this.settingsRead = true;
       this.readShowGZ();
     });
-    inject(DestroyRef).onDestroy(() => this.pending?.());
+    const firstPaint = inject(FirstPaint);
+    const made = inject(PendingTasks).add();
+    let painted: (() => void) | undefined;
+    const making = setTimeout(() => {
+      this.DetailsMade.set(true);
+      this.view.detectChanges();
+      made();
+      // The grids drawn ahead, the picker and whatever else waits for the first paint follow
+      // the frame that shows the list, not the one before it.
+      this.afterStep(false);
+      painted = afterFrame(() => {
+        this.PickerWanted.set(true);
+        this.view.detectChanges();
+        firstPaint.report();
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.pending?.();
+      painted?.();
+      clearTimeout(making);
+      made();
+    });
   }
 
   /**

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { Platform, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AnonymousUser } from '../../engine/helpers';
 import { UserInfo } from '../../models/user-info';
+import { FirstPaint } from '../../services/first-paint.service';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
@@ -96,6 +97,7 @@ describe('MenuPage start-up', () => {
     const fixture = TestBed.createComponent(MenuPage);
     const page = fixture.componentInstance;
     fixture.detectChanges();
+    TestBed.inject(FirstPaint).report();
     settingsReady.resolve(true);
     await settle();
     fixture.detectChanges();
@@ -114,7 +116,7 @@ describe('MenuPage start-up', () => {
     const { page, el, fixture } = await start();
     expect(titles(page)).toEqual(eight);
     expect(page.CanQuit()).toBe(true);
-    // On a phone the entries are made once the phone is idle.
+    // On a phone the entries are made once the first screen has painted and the phone is idle.
     const shown = () =>
       Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim());
     await vi.waitFor(() => {
@@ -139,6 +141,21 @@ describe('MenuPage start-up', () => {
         [...eight, '退出'],
       ),
     );
+  });
+
+  it('makes no entry and fetches nothing for them before the first screen has painted', async () => {
+    const fixture = TestBed.createComponent(MenuPage);
+    const el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    // Long enough for several idle moments.
+    await new Promise((r) => setTimeout(r, 200));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('ion-menu ion-list, ion-menu ion-item')).toHaveLength(0);
+    TestBed.inject(FirstPaint).report();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelectorAll('ion-menu ion-item')).toHaveLength(9);
+    });
   });
 
   it('leaves the database closed', async () => {
@@ -188,6 +205,7 @@ describe('MenuPage start-up', () => {
       const shown = () =>
         Array.from(el.querySelectorAll('ion-menu ion-label')).map((l) => l.textContent?.trim());
       fixture.detectChanges();
+      TestBed.inject(FirstPaint).report();
       // Until the settings say otherwise, the exit item counts.
       await vi.waitFor(() => {
         fixture.detectChanges();

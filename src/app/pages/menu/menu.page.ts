@@ -15,6 +15,7 @@ import { defineMenuElements } from '../../components/ionic-shell/shell-elements'
 import { ShellRouterLink } from '../../components/ionic-shell/shell-router-link.directive';
 import { ShellRouterOutlet } from '../../components/ionic-shell/shell-router-outlet.component';
 import { AnonymousUser } from '../../engine/helpers';
+import { FirstPaint } from '../../services/first-paint.service';
 import { SettingsService } from '../../services/settings.service';
 import { whenIdle } from '../../when-idle';
 
@@ -79,7 +80,8 @@ export class MenuPage implements OnInit {
   protected readonly PinnedAtStart = this.platform.width() >= SplitPaneWidth;
   /**
    * How many entries stand (the exit item counts last). On a phone they are made one at a time
-   * while it is idle, so that no single task after the first paint makes them all.
+   * while it is idle once the first screen has painted, so that no single task makes them all
+   * and their code is not fetched before that paint.
    */
   protected readonly madeEntries = signal(this.PinnedAtStart ? Infinity : 0);
   /** All entries stand: pinned at start, opened, or made while idle. */
@@ -87,7 +89,7 @@ export class MenuPage implements OnInit {
 
   constructor() {
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
-    if (!this.PinnedAtStart) this.makeEntriesWhenIdle();
+    if (!this.PinnedAtStart) inject(FirstPaint).whenPainted(() => this.makeEntriesWhenIdle());
   }
 
   /**
