@@ -20,7 +20,9 @@ const HeadingProbe = `
   window.__headingPainted = new Promise((resolve) => {
     const look = () => {
       const h = document.querySelector('app-wannianli [data-test="heading"]');
-      if (h && h.textContent && h.textContent.trim() !== '') requestAnimationFrame(() => resolve(performance.now()));
+      // Shown, not only made: the calendar may stand hidden until all of it is made.
+      const shown = h && h.textContent && h.textContent.trim() !== '' && getComputedStyle(h).visibility !== 'hidden';
+      if (shown) requestAnimationFrame(() => resolve(performance.now()));
       else requestAnimationFrame(look);
     };
     look();
