@@ -220,9 +220,9 @@ export class WannianliComponent {
    * Once the frame showing a new month is out and the phone is idle: the shown grid takes taps
    * and focus (focus moves to the selected day if it was on the grid before), the others stop;
    * then the missing neighbours are drawn over the grids of months further away, one per idle
-   * moment. Either
-   * restyles or rewrites whole grids, which the step's own frame leaves to the frames after it.
-   * Until then a tap on the grid left counts for the shown cell in its place.
+   * moment. Either restyles or rewrites whole grids, which the step's own frame leaves to the
+   * frames after it. Until then a tap on the grid left counts for the shown cell in its place.
+   * The list under the grid follows in the task after the step's frame.
    */
   private afterStep(focus: boolean): void {
     this.pending?.();
