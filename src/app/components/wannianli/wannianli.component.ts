@@ -6,7 +6,6 @@ import {
   DestroyRef,
   ElementRef,
   EnvironmentInjector,
-  PendingTasks,
   computed,
   effect,
   inject,
@@ -26,6 +25,7 @@ import { pickerDateLabel } from '../casttimepicker/picker-labels';
 import { type CalendarCell, type CalendarWeek, dateKey, dayDetails, headingOf } from './month-grid';
 import { type PlacedMonth, drawnMonth, monthKey, placeAround, placeOneMore } from './drawn-months';
 import { MonthSheetComponent } from './month-sheet.component';
+import { inNextTask } from '../../next-task';
 import { whenIdle } from '../../when-idle';
 
 defineCalendarElements();
@@ -84,12 +84,8 @@ export class WannianliComponent {
   readonly ShowGZ = signal(true);
 
   private readonly details = computed(() => dayDetails(this.TyDate()));
-  readonly Jianchu = computed(() => this.details().jianchu);
-  readonly Bad = computed(() => this.details().bad);
-  readonly Good = computed(() => this.details().good);
   readonly BadDay = computed(() => this.details().badDay);
   readonly DateGanZhi = computed(() => this.details().dateGanZhi);
-  readonly NongLi = computed(() => this.details().nongLi);
   protected readonly Heading = computed(() => headingOf(this.selected(), this.DateGanZhi()));
   /**
    * The day the list under the grid shows: the selected one, but after a step the one before
@@ -142,12 +138,10 @@ export class WannianliComponent {
       this.readShowGZ();
     });
     const firstPaint = inject(FirstPaint);
-    const made = inject(PendingTasks).add();
     let painted: (() => void) | undefined;
-    const making = setTimeout(() => {
+    inNextTask(() => {
       this.DetailsMade.set(true);
       this.view.detectChanges();
-      made();
       // The grids drawn ahead, the picker and whatever else waits for the first paint follow
       // the frame that shows the list, not the one before it.
       this.afterStep(false);
@@ -160,8 +154,6 @@ export class WannianliComponent {
     inject(DestroyRef).onDestroy(() => {
       this.pending?.();
       painted?.();
-      clearTimeout(making);
-      made();
     });
   }
 

@@ -3,14 +3,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
-  PendingTasks,
   computed,
   inject,
   input,
   signal,
 } from '@angular/core';
 import { WannianliComponent } from '../../components/wannianli/wannianli.component';
+import { inNextTask } from '../../next-task';
 import { PaibaziComponent } from './paibazi/paibazi.component';
 import { PaiguaComponent } from './paigua/paigua.component';
 
@@ -44,16 +43,10 @@ export class PaipanPage {
 
   constructor() {
     const view = inject(ChangeDetectorRef);
-    const done = inject(PendingTasks).add();
-    const timer = setTimeout(() => {
+    inNextTask(() => {
       this.CalendarMade.set(true);
       // Here, not in the next frame's refresh: that frame has its layout and paint to do.
       view.detectChanges();
-      done();
-    });
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(timer);
-      done();
     });
   }
 }
