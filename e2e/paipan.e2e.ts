@@ -64,6 +64,47 @@ test.describe('perpetual calendar', () => {
     await expect(page.locator('[data-test="heading"]')).toContainText('2024年6月15日');
   });
 
+  test('the bar drawn before any script runs is the calendar toolbar, and goes once the calendar has painted', async ({
+    browser,
+  }) => {
+    const boxes = async (page: Page, bar: string, icon: string, title: string) => {
+      await expect(page.locator(bar)).toBeVisible();
+      return Promise.all(
+        [bar, icon, title].map(async (selector) => {
+          const box = (await page.locator(selector).boundingBox())!;
+          return [box.x, box.y, box.width, box.height].map(Math.round);
+        }),
+      );
+    };
+    const scriptless = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 412, height: 823 },
+    });
+    const before = await scriptless.newPage();
+    await before.goto('/');
+    await expect(before.locator('#start-shell')).toHaveText('年历');
+    const shell = await boxes(before, '#start-shell', '#start-shell svg', '#start-shell span');
+    await scriptless.close();
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('app-wannianli [data-test="nongli"]')).toBeVisible();
+    const toolbar = await boxes(
+      page,
+      'app-wannianli ion-toolbar',
+      'app-wannianli ion-menu-button ion-icon',
+      'app-wannianli ion-title .toolbar-title',
+    );
+    // The bar, the menu icon and the title's line, in place and size; the title's width is the
+    // text's in the bar and the line's in the toolbar.
+    expect(shell[0]).toEqual(toolbar[0]);
+    expect(shell[1]).toEqual(toolbar[1]);
+    expect([shell[2][0], shell[2][1], shell[2][3]]).toEqual([toolbar[2][0], toolbar[2][1], toolbar[2][3]]);
+    await expect(page.locator('#start-shell')).toHaveCount(0);
+    await context.close();
+  });
+
   test('a tap on 跳转到 as soon as the calendar shows opens the date picker', async ({ page }) => {
     await page.clock.setFixedTime(NOW);
     await page.goto('/menu/paipan/calendar');

@@ -1,7 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { defineAppElements } from './components/ionic-shell/shell-elements';
 import { ShellRouterOutlet } from './components/ionic-shell/shell-router-outlet.component';
 import { registerAppIcons } from './icons';
+import { FirstPaint } from './services/first-paint.service';
 
 defineAppElements();
 
@@ -15,5 +16,9 @@ defineAppElements();
 export class AppComponent {
   constructor() {
     registerAppIcons();
+    // The bar index.html draws until the scripts run lies under the app's own screens; once the
+    // first of them has painted it only costs the phone a layer.
+    const document = inject(DOCUMENT);
+    inject(FirstPaint).whenPainted(() => document.getElementById('start-shell')?.remove());
   }
 }
