@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, type DoCheck } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import type { CalendarSetting } from '../../models/calendar-setting';
@@ -111,6 +112,38 @@ describe('WannianliComponent', () => {
     expect(hidden()).toEqual([false, false]);
   });
 
+  it('a tap on the grid, in the month or to the next, refreshes no view above the calendar', async () => {
+    let checks = 0;
+    @Component({ selector: 'app-probe', template: '' })
+    class Probe implements DoCheck {
+      ngDoCheck(): void {
+        checks++;
+      }
+    }
+    @Component({
+      template: '<app-wannianli /><app-probe />',
+      imports: [WannianliComponent, Probe],
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class Page {}
+    await TestBed.configureTestingModule({
+      imports: [Page],
+      providers: [{ provide: SettingsService, useValue: new FakeSettings(null) }],
+    }).compileComponents();
+    const fixture = TestBed.createComponent(Page);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const cell = (key: string) => host.querySelector<HTMLElement>(`[data-date="${key}"]`)!;
+    const before = checks;
+    cell('2024-06-20').click();
+    await fixture.whenStable();
+    expect(cell('2024-06-20').classList).toContain('selected');
+    cell('2024-07-03').click();
+    await fixture.whenStable();
+    expect(cell('2024-07-03').classList).toContain('selected');
+    expect(checks).toBe(before);
+  });
+
   it('a selected solar-term day carries the selected mark, not the term mark', async () => {
     vi.setSystemTime(new Date(2024, 1, 1));
     const { fixture, cell } = await setup();
@@ -205,6 +238,22 @@ describe('WannianliComponent', () => {
       await vi.waitFor(() => expect(document.activeElement).toBe(cell('2024-07-03')));
       expect(grids(host)[2].contains(document.activeElement)).toBe(true);
       expect(cell('2024-07-03').classList).toContain('selected');
+    });
+
+    it('Space takes a day without scrolling the page; a key with a modifier, or on no cell, takes none', async () => {
+      const { fixture, host, cell, component } = await setup();
+      await settle(fixture);
+      const press = (target: Element, key: string, shiftKey = false) => {
+        const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+        target.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      expect(press(cell('2024-06-20'), ' ', true)).toBe(false);
+      expect(press(host.querySelector('.week-header .cell')!, ' ')).toBe(false);
+      expect(component.Date()).toBe(15);
+      expect(press(cell('2024-06-20'), ' ')).toBe(true);
+      expect(component.Date()).toBe(20);
+      expect(cell('2024-06-20').classList).toContain('selected');
     });
 
     it('a tap on the grid left, in the frame before the new one takes taps, counts for the cell shown in its place', async () => {

@@ -24,7 +24,7 @@ import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.compon
 import { pickerDateLabel } from '../casttimepicker/picker-labels';
 import { type CalendarCell, type CalendarWeek, dateKey, dayDetails, headingOf } from './month-grid';
 import { type PlacedMonth, drawnMonth, monthKey, placeAround, placeOneMore } from './drawn-months';
-import { MonthSheetComponent } from './month-sheet.component';
+import { MonthSheetComponent, type SheetMarks } from './month-sheet.component';
 import { inNextTask } from '../../next-task';
 import { whenIdle } from '../../when-idle';
 
@@ -73,6 +73,13 @@ export class WannianliComponent {
    * the step's frame repaints no grid but the one shown.
    */
   protected readonly LeftDay = signal(0);
+  /** What the grids read to mark their cells, whenever the calendar refreshes. */
+  protected readonly marks: SheetMarks = {
+    shown: this.ShownKey,
+    live: this.Interactive,
+    day: this.Date,
+    leftDay: this.LeftDay,
+  };
   readonly Weeks = computed<readonly CalendarWeek[]>(
     () => this.Drawn().find((m) => m.key === this.ShownKey())?.weeks ?? [],
   );
@@ -129,6 +136,15 @@ export class WannianliComponent {
       this.jumpTapped.set(false);
       // After this refresh: the picker's own button opens its date wheel.
       setTimeout(() => picker.querySelector<HTMLElement>('[data-field="date"]')?.click());
+    });
+    // The grids' taps and keys are taken here, by listeners of the page's own: a listener in a
+    // template marks every view above the calendar for a refresh as well, which would then run
+    // in the task before the step's frame and hold it back.
+    const host = this.host.nativeElement;
+    host.addEventListener('click', (event) => this.take(event));
+    host.addEventListener('keydown', (event) => {
+      if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return;
+      if (event.key === 'Enter' || event.key === ' ') this.take(event);
     });
     const today = localNow();
     this.initWeeks(today.year, today.month, today.day);
@@ -191,9 +207,17 @@ export class WannianliComponent {
     this.afterStep(focused);
   }
 
-  /** The cell in place p (0 … 41) of the grid shown. */
-  protected pickAt(p: number): void {
-    const cell = this.Weeks()[Math.floor(p / 7)]?.Dates[p % 7];
+  /**
+   * A tap, Enter or Space on a day cell of a grid that takes taps: the cell in its place in the
+   * grid shown. The grid a step left stays live until the phone is idle after the step's frame
+   * (the new one is inert until then) and speaks for the grid shown.
+   */
+  private take(event: Event): void {
+    const place = cellPlace(event.target);
+    if (place < 0) return;
+    // Space would scroll the page as well.
+    if (event.type === 'keydown') event.preventDefault();
+    const cell = this.Weeks()[Math.floor(place / 7)]?.Dates[place % 7];
     if (cell) this.changeDate(cell);
   }
 
@@ -299,6 +323,21 @@ export class WannianliComponent {
   private readShowGZ(): void {
     if (this.settingsRead) this.ShowGZ.set(this.settings.Calendar.showGanZhi !== false);
   }
+}
+
+/**
+ * The place (0 … 41) of the day cell an event came from, in a grid that is shown or live, or
+ * -1. A grid drawn ahead is inert and gets no taps, but a script's click() reaches it.
+ */
+function cellPlace(target: EventTarget | null): number {
+  const cell = target instanceof Element ? target.closest('.cell') : null;
+  const week = cell?.parentElement;
+  const grid = week?.parentElement;
+  if (!cell || !week || !grid || grid.localName !== 'app-month-sheet') return -1;
+  if (!grid.classList.contains('shown') && grid.hasAttribute('inert')) return -1;
+  return (
+    Array.prototype.indexOf.call(grid.children, week) * 7 + Array.prototype.indexOf.call(week.children, cell)
+  );
 }
 
 function findCell(weeks: readonly CalendarWeek[], m: number, d: number): CalendarCell | undefined {
