@@ -12,9 +12,9 @@ import type { CalendarCell } from './month-grid';
 
 /**
  * The six weeks of one month's day cells. Only the grid shown carries the cells' dates and
- * marks, and once it takes taps (`live`) their roles, focus and names; a grid drawn ahead for a
- * step has the same look and nothing else, so showing it writes attributes but no text. Taps
- * and keys on the cells are the calendar's to take.
+ * marks, and once it takes taps (`SheetMarks.live`) their roles, focus and names; a grid drawn
+ * ahead for a step has the same look and nothing else, so showing it writes attributes but no
+ * text. Taps and keys on the cells are the calendar's to take.
  */
 @Component({
   selector: 'app-month-sheet',
