@@ -20,25 +20,42 @@ export const START_ENTRIES = [
   'node_modules/@capacitor/preferences/dist/esm/web.js',
 ];
 
+/**
+ * What the start's own elements import as soon as they connect, found by their exports: the
+ * swipe gestures of Ionic's menu and router outlet. Each would be one more request after the
+ * scripts have run.
+ */
+export const START_EXPORTS = ['createGesture', 'createSwipeBackGesture'];
+
 /** What marks the links this step writes, so that a second run replaces them. */
 export const MARK = 'data-start-screen';
 
 /**
  * The files index.html does not name: what its scripts import statically, then the output
- * files of the given entry modules with everything they import statically. Throws when an entry
- * is not in the build.
+ * files of the given entry modules and of the chunks with the given exports, with everything
+ * they import statically. Throws when one of them is not in the build.
  */
-export function startChunks(metafile, html, entries = START_ENTRIES) {
+export function startChunks(metafile, html, entries = START_ENTRIES, exported = START_EXPORTS) {
   const named = namedScripts(html);
   const byEntry = new Map();
   for (const [file, output] of Object.entries(metafile.outputs)) {
-    if (output.entryPoint && file.endsWith('.js')) byEntry.set(output.entryPoint, file);
+    if (!file.endsWith('.js')) continue;
+    if (output.entryPoint) byEntry.set(output.entryPoint, file);
+    // A chunk the bundler merged into another lives on in that one's inputs.
+    for (const input of Object.keys(output.inputs ?? {})) if (!byEntry.has(input)) byEntry.set(input, file);
   }
   const roots = entries.map((entry) => {
     const file = byEntry.get(entry);
     if (!file) throw new Error(`no chunk for ${entry} in the build`);
     return file;
   });
+  for (const name of exported) {
+    const file = Object.keys(metafile.outputs).find(
+      (f) => f.endsWith('.js') && !named.includes(f) && metafile.outputs[f].exports?.includes(name),
+    );
+    if (!file) throw new Error(`no chunk exporting ${name} in the build`);
+    roots.push(file);
+  }
   // The start bundle's own imports first (the bundler names only a few of them), then the
   // first screen's, each level by level as the browser would find them.
   const atStart = closure(metafile, named);

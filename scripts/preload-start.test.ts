@@ -26,6 +26,10 @@ const metafile = {
     'chunk-engine.js': { imports: [{ path: 'chunk-tables.js', kind: 'import-statement' }] },
     'chunk-tables.js': { imports: [] },
     'chunk-dialog.js': { entryPoint: 'src/app/dialog.ts', imports: [] },
+    'chunk-gesture.js': {
+      exports: ['createGesture'],
+      imports: [{ path: 'chunk-util.js', kind: 'import-statement' }],
+    },
     'chunk-web.js': {
       entryPoint: 'node_modules/plugin/web.js',
       imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
@@ -35,18 +39,39 @@ const metafile = {
 
 describe('the first screen preloads', () => {
   it('name what the start imports and index.html does not name, then the entries and their static imports', () => {
-    expect(startChunks(metafile, html, ['src/app/page.ts', 'node_modules/plugin/web.js'])).toEqual([
+    expect(
+      startChunks(metafile, html, ['src/app/page.ts', 'node_modules/plugin/web.js'], ['createGesture']),
+    ).toEqual([
       'chunk-util.js',
       'chunk-page.js',
       'chunk-web.js',
+      'chunk-gesture.js',
+      'chunk-engine.js',
+      'chunk-tables.js',
+    ]);
+  });
+
+  it('find an entry the bundler merged into another chunk by that chunk inputs', () => {
+    const merged = structuredClone(metafile) as { outputs: Record<string, object> };
+    delete merged.outputs['chunk-page.js'];
+    delete merged.outputs['chunk-page.js.map'];
+    merged.outputs['chunk-engine.js'] = {
+      inputs: { 'src/app/page.ts': {}, 'src/app/engine.ts': {} },
+      imports: [{ path: 'chunk-tables.js', kind: 'import-statement' }],
+    };
+    expect(startChunks(merged, html, ['src/app/page.ts'], [])).toEqual([
+      'chunk-util.js',
       'chunk-engine.js',
       'chunk-tables.js',
     ]);
   });
 
   it('fail the build when an entry has gone from it', () => {
-    expect(() => startChunks(metafile, html, ['src/app/renamed.ts'])).toThrow(
+    expect(() => startChunks(metafile, html, ['src/app/renamed.ts'], [])).toThrow(
       'no chunk for src/app/renamed.ts',
+    );
+    expect(() => startChunks(metafile, html, [], ['createRenamedGesture'])).toThrow(
+      'no chunk exporting createRenamedGesture',
     );
   });
 
@@ -73,6 +98,8 @@ describe('the first screen preloads', () => {
       'chunk-menu.js',
       'chunk-paipan.js',
       'chunk-pref.js',
+      'chunk-gesture.js',
+      'chunk-swipe.js',
       'chunk-lazy.js',
     ])
       writeFileSync(script(file), `import"./x.js";// ${file}\n`);
@@ -84,9 +111,10 @@ describe('the first screen preloads', () => {
       entryPoint: 'node_modules/@capacitor/preferences/dist/esm/web.js',
       imports: [],
     };
+    real.outputs['chunk-swipe.js'] = { exports: ['createSwipeBackGesture'], imports: [] };
     writeFileSync(join(folder, 'stats.json'), JSON.stringify(real));
-    expect(addStartPreloads(folder)).toBe(4);
-    expect(addStartPreloads(folder)).toBe(4);
+    expect(addStartPreloads(folder)).toBe(6);
+    expect(addStartPreloads(folder)).toBe(6);
     expect(readFileSync(join(folder, 'browser', 'index.html'), 'utf8')).toContain(
       `<link rel="modulepreload" href="chunk-menu.js" ${MARK}>`,
     );
