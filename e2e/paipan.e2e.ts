@@ -86,6 +86,16 @@ test.describe('perpetual calendar', () => {
     const shell = await boxes(before, '#start-shell', '#start-shell svg', '#start-shell span');
     await scriptless.close();
 
+    // Opened at another screen, while the app's scripts are still on their way: no bar.
+    const loading = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    const elsewhere = await loading.newPage();
+    await elsewhere.route(/\/(main|chunk)-[^/]*\.js$/, (route) => route.abort());
+    await elsewhere.goto('/menu/setting');
+    await expect(elsewhere.locator('#start-shell')).toBeHidden();
+    await elsewhere.goto('/menu/paipan/calendar');
+    await expect(elsewhere.locator('#start-shell')).toBeVisible();
+    await loading.close();
+
     const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
     const page = await context.newPage();
     await page.goto('/');
