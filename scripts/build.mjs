@@ -9,8 +9,8 @@ import { runStartPreloads } from './preload-start.mjs';
 
 const folder = process.argv[2] ?? 'www';
 // The bundler's chunk optimizer (on by default from Angular 22) merges the chunks that always
-// load together: the start fetches 14 files instead of 40, which counts on a connection that
-// holds six requests at a time.
+// load together: the start and the calendar fetch 16 scripts instead of 40, which counts where
+// a connection holds six requests at a time.
 const built = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', folder], {
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
