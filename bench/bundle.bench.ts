@@ -1,6 +1,7 @@
 // The production build's start bundle: index.html and the files it loads at start, with
-// everything they import statically (the calendar's chunks it preloads are counted apart), in raw and gzip bytes, and the ten largest modules in them
-// (from the bundler's stats.json beside browser/, written by `ng build --stats-json`). Lazy chunks (every screen, Quill, ali-oss, the
+// everything they import statically (the first screen's chunks it preloads are counted apart),
+// in raw and gzip bytes, and the ten largest modules in them (from the bundler's stats.json beside
+// browser/, written by `ng build --stats-json`). Lazy chunks (every screen, Quill, ali-oss, the
 // generated tables) are left out because the start does not wait for them.
 // Reads the build in $BUNDLE_WWW, else www/browser, else makes a build of its own in /tmp.
 import { existsSync, readFileSync } from 'node:fs';
@@ -93,7 +94,7 @@ it('initial bundle size', () => {
     0,
   );
   console.log(
-    `fetched early beside it, evaluated at the first route (the calendar's chunks): ${early.length} files, ` +
+    `fetched early beside it (the calendar's chunks and the gestures'): ${early.length} files, ` +
       `${kb(earlyGzip)} gzip`,
   );
   const modules = largestModules(dir, files, 10);

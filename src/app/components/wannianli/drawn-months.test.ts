@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type PlacedMonth,
-  drawnMonth,
-  monthKey,
-  placeAround,
-  placeOneMore,
-  sameMonths,
-} from './drawn-months';
+import { type PlacedMonth, drawnMonth, monthKey, placeAround, placeOneMore } from './drawn-months';
 
+/** Whether the months placed are the same grids in the same slots. */
+const sameMonths = (a: readonly PlacedMonth[], b: readonly PlacedMonth[]) =>
+  a.length === b.length && a.every((m, i) => m === b[i]);
 const months = (placed: readonly PlacedMonth[]) => placed.map((m) => `${m.slot}:${m.year}-${m.month}`);
 
 describe('months drawn around the shown one', () => {

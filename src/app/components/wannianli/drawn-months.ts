@@ -77,11 +77,6 @@ function sameGrid(a: DrawnMonth, b: DrawnMonth): boolean {
   return a === b || a.weeks === b.weeks;
 }
 
-/** Whether the months placed are the same grids in the same slots. */
-export function sameMonths(a: readonly PlacedMonth[], b: readonly PlacedMonth[]): boolean {
-  return a.length === b.length && a.every((m, i) => m === b[i]);
-}
-
 /**
  * The months placed with one more of the shown month's neighbours drawn, the month after
  * first (steps go forward more often than back); the same array once both stand. Drawing one

@@ -67,8 +67,9 @@ export class MonthSheetComponent implements AfterViewChecked {
       write(element, 'tabindex', live ? '0' : null);
       write(element, 'aria-label', live ? cell.label : null);
       write(element, 'aria-pressed', live ? String(mark === 'day selected') : null);
-      const pillar = element.querySelector('.gz');
-      if (pillar) write(pillar, 'data-test', shown ? 'day-pillar' : null);
+      // The pillar line, when shown, comes last.
+      const pillar = element.lastElementChild;
+      if (pillar?.classList.contains('gz')) write(pillar, 'data-test', shown ? 'day-pillar' : null);
     });
   }
 
