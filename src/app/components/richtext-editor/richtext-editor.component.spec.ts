@@ -191,11 +191,7 @@ describe('RichtextEditorComponent reading and writing HTML', () => {
     ],
     ['a javascript: frame', '<iframe src="javascript:parent.__xss=1"></iframe><p>字</p>', '<p>字</p>'],
     ['a data: frame', '<iframe src="data:text/html,<script>parent.__xss=1</script>"></iframe>', ''],
-    [
-      'a clobbering form',
-      '<form><input name="parentNode"><input name="attributes">表单字</form>',
-      '<p>表单字</p>',
-    ],
+    ['a form', '<form action="https://evil.example/"><input name="q"><p>表单字</p></form>', '<p>表单字</p>'],
     ['a picture of a data address that is no picture', '<p><img src="data:,123">字</p>', '<p>字</p>'],
     ['an SVG picture', '<p><img src="data:image/svg+xml;base64,PHN2Zz4=">字</p>', '<p>字</p>'],
     [

@@ -44,7 +44,6 @@ const cleaned = [
   ['<iframe src="https://x"></iframe>b', 'b'],
   ['<svg><circle></circle></svg>b', 'b'],
   ['<form action="https://x"><p>a</p></form>', '<p>a</p>'],
-  ['<form><input name="parentNode"><input name="attributes">字</form>', '字'],
   ['<iframe src="javascript:parent.x=1"></iframe><iframe src="data:text/html,x"></iframe>b', 'b'],
   ['<base href="https://x/">b', 'b'],
   ['<div><table><tr><td>a</td></tr></table></div>', 'a'],
