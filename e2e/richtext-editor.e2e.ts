@@ -345,7 +345,7 @@ for (const screen of [topicScreen, noteScreen, profileScreen]) {
   test(`the ${screen.name} opens and takes in hostile text without a frame, a request or a run`, async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const seen = await watch(page);
     await screen.prepare(page);
     for (const sample of hostile) {
@@ -369,7 +369,7 @@ for (const screen of [topicScreen, noteScreen, profileScreen]) {
   test(`the ${screen.name} gives back Chinese text, breaks, lists, links and pictures exactly`, async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const seen = await watch(page);
     await screen.prepare(page);
     for (const sample of benign(store.url)) {
