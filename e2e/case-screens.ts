@@ -145,3 +145,29 @@ export async function storeNotes(
   );
   if (failure) throw new Error(failure);
 }
+
+/** The notes of the only case of the browser's store, as the app last wrote them. */
+export async function readNotes(page: Page): Promise<{ type: string; time: number; text: string }[]> {
+  const content = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        void indexedDB.databases().then((dbs) => {
+          const name = dbs.map((d) => d.name).find((n) => n?.endsWith('null_db'));
+          if (!name) return reject(new Error('no database of nobody'));
+          const open = indexedDB.open(name);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('record').objectStore('record').getAll();
+            all.onsuccess = () => {
+              open.result.close();
+              const rows = all.result as { content?: string }[];
+              if (rows.length === 1) resolve(rows[0].content ?? '[]');
+              else reject(new Error(`expected one case, found ${rows.length}`));
+            };
+            all.onerror = () => reject(all.error);
+          };
+        });
+      }),
+  );
+  return JSON.parse(content) as { type: string; time: number; text: string }[];
+}

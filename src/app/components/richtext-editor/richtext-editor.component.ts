@@ -16,7 +16,7 @@ import {
 import type { QuillEditorFieldComponent } from 'ngx-quill';
 import type QuillType from 'quill';
 import { loadQuillStyles } from './quill-styles';
-import type { RichtextToolbar } from './richtext-toolbar';
+import { editorFormats, nameToolbar, type RichtextToolbar } from './richtext-toolbar';
 
 export type { RichtextToolbar, RichtextToolbarItem } from './richtext-toolbar';
 
@@ -39,13 +39,20 @@ interface HistoryModule {
   redo(): void;
 }
 
+type EditorParts = [typeof import('ngx-quill'), typeof import('quill'), typeof import('./richtext-quill')];
+
+/** Shown above an editor that could not read the text it was given and opened empty. */
+export const UnreadableText = '原有内容含有无法读取的格式，编辑器从空白开始；保存后将替换原有内容。';
+
 /**
  * The app's one rich-text editor: Quill 2 through ngx-quill, in the "snow" theme with its toolbar
  * directly above the editing area. Quill and ngx-quill are loaded when the first editor opens, so
  * they stay out of the start bundle; until then a short line says the editor is loading.
  *
- * What the editor exports is raw HTML from the user's own typing and pasting: show it only through
- * the "safeHtml" pipe.
+ * The editor takes only the formats its toolbar offers, with pictures and line breaks; the text
+ * it is given and what is pasted into it pass the "safeHtml" allow-list before Quill reads them,
+ * and what it reports passes it again. Once it has read its text it reports the HTML it holds,
+ * so the bound text is always what the user sees.
  */
 @Component({
   selector: 'app-richtext-editor',
@@ -63,6 +70,9 @@ export class RichtextEditorComponent {
   /** Set once the editor is built and shows the text. */
   readonly ready = signal(false);
   protected readonly failed = signal(false);
+  /** The given text could not be read, and the editor opened empty. */
+  readonly unreadable = signal(false);
+  protected readonly UnreadableText = UnreadableText;
 
   private readonly host = viewChild.required('host', { read: ViewContainerRef });
   private readonly destroyRef = inject(DestroyRef);
@@ -82,23 +92,29 @@ export class RichtextEditorComponent {
         if (!this.editorRef || html === this.shown) return;
         this.shown = html;
         this.editorRef.instance.writeValue(html);
+        this.report();
       });
     });
   }
 
   private async open(): Promise<void> {
-    let modules: [typeof import('ngx-quill'), typeof import('quill')];
+    let modules: EditorParts;
     try {
-      modules = await Promise.all([import('ngx-quill'), import('quill'), loadQuillStyles()]).then(
-        ([ngx, quill]) => [ngx, quill] as [typeof import('ngx-quill'), typeof import('quill')],
-      );
+      modules = await Promise.all([
+        import('ngx-quill'),
+        import('quill'),
+        import('./richtext-quill'),
+        loadQuillStyles(),
+      ]).then(([ngx, quill, parts]) => [ngx, quill, parts] as EditorParts);
     } catch (err) {
       console.error('Rich-text editor: Quill did not load', err);
       this.failed.set(true);
       return;
     }
     if (this.destroyed) return;
-    const [{ QuillEditorFieldComponent }, { default: Quill }] = modules;
+    const [{ QuillEditorFieldComponent }, , { installRichtextQuill, editorHtml, UnreadableHtmlError }] =
+      modules;
+    const Quill = installRichtextQuill();
     const icons = Quill.import('ui/icons') as Record<string, string>;
     icons['undo'] ??= UndoIcon;
     icons['redo'] ??= RedoIcon;
@@ -107,7 +123,10 @@ export class RichtextEditorComponent {
     this.editorRef = ref;
     ref.setInput('theme', 'snow');
     ref.setInput('format', 'html');
+    ref.setInput('formats', editorFormats(this.toolbar()));
     ref.setInput('placeholder', this.placeholder());
+    ref.setInput('linkPlaceholder', 'https://');
+    ref.setInput('onlyFormatEventData', true);
     ref.setInput('modules', {
       toolbar: {
         container: this.toolbar().map((group) => [...group]),
@@ -121,16 +140,45 @@ export class RichtextEditorComponent {
         },
       },
     });
+    // Text that cannot be read (markup that sends Quill's reader round in circles) leaves the
+    // editor empty with a word why, instead of an editor that never opens.
+    ref.setInput('valueSetter', (quill: QuillType, value: unknown) => {
+      const html = typeof value === 'string' ? value : '';
+      try {
+        const read = quill.clipboard.convert({ html, text: '' });
+        this.unreadable.set(false);
+        return read;
+      } catch (error) {
+        if (!(error instanceof UnreadableHtmlError)) throw error;
+        console.warn('Rich-text editor: the text could not be read', error.reason);
+        this.unreadable.set(true);
+        return new (Quill.import('delta'))();
+      }
+    });
+    ref.setInput('valueGetter', (quill: QuillType) => editorHtml(quill));
     this.shown = this.html();
     ref.setInput('value', this.shown);
     const changes = ref.instance.value.subscribe((value) => {
       this.shown = typeof value === 'string' ? value : '';
       this.html.set(this.shown);
     });
-    const created = ref.instance.onEditorCreated.subscribe(() => this.ready.set(true));
+    const created = ref.instance.onEditorCreated.subscribe((quill: QuillType) => {
+      const toolbar = quill.getModule('toolbar') as { container?: Element | null } | undefined;
+      if (toolbar?.container) nameToolbar(toolbar.container);
+      this.report();
+      this.ready.set(true);
+    });
     this.destroyRef.onDestroy(() => {
       changes.unsubscribe();
       created.unsubscribe();
     });
+  }
+
+  /** Takes the editor's own HTML of what it now holds as the bound text. */
+  private report(): void {
+    const quill = this.editorRef?.instance.quillEditor();
+    if (!quill) return;
+    this.shown = this.editorRef!.instance.valueGetter()(quill) as string;
+    this.html.set(this.shown);
   }
 }

@@ -22,7 +22,18 @@ const ColourValue = /^(?:[a-z]{3,20}|#[0-9a-f]{3,8}|rgba?\(\s*[\d.]+%?(?:\s*,\s*
 // The scheme is tested on the parsed value, so entities and case are already resolved; blanks or
 // control characters inside a scheme make it no scheme of the list and the link is dropped.
 const LinkTarget = /^(?:https?:|mailto:)/i;
+// Pictures load as the page opens, so only addresses of raster pictures: an SVG can carry script.
 const PictureSource = /^(?:https?:|data:image\/(?:png|jpeg|gif|webp)[;,])/i;
+
+/** A link address this app keeps: web pages and mail. */
+export function isLinkTarget(url: string): boolean {
+  return LinkTarget.test(url.trim());
+}
+
+/** A picture address this app shows: a web address or a raster picture written inline. */
+export function isPictureSource(url: string): boolean {
+  return PictureSource.test(url.trim());
+}
 
 /** `style` reduced to its colour, or null when nothing allowed remains. */
 function colourOnly(style: string): string | null {
@@ -43,9 +54,9 @@ function allowedValue(tag: string, name: string, value: string): string | null {
     case 'style':
       return StyledTags.has(tag) ? colourOnly(text) : null;
     case 'href':
-      return tag === 'A' && LinkTarget.test(text) ? text : null;
+      return tag === 'A' && isLinkTarget(text) ? text : null;
     case 'src':
-      return tag === 'IMG' && PictureSource.test(text) ? text : null;
+      return tag === 'IMG' && isPictureSource(text) ? text : null;
     case 'alt':
       return tag === 'IMG' ? value : null;
     case 'data-list':

@@ -235,6 +235,18 @@ describe('TopiceditorComponent', () => {
       expect(fakes.server.state.topics[0]).toMatchObject({ content: '<p>新</p>', title: '旧题目' });
     });
 
+    it('a post saved unchanged goes out without the old markup the app would not show', async () => {
+      const content =
+        '<p onclick="x()">旧<img src="data:,123"></p><iframe src="https://evil.example/"></iframe>' +
+        '<form action="https://evil.example/"><input name="q"><p>表</p></form>';
+      const main = { ...CreateMainTopic(alice, 'f1'), id: 'm1', title: '旧题目', content };
+      const { editor } = open({ MainTopic: main, forumid: 'f1', forumname: '六爻' });
+      await editor.onSave();
+      const [update] = sent('Update');
+      expect(update.params.data.content).toBe('<p>旧<img></p><p>表</p>');
+      expect(main.content).toBe('<p>旧<img></p><p>表</p>');
+    });
+
     it('an existing answer of a private thread sends no title and private true', async () => {
       const answer = { ...CreateTopic(alice, { id: 'm1' }), id: 'a1' };
       const { editor } = open({ VTopic: answer, forumid: '解答客户', forumname: '旧题目', Private: true });

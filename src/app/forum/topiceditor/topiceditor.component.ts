@@ -41,6 +41,7 @@ import { SettingsService } from '../../services/settings.service';
 import { eventText } from '../../components/element-events';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
+import { sanitizeHtml } from '../../components/safe-html/sanitize-html';
 import {
   RichtextEditorComponent,
   type RichtextToolbar,
@@ -203,7 +204,8 @@ export class TopiceditorComponent implements OnInit {
     if (isMainTopic(this.Post)) record.title = this.Titel;
     record.gua = this.Gua();
     record.bazi = this.Bazi();
-    record.content = this.Content();
+    // Sent as the app shows it: a post opened and saved unchanged still holds its old markup.
+    record.content = sanitizeHtml(this.Content());
     record.modified = now;
     return record as SavedFields;
   }

@@ -129,6 +129,16 @@ describe('ProfileditorComponent against the fake server', () => {
     expect(loading.open).toBe(0);
   });
 
+  it('an introduction saved unchanged goes out without the old markup the app would not show', async () => {
+    server.state.vusers[0] = {
+      ...stored,
+      describe: '<p onmouseover="x()">简介</p><iframe src="data:text/html,x"></iframe><img src="data:,1">',
+    };
+    const { editor } = await open();
+    await editor.onSave();
+    expect(updates()[0].fields.describe).toBe('<p>简介</p><img>');
+  });
+
   it('删除 clears the pickers only: the stored birthday is sent again', async () => {
     const { editor } = await open();
     editor.SelectedDate.set('2000-01-02');

@@ -26,6 +26,7 @@ import { CasttimepickerComponent } from '../../components/casttimepicker/casttim
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
+import { sanitizeHtml } from '../../components/safe-html/sanitize-html';
 import { readPickerDate, readPickerTime } from '../../components/casttimepicker/cast-time';
 import {
   DefaultToolbar,
@@ -135,7 +136,8 @@ export class ProfileditorComponent implements OnInit {
     if (!this.Loaded() || !user || this.saving) return;
     this.saving = true;
     const fields = {
-      describe: this.describe(),
+      // Sent as the app shows it, also when the introduction was not touched.
+      describe: sanitizeHtml(this.describe()),
       gender: this.gender(),
       birthday: chosenBirthday(this.SelectedDate(), this.SelectedTime()) ?? this.birthday(),
     };

@@ -46,6 +46,16 @@ describe('RecordcontenteditorComponent', () => {
     expect(dismiss).toHaveBeenLastCalledWith('cancel');
   });
 
+  it('保存 closes with the text cut down to what the app shows, also when it was not touched', async () => {
+    const { press } = await open({
+      type: '背景',
+      time: 5,
+      text: '<p onclick="x()">旧</p><iframe src="javascript:parent.x=1"></iframe><img src="data:,1">',
+    });
+    await press('save');
+    expect(dismiss).toHaveBeenLastCalledWith({ type: '背景', time: 5, text: '<p>旧</p><img>' });
+  });
+
   it('删除 asks first: 确定 closes with "delete", 取消 keeps the editor open', async () => {
     const { press } = await open({ type: '背景', time: 5, text: '' });
     overlays.alert.answer({ role: 'cancel' }, { role: 'confirm' });

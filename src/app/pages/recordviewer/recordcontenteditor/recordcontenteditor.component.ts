@@ -16,6 +16,7 @@ import {
   RichtextEditorComponent,
   type RichtextToolbar,
 } from '../../../components/richtext-editor/richtext-editor.component';
+import { sanitizeHtml } from '../../../components/safe-html/sanitize-html';
 import type { RecordNote } from '../../../models/record-note';
 
 /** The note editor's toolbar: headings; bold, italic and the two lists; link, undo and redo. */
@@ -67,8 +68,9 @@ export class RecordcontenteditorComponent {
     this.note.set(note);
     this.html.set(note.text);
   }
+  /** The edited note, its text within what the app shows: a note kept unchanged keeps no old markup. */
   get Content(): RecordNote {
-    return { ...this.note(), text: this.html() };
+    return { ...this.note(), text: sanitizeHtml(this.html()) };
   }
 
   onSave(): Promise<boolean> {
