@@ -30,6 +30,47 @@ async function toastSays(page: Page, text: string): Promise<void> {
   await expect(toast(page)).toHaveCount(0);
 }
 
+/** Imports an export file through the settings screen, as a user would bring cases along. */
+async function importFile(page: Page, file: object): Promise<void> {
+  await page.goto('/menu/setting');
+  await page.locator('[data-field="import-file"]').setInputFiles({
+    name: 'reverirevo.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(file), 'utf8'),
+  });
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('导入数据库');
+  await tap(alert.locator('.alert-button', { hasText: '确定' }));
+  await expect(alert.locator('.alert-title')).toHaveText('导入完成');
+  await tap(alert.locator('.alert-button', { hasText: '确定' }));
+  await expect(alert).toHaveCount(0);
+}
+
+const folderRow = (id: string, name: string, type: number, created: number) => ({
+  id,
+  created,
+  modified: created,
+  parent: '',
+  name,
+  comment: '',
+  type,
+  size: 0,
+  version: 1,
+  dirty: false,
+});
+
+const caseRow = (id: string, node: string, type: number, titel: string, arg: object) => ({
+  id,
+  node,
+  created: 1700000000001,
+  modified: 1700000000001,
+  type,
+  titel,
+  arg: JSON.stringify(arg),
+  content: '',
+  size: 0,
+});
+
 test('the folder editor shows 目录类型 on one line above its three choices', async ({ page }) => {
   await page.goto('/menu/nodes');
   await tap(nodes(page).locator('[data-test="add"]'));
@@ -162,18 +203,7 @@ test('the case list: what an empty list wants, a search without a hit, and where
 });
 
 test('a case whose stored cast lacks a field names the field, in words a user reads', async ({ page }) => {
-  const folder = {
-    id: 'ee000001',
-    created: 1700000000000,
-    modified: 1700000000000,
-    parent: '',
-    name: '导入的案例',
-    comment: '',
-    type: 32,
-    size: 0,
-    version: 1,
-    dirty: false,
-  };
+  const folder = folderRow('ee000001', '导入的案例', 32, 1700000000000);
   const broken: [string, number, object][] = [
     ['ff000001', 8, { question: '问时', ben: '乾为天', bian: '坤为地' }],
     ['ff000002', 16, { person: '某人', male: true, time: null, place: ['未知', '未知'] }],
@@ -183,34 +213,10 @@ test('a case whose stored cast lacks a field names the field, in words a user re
     encryp: false,
     tree: [folder],
     books: [
-      {
-        nodeid: folder.id,
-        content: broken.map(([id, type, arg]) => ({
-          id,
-          node: folder.id,
-          created: 1700000000001,
-          modified: 1700000000001,
-          type,
-          titel: id,
-          arg: JSON.stringify(arg),
-          content: '',
-          size: 0,
-        })),
-      },
+      { nodeid: folder.id, content: broken.map(([id, type, arg]) => caseRow(id, folder.id, type, id, arg)) },
     ],
   };
-  await page.goto('/menu/setting');
-  await page.locator('[data-field="import-file"]').setInputFiles({
-    name: 'reverirevo.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify(file), 'utf8'),
-  });
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('导入数据库');
-  await tap(alert.locator('.alert-button', { hasText: '确定' }));
-  await expect(alert.locator('.alert-title')).toHaveText('导入完成');
-  await tap(alert.locator('.alert-button', { hasText: '确定' }));
-  await expect(alert).toHaveCount(0);
+  await importFile(page, file);
 
   const expected = [
     ['ff000001', '此案例的盘面数据无法读取：缺少起卦时间'],
@@ -223,4 +229,35 @@ test('a case whose stored cast lacks a field names the field, in words a user re
     await expect(viewer(page).locator('ion-content')).toContainText(text);
     await expect(viewer(page).locator('ion-content')).not.toContainText(ProgramWords);
   }
+});
+
+test('in long lists a new folder and a new case scroll into view', async ({ page }) => {
+  test.setTimeout(90_000);
+  const folders = Array.from({ length: 24 }, (_, i) =>
+    folderRow(`aa0000${String(i).padStart(2, '0')}`, `档案${i + 1}`, 1, 1700000000000 + i),
+  );
+  const cases = folderRow('bb000001', '卦例夹', 32, 1800000000000);
+  const gua = { question: '旧卦', time: '2024年1月2日 3:4:00', ben: '乾为天', bian: '坤为地' };
+  await importFile(page, {
+    encryp: false,
+    tree: [...folders, cases],
+    books: [
+      {
+        nodeid: cases.id,
+        content: Array.from({ length: 30 }, (_, i) =>
+          caseRow(`cc0000${String(i).padStart(2, '0')}`, cases.id, 8, `旧卦${i + 1}`, gua),
+        ),
+      },
+    ],
+  });
+  await page.goto('/menu/nodes');
+  // The user taps the folder in the last row of the screen: its new child would stand below it.
+  await treeRow(page, '档案24').evaluate((row) => row.scrollIntoView({ block: 'end' }));
+  await newFolder(page, '最后的客户', '2', '档案24');
+  await expect(treeRow(page, '最后的客户')).toBeInViewport();
+
+  await page.goto(`/menu/recordes/${cases.id}`);
+  await expect(list(page).locator('.case-titel').first()).toHaveText('旧卦1');
+  await castGua(page, null, '新的卦');
+  await expect(list(page).locator('.case-row', { hasText: '新的卦' })).toBeInViewport();
 });
