@@ -22,14 +22,20 @@ test.afterAll(async () => {
 test.beforeEach(() => server.reset());
 
 /** Stores the configuration and, when given, a signed-in user with a pass phrase before the app loads. */
-async function prepare(page: Page, options: { user?: string; encryp?: boolean } = {}) {
+async function prepare(page: Page, options: { user?: string; encryp?: boolean; pass?: string } = {}) {
   const appconfig = {
     app: { version: Version, accessToken: Token, serverUrl: 'http://127.0.0.1:9' },
     website: 'http://127.0.0.1/web/',
     document: 'http://127.0.0.1/doc/',
   };
   const user = options.user
-    ? { id: options.user, password: 'pw', encryp: PASS, email: `${options.user}@example.com`, roller: 1 }
+    ? {
+        id: options.user,
+        password: 'pw',
+        encryp: options.pass ?? PASS,
+        email: `${options.user}@example.com`,
+        roller: 1,
+      }
     : null;
   await page.addInitScript(
     ([config, stored, encryp]) => {
@@ -241,6 +247,56 @@ test('an encrypted export decrypts with openssl and imports back for the same pa
   await importFile(page, text);
   await tapAlertButton(page, '确定');
   expect((await readMessage(page))[0]).toBe('导入完成');
+});
+
+test.describe('on a 412 × 823 phone', () => {
+  test.use({ viewport: { width: 412, height: 823 } });
+
+  test('with 使用数据加密 on and no pass phrase, the export says that its file is plain', async ({
+    page,
+  }) => {
+    await prepare(page, { user: 'bob', encryp: true, pass: '' });
+    expect(await page.locator('ion-segment').evaluate((el) => (el as HTMLIonSegmentElement).value)).toBe(
+      'true',
+    );
+    const file = JSON.parse(await exported(page));
+    expect(file.encryp).toBe(false);
+    expect(Array.isArray(file.tree)).toBe(true);
+    await expect(page.locator('ion-toast')).toHaveText(
+      '已开启数据加密，但您的账户没有设置加密口令，导出的文件没有加密。',
+    );
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('更新服务地址 says in a line what it found: the new address, no entry, or no configuration', async ({
+    page,
+  }) => {
+    let reply: object | null = { servers: [] };
+    await page.route('**/app/xiuting.config.json', (route) =>
+      reply
+        ? route.fulfill({ json: reply, headers: { 'Access-Control-Allow-Origin': '*' } })
+        : route.abort('connectionrefused'),
+    );
+    await prepare(page);
+    const line = page.locator('[data-field="server-status"]');
+    await expect(line).toHaveCount(0);
+    const steps: [object | null, string][] = [
+      [{ servers: [] }, '远程配置中没有版本 2.1.0 的服务地址，服务地址没有改变。'],
+      [null, '无法读取远程配置，服务地址没有改变。'],
+      [
+        { servers: [{ version: Version, accessToken: 't', serverUrl: 'https://new.example:3002/' }] },
+        '服务地址已更新：https://new.example:3002',
+      ],
+    ];
+    for (const [remote, text] of steps) {
+      reply = remote;
+      await page.locator('[data-action="update-server"]').click();
+      await expect(line).toHaveText(text);
+      const box = (await line.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(412);
+    }
+    await expect(alert(page)).toHaveCount(0);
+  });
 });
 
 test('更新服务地址 takes the first entry of the configured version, and without one changes nothing', async ({

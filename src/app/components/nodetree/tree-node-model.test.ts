@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeRow } from '../../models/node-row';
-import { buildNodeTree } from './build-node-tree';
+import { buildNodeTree, expandTo, expandedIds, keepExpanded, parentOf } from './build-node-tree';
 import { TreeNodeModel } from './tree-node-model';
 
 function row(id: string, parent: string | null | undefined, created?: number, type = 1): NodeRow {
@@ -120,5 +120,45 @@ describe('buildNodeTree', () => {
   ])('ends on %s', (_what, cyclic, from, expected) => {
     const tree = buildNodeTree(cyclic, from);
     expect(shape(tree)).toEqual(expected);
+  });
+});
+
+describe('the expansion of a tree built anew', () => {
+  it('keeps the folders that were expanded, at every level, and no others', () => {
+    const before = buildNodeTree(rows);
+    before[0].IsExpanded = true;
+    before[0].Sub[0].IsExpanded = true;
+    const open = expandedIds(before);
+    expect([...open]).toEqual(['a', 'b']);
+    const after = buildNodeTree(rows, undefined, 'name');
+    keepExpanded(after, open);
+    expect(expandedIds(after)).toEqual(open);
+    // A folder that has lost its children on the way shows no longer expanded.
+    const bare = buildNodeTree(rows.filter((r) => r.parent !== 'b'));
+    keepExpanded(bare, open);
+    expect([...expandedIds(bare)]).toEqual(['a']);
+  });
+
+  it.each([
+    ['d', true, ['a', 'b']],
+    ['b', true, ['a']],
+    ['a', true, []],
+    ['e', true, []],
+    ['nothere', false, []],
+  ])('expandTo %s opens every folder above it', (id, found, opened) => {
+    const tree = buildNodeTree(rows);
+    expect(expandTo(tree, id)).toBe(found);
+    expect([...expandedIds(tree)]).toEqual(opened);
+  });
+
+  it.each([
+    ['d', 'b'],
+    ['c', 'a'],
+    ['a', null],
+    ['e', null],
+    ['nothere', undefined],
+  ])('the folder holding %s is %s', (id, holder) => {
+    const found = parentOf(buildNodeTree(rows), id);
+    expect(found === null || found === undefined ? found : found.ID).toBe(holder);
   });
 });

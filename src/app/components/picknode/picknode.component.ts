@@ -63,9 +63,14 @@ export class PicknodeComponent implements OnInit {
   protected readonly From = signal('');
   protected readonly To = signal('根目录');
 
+  /** Why the folder tapped last cannot be chosen; empty after a choice. */
+  protected readonly Hint = signal('');
+
   private choice: TreeNodeModel | null = null;
   /** Folders that cannot be chosen: NodeID, the folder holding it, and NodeID's own subtree. */
   private blocked = new Set<string>();
+  private holder = '';
+  private movedTitle = '';
 
   async ngOnInit(): Promise<void> {
     let rows: Awaited<ReturnType<RecordStore['getNodes']>> = [];
@@ -84,19 +89,45 @@ export class PicknodeComponent implements OnInit {
       findNode(tree, id)?.SubNodesId(own);
       const holder = rows.find((r) => r.id === id)?.parent;
       this.blocked = new Set(holder ? [...own, holder] : own);
+      this.holder = holder ?? '';
+      this.movedTitle = findNode(tree, id)?.Title ?? '';
     }
     this.tree.set(tree);
   }
 
   protected onSelected(node: TreeNodeModel): void {
-    if (!!this.SelectDocument() !== node.IsFile) return;
-    if (this.blocked.has(node.ID)) return;
+    const refusal = this.refusal(node);
+    if (refusal !== null) {
+      this.Hint.set(refusal);
+      return;
+    }
+    this.Hint.set('');
     if (this.choice) this.choice.IsSelected = false;
     if (node !== this.choice) {
       this.choice = node;
       node.IsSelected = true;
       this.To.set(TreeNodeModel.getNodePath(null, node.ID, this.tree())?.join('/') ?? '');
     }
+  }
+
+  /**
+   * Why a tapped folder cannot be chosen, or null when it can. A folder of the other kind that
+   * has children says nothing: the tap opens or folds it, which is what it was for.
+   */
+  private refusal(node: TreeNodeModel): string | null {
+    const cases = !!this.SelectDocument();
+    if (cases !== node.IsFile) {
+      if (node.Sub.length > 0) return '';
+      return cases
+        ? `“${node.Title}”不是“文件夹”，不能存放案例。`
+        : `“${node.Title}”是存放案例的“文件夹”，不能再放入目录。`;
+    }
+    if (!this.blocked.has(node.ID)) return null;
+    if (node.ID === this.NodeID()) {
+      return cases ? `案例已经在“${node.Title}”中。` : `不能把“${node.Title}”迁移到它自己之中。`;
+    }
+    if (node.ID === this.holder) return `“${this.movedTitle}”已经在“${node.Title}”中。`;
+    return `“${node.Title}”在“${this.movedTitle}”之内，目录不能迁移到它自己的子目录中。`;
   }
 
   protected reset(): void {

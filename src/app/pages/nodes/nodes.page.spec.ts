@@ -10,7 +10,14 @@ import { PicknodeComponent } from '../../components/picknode/picknode.component'
 import type { RecordStore } from '../../services/record-store.service';
 import { NodeeditorComponent } from './nodeeditor/nodeeditor.component';
 import { SYNC_DIALOG } from './sync-dialog';
-import { DeleteFailedText, MoveIntoOwnSubtreeText, NodesPage, folderSortName } from './nodes.page';
+import {
+  DeleteFailedText,
+  MoveIntoOwnSubtreeText,
+  NodesPage,
+  alreadyThereText,
+  folderSortName,
+  noCaseFolderText,
+} from './nodes.page';
 
 const confirm = { role: 'confirm' };
 
@@ -64,7 +71,14 @@ describe('NodesPage', () => {
       };
       return walk(page.Nodes()) as ReturnType<typeof page.Nodes>[number];
     };
-    return { fixture, page, el, titles, find };
+    /** The titles of the rows a user sees: those under no folded folder. */
+    const shown = async () => {
+      await fixture.whenStable();
+      return [...el.querySelectorAll('.tree-row')]
+        .filter((row) => !row.closest('.tree-sub[hidden]'))
+        .map((row) => row.querySelector('.tree-title')?.textContent?.trim());
+    };
+    return { fixture, page, el, titles, find, shown };
   }
 
   it.each([
@@ -117,6 +131,7 @@ describe('NodesPage', () => {
     navigate.mockClear();
     page.onNodeOpen(find('F'));
     expect(navigate).not.toHaveBeenCalled();
+    expect(overlays.toast.last).toEqual(expect.objectContaining({ message: noCaseFolderText('F') }));
     page.ShowRecordes();
     expect(navigate).toHaveBeenCalledWith('/menu/recordes/*');
     expect([a.id, empty.id]).not.toContain(ids[0]);
@@ -144,6 +159,44 @@ describe('NodesPage', () => {
     find('B').IsExpanded = true;
     await fixture.whenStable();
     expect(titles()).toContain('新客户');
+  });
+
+  it('子目录 opens the folders above the new folder, a folder without children too, so it shows', async () => {
+    await seed();
+    const { page, find, shown } = await open();
+    expect(await shown()).toEqual(['A', 'E']);
+    await store.CreateNode('', 'F', 2);
+    await page.Reload();
+    for (const [parent, name] of [
+      ['F', '新客户'],
+      ['B', '新归档'],
+    ]) {
+      page.onNodeSelecte(find(parent));
+      overlays.modal.answer({ data: { name, type: 1 } });
+      overlays.sheet.answer(tapSheetButton('子目录'));
+      await page.ShowActions();
+      await vi.waitFor(() => expect(find(name)).toBeDefined());
+    }
+    expect(await shown()).toEqual(['A', 'B', 'C', 'D', '新归档', 'E', 'F', '新客户']);
+  });
+
+  it('a rebuild keeps open the folders the user opened', async () => {
+    await seed();
+    const { page, find, shown } = await open();
+    find('A').IsExpanded = true;
+    overlays.popover.answer({ data: 'name' });
+    await page.sortOptions(new Event('click'));
+    expect(await shown()).toEqual(['A', 'B', 'E']);
+  });
+
+  it('an empty store says how to make the first folder, until there is one', async () => {
+    const { page, el, fixture } = await open();
+    const hint = () => el.querySelector('[data-state="empty"]')?.textContent?.replace(/\s+/g, '') ?? null;
+    expect(hint()).toContain('点下方的“新建”创建第一个目录');
+    overlays.modal.answer({ data: { name: '第一个', type: 32 } });
+    await page.onNodeAdd();
+    await fixture.whenStable();
+    expect(hint()).toBeNull();
   });
 
   it('a case folder offers no 子目录; the other folders do', async () => {
@@ -189,6 +242,36 @@ describe('NodesPage', () => {
     expect((await store.GetNode(b.id))?.parent).toBe('');
     expect(page.Nodes().map((n) => n.Title)).toEqual(['A', 'B', 'E']);
     expect(e.id).toBeTruthy();
+  });
+
+  it('a moved folder shows where it went, and a move to where it is says so and changes nothing', async () => {
+    const { b } = await seed();
+    const f = await store.CreateNode('', 'F', 1);
+    const { page, find, shown } = await open();
+    expect(await shown()).toEqual(['A', 'E', 'F']);
+    page.onNodeSelecte(find('D'));
+    overlays.modal.answer({ data: { nodeid: f.id } });
+    await page.MoveNode();
+    expect(await shown()).toEqual(['A', 'E', 'F', 'D']);
+    expect(page.SelectedNode()?.Title).toBe('D');
+
+    const before = await store.GetNode(b.id);
+    page.onNodeSelecte(find('A'));
+    overlays.modal.answer({ data: { nodeid: 'root' } });
+    await page.MoveNode();
+    expect(overlays.toast.last).toEqual(expect.objectContaining({ message: alreadyThereText('A', null) }));
+    expect(await store.GetNode(b.id)).toEqual(before);
+    expect(alreadyThereText('D', 'F')).toBe('“D”已经在“F”中，没有迁移。');
+  });
+
+  it('a renamed folder shows its new name in its place', async () => {
+    await seed();
+    const { page, find, shown } = await open();
+    find('A').IsExpanded = true;
+    page.onNodeSelecte(find('B'));
+    overlays.modal.answer({ data: { name: 'B2', type: 2 } });
+    await page.EditNode();
+    expect(await shown()).toEqual(['A', 'B2', 'E']);
   });
 
   it('deletes a subtree with its cases, children first, behind an alert headed by the path', async () => {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
@@ -32,7 +41,15 @@ import {
   person,
   trash,
 } from 'ionicons/icons';
-import { buildNodeTree, findNode } from '../../components/nodetree/build-node-tree';
+import { presentToast } from '../../components/dialogs/message-alert';
+import {
+  buildNodeTree,
+  expandTo,
+  expandedIds,
+  findNode,
+  keepExpanded,
+  parentOf,
+} from '../../components/nodetree/build-node-tree';
 import { TreeNodeComponent } from '../../components/nodetree/tree-node.component';
 import { TreeNodeModel } from '../../components/nodetree/tree-node-model';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
@@ -61,6 +78,16 @@ export function folderSortName(key: string): string {
 
 export const DeleteFailedText = '不好意思，出了点小问题。请再次执行一次删除操作。';
 export const MoveIntoOwnSubtreeText = '不能把目录迁移到它自己或它的子目录中。';
+
+/** Said when a move would leave the folder where it is. */
+export function alreadyThereText(folder: string, holder: string | null): string {
+  return `“${folder}”已经在${holder === null ? '根目录' : `“${holder}”`}中，没有迁移。`;
+}
+
+/** Said when 打开 finds no case folder in the subtree. */
+export function noCaseFolderText(folder: string): string {
+  return `“${folder}”中还没有存放案例的“文件夹”。请用“编辑”→“子目录”新建一个类型为“文件夹”的目录。`;
+}
 
 /** The ids of the case folders in a subtree, depth-first in child order. */
 export function findDocumentNode(node: TreeNodeModel, ids: string[]): void {
@@ -100,12 +127,16 @@ export class NodesPage implements OnInit {
   private readonly popovers = inject(PopoverController);
   private readonly toasts = inject(ToastController);
   private readonly loadSyncDialog = inject(SYNC_DIALOG);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly Nodes = signal<TreeNodeModel[]>([]);
   readonly SelectedNode = signal<TreeNodeModel | null>(null);
   readonly SortKey = signal<FolderSortKey>('created');
   readonly SortName = signal('创建日期');
   readonly HasUser = signal(false);
+  /** The folders have been read once: an empty tree is then an empty store, not one still loading. */
+  protected readonly loaded = signal(false);
   private user: UserInfo = AnonymousUser;
   /** Counts rebuilds, so a slow read that an earlier rebuild started cannot replace a newer tree. */
   private reloads = 0;
@@ -146,12 +177,29 @@ export class NodesPage implements OnInit {
     }
     if (turn !== this.reloads) return true;
     const tree = this.buildNodeTree(rows, '');
+    // A rebuild keeps the folders open that the user had open.
+    keepExpanded(tree, expandedIds(this.Nodes()));
     const selected = this.SelectedNode();
     const still = selected ? findNode(tree, selected.ID) : undefined;
     if (still) still.IsSelected = true;
     this.SelectedNode.set(still ?? null);
     this.Nodes.set(tree);
+    this.loaded.set(true);
     return true;
+  }
+
+  /** Opens the folders above a folder and scrolls its row into view once it is drawn. */
+  private reveal(id: string): void {
+    expandTo(this.Nodes(), id);
+    this.refresh();
+    afterNextRender(
+      () => {
+        const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('ion-item[data-node]');
+        const row = [...rows].find((el) => el.getAttribute('data-node') === id);
+        row?.scrollIntoView?.({ block: 'nearest' });
+      },
+      { injector: this.injector },
+    );
   }
 
   buildNodeTree(rows: readonly NodeRow[], parent: string): TreeNodeModel[] {
@@ -191,6 +239,7 @@ export class NodesPage implements OnInit {
     const ids: string[] = [];
     this.findDocumentNode(node, ids);
     if (ids.length > 0) void this.router.navigateByUrl(`/menu/recordes/${ids.join('-')}`);
+    else void presentToast(this.toasts, noCaseFolderText(node.Title), 3000);
   }
 
   findDocumentNode(node: TreeNodeModel, ids: string[]): void {
@@ -228,10 +277,12 @@ export class NodesPage implements OnInit {
     node.Version = row.version || 0;
     if (parent) {
       parent.Sub.push(node);
-      this.refresh();
+      // Open the parent, which may have had no children until now, so the new folder shows.
+      parent.IsExpanded = true;
     } else {
       this.Nodes.update((nodes) => [...nodes, node]);
     }
+    this.reveal(node.ID);
   }
 
   async EditNode(): Promise<void> {
@@ -251,7 +302,7 @@ export class NodesPage implements OnInit {
       return;
     }
     node.Title = name;
-    this.refresh();
+    this.reveal(node.ID);
   }
 
   async MoveNode(): Promise<void> {
@@ -264,6 +315,11 @@ export class NodesPage implements OnInit {
     });
     if (!nodeid) return;
     const parent = nodeid === 'root' ? '' : nodeid;
+    const holder = parentOf(this.Nodes(), node.ID);
+    if (holder !== undefined && (holder?.ID ?? '') === parent) {
+      await presentToast(this.toasts, alreadyThereText(node.Title, holder?.Title ?? null), 3000);
+      return;
+    }
     const own: string[] = [];
     node.SubNodesId(own);
     if (own.includes(parent)) {
@@ -276,7 +332,7 @@ export class NodesPage implements OnInit {
       console.error('ChangeNode failed', err);
       return;
     }
-    await this.Reload();
+    if (await this.Reload()) this.reveal(node.ID);
   }
 
   async DeleteNode(): Promise<void> {

@@ -10,7 +10,16 @@ import { PaiguadialogComponent } from '../../components/paiguadialog/paiguadialo
 import { registerAppIcons } from '../../icons';
 import type { RecordRow } from '../../models/record-row';
 import type { RecordStore } from '../../services/record-store.service';
-import { RecordesPage, searchRows, type CaseListRow } from './recordes.page';
+import {
+  NoCaseFolderText,
+  NoCaseText,
+  NoMatchText,
+  RecordesPage,
+  movedText,
+  scrollTopToShow,
+  searchRows,
+  type CaseListRow,
+} from './recordes.page';
 
 const confirm = { role: 'confirm' };
 const gua = { question: '问财', time: '2024年1月2日 3:4:00', ben: '乾为天', bian: '坤为地' };
@@ -37,6 +46,20 @@ describe('searchRows', () => {
     ['delta', []],
   ])('%j finds %j', (query, ids) => {
     expect(searchRows(rows, query).map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('scrollTopToShow', () => {
+  // Rows of 64 px in a view of 640 px: ten rows.
+  it.each([
+    ['a row in view', 3, 0, null],
+    ['the last row that fits', 9, 0, null],
+    ['the row below the view', 10, 0, 64],
+    ['a row far below', 40, 128, 40 * 64 + 64 - 640],
+    ['a row above the view', 2, 640, 128],
+    ['the first row, scrolled away', 0, 10, 0],
+  ])('%s (row %i, scrolled to %i) scrolls to %s', (_what, index, top, expected) => {
+    expect(scrollTopToShow(index, top, 640, 64)).toBe(expected);
   });
 });
 
@@ -305,6 +328,40 @@ describe('RecordesPage', () => {
     ).toEqual(['Beta', 'alpha', 'gamma']);
     expect(page.recordes().find((r) => r.id === a.id)?.nodeid).toBe(g.id);
     expect(page.EditModul()).toBe(false);
+  });
+
+  it('a move says where the cases went, also when they leave the list', async () => {
+    const { f, g } = await seed();
+    const { page, shown, fixture } = await open(f.id);
+    page.EditModul.set(true);
+    page.CheckAll();
+    overlays.modal.answer({ data: { nodeid: g.id } });
+    await page.MoveNode();
+    await fixture.whenStable();
+    expect(shown()).toEqual([]);
+    expect(overlays.toast.last).toEqual(expect.objectContaining({ message: movedText(2, 'G') }));
+    expect(movedText(2, 'G')).toBe('已将 2 例案例迁移到“G”。');
+  });
+
+  it.each([
+    ['a search without a hit', 'all', 'zeta', NoMatchText],
+    ['a folder without cases', 'empty', '', NoCaseText],
+    ['no case folder at all', 'none', '', NoCaseFolderText],
+  ])('%s says so in place of rows', async (_what, kind, query, text) => {
+    if (kind === 'all') await seed();
+    const empty = kind === 'empty' ? await store.CreateNode('', 'K', 32) : null;
+    const { el, search, fixture } = await open(empty ? empty.id : '*');
+    const line = () => el.querySelector('[data-state="empty"]')?.textContent?.trim() ?? null;
+    if (query) {
+      expect(line()).toBeNull();
+      await search(query);
+    }
+    await fixture.whenStable();
+    expect(line()).toBe(text);
+    if (query) {
+      await search('');
+      expect(line()).toBeNull();
+    }
   });
 
   it.each([

@@ -78,6 +78,32 @@ export const RowHeight = 64;
 /** Rows drawn above and below the view, so a quick flick does not show blank space. */
 export const RowsAround = 10;
 
+/** What the list says in place of rows. */
+export const NoMatchText = '没有找到匹配的案例';
+export const NoCaseText = '这里还没有案例。点下方的“卦例”或“命例”起一个新案例。';
+export const NoCaseFolderText = '还没有存放案例的“文件夹”。请先在案例目录中新建一个类型为“文件夹”的目录。';
+
+/** Said after ticked cases were moved, so that cases that leave the list are not simply gone. */
+export function movedText(count: number, folder: string): string {
+  return `已将 ${count} 例案例迁移到“${folder}”。`;
+}
+
+/**
+ * The scroll position that brings the row at `index` into a view of `viewHeight` scrolled to
+ * `scrollTop`, moving as little as it can; null when the row is in view already.
+ */
+export function scrollTopToShow(
+  index: number,
+  scrollTop: number,
+  viewHeight: number,
+  rowHeight = RowHeight,
+): number | null {
+  const top = index * rowHeight;
+  if (top < scrollTop) return top;
+  if (top + rowHeight > scrollTop + viewHeight) return Math.max(0, top + rowHeight - viewHeight);
+  return null;
+}
+
 /** The shown row of a case: the created date, or the modified one while sorted by it. */
 export function caseListRow(row: RecordRow, sortKey: CaseSortKey): CaseListRow {
   return {
@@ -160,6 +186,15 @@ export class RecordesPage implements OnInit, OnDestroy {
   /** Counts reloads: the reads of an earlier reload that arrive late add nothing. */
   private reloads = 0;
   private opened = false;
+  /** A reload is reading: an empty list is then not yet known to be empty. */
+  private readonly loading = signal(true);
+  private readonly folderCount = signal(0);
+  /** The line shown in place of rows: no hit for the search, no case, or no folder to hold one. */
+  protected readonly emptyText = computed(() => {
+    if (this.loading() || this.Recordes().length > 0) return '';
+    if (this.recordes().length > 0) return NoMatchText;
+    return this.folderCount() === 0 ? NoCaseFolderText : NoCaseText;
+  });
 
   constructor() {
     addIcons({
@@ -183,6 +218,7 @@ export class RecordesPage implements OnInit, OnDestroy {
     } else {
       this.docNodes = id.split('-').filter((part) => part !== '');
     }
+    this.folderCount.set(this.docNodes.length);
     this.opened = true;
     await this.Reload();
   }
@@ -214,9 +250,14 @@ export class RecordesPage implements OnInit, OnDestroy {
     const turn = ++this.reloads;
     this.recordesOrigin = [];
     this.recordes.set([]);
+    this.loading.set(true);
     void this.measureView();
-    if (this.docNodes.length > 1 && (await this.loadAll(turn))) return;
-    await Promise.all(this.docNodes.map((id) => this.loadRecordes(id, turn)));
+    try {
+      if (this.docNodes.length > 1 && (await this.loadAll(turn))) return;
+      await Promise.all(this.docNodes.map((id) => this.loadRecordes(id, turn)));
+    } finally {
+      if (turn === this.reloads) this.loading.set(false);
+    }
   }
 
   private async loadAll(turn: number): Promise<boolean> {
@@ -320,6 +361,15 @@ export class RecordesPage implements OnInit, OnDestroy {
     }
     this.recordesOrigin.push(row);
     this.recordes.update((shown) => [...shown, this.Convert(row)]);
+    await this.showRow(row.id);
+  }
+
+  /** Scrolls the row of that case into view, when the list shows it. */
+  private async showRow(id: string): Promise<void> {
+    const index = this.Recordes().findIndex((row) => row.id === id);
+    if (index < 0) return;
+    const top = scrollTopToShow(index, this.scrollTop(), this.viewHeight());
+    if (top !== null) await this.content()?.scrollToPoint(0, top, 300);
   }
 
   /** The folder a new case goes into: the one listed folder, or the one ticked in an alert. */
@@ -407,16 +457,25 @@ export class RecordesPage implements OnInit, OnDestroy {
     const rows = this.ticked();
     this.EditModul.set(false);
     let failed: unknown = null;
+    const moved: string[] = [];
     for (const row of rows) {
       try {
         await this.dbservice.MoveRecord(row.nodeid, nodeid, row.id);
+        moved.push(row.id);
       } catch (err) {
         console.error(`MoveRecord ${row.id} failed`, err);
         failed ??= err;
       }
     }
     await this.Reload();
-    if (failed) await this.toast(`迁移失败: ${errorText(failed)}`);
+    if (failed) {
+      await this.toast(`迁移失败: ${errorText(failed)}`);
+      return;
+    }
+    if (moved.length === 0) return;
+    const folder = (await this.liveNodes()).find((n) => n.id === nodeid);
+    await this.toast(movedText(moved.length, folder?.name ?? nodeid));
+    await this.showRow(moved[0]);
   }
 
   async DeleteNode(): Promise<void> {

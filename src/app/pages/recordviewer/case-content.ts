@@ -1,7 +1,6 @@
 import type { BirthData } from '../../models/birth-data';
 import type { GuaCast } from '../../models/gua-cast';
 import type { RecordNote } from '../../models/record-note';
-import { errorText } from '../../services/common/error-text';
 
 /** The chart argument of a case: its cast, or the text of why it cannot be read. */
 export type CaseArg =
@@ -13,18 +12,35 @@ export type CaseArg =
 /** The notes of a case, or the text of why they cannot be read. */
 export type CaseNotes = { ok: true; notes: RecordNote[] } | { ok: false; reason: string };
 
-/** Reads a case's arg by its type: 8 a `GuaCast`, 16 a `BirthData`. */
+const missing = (value: unknown) => value === undefined || value === null || value === '';
+
+/**
+ * Reads a case's arg by its type: 8 a `GuaCast`, 16 a `BirthData`. A cast without the fields its
+ * chart is built from is unreadable here, with the field named, rather than in the chart.
+ */
 export function parseCaseArg(type: number | null | undefined, arg: string | null | undefined): CaseArg {
-  if (type !== 8 && type !== 16) return { kind: 'unreadable', reason: `未知的案例类型 ${String(type)}` };
+  if (type !== 8 && type !== 16)
+    return {
+      kind: 'unreadable',
+      reason: typeof type === 'number' && Number.isFinite(type) ? `未知的案例类型 ${type}` : '案例类型缺失',
+    };
+  if (missing(arg)) return { kind: 'unreadable', reason: '盘面数据为空' };
   let value: unknown;
   try {
-    value = JSON.parse(String(arg ?? ''));
-  } catch (error) {
-    return { kind: 'unreadable', reason: `盘面数据不是有效的 JSON：${errorText(error)}` };
+    value = JSON.parse(String(arg));
+  } catch {
+    return { kind: 'unreadable', reason: '盘面数据不是有效的 JSON' };
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     return { kind: 'unreadable', reason: '盘面数据不是记录' };
-  return type === 8 ? { kind: 'gua', gua: value as GuaCast } : { kind: 'bazi', bazi: value as BirthData };
+  const fields = value as Record<string, unknown>;
+  if (type === 8) {
+    if (missing(fields['time'])) return { kind: 'unreadable', reason: '缺少起卦时间' };
+    if (missing(fields['ben'])) return { kind: 'unreadable', reason: '缺少本卦' };
+    return { kind: 'gua', gua: value as GuaCast };
+  }
+  if (missing(fields['time'])) return { kind: 'unreadable', reason: '缺少出生时间' };
+  return { kind: 'bazi', bazi: value as BirthData };
 }
 
 /**
@@ -36,8 +52,8 @@ export function parseCaseNotes(content: string | null | undefined): CaseNotes {
   let value: unknown;
   try {
     value = JSON.parse(content);
-  } catch (error) {
-    return { ok: false, reason: `笔记不是有效的 JSON：${errorText(error)}` };
+  } catch {
+    return { ok: false, reason: '笔记不是有效的 JSON' };
   }
   if (!Array.isArray(value)) return { ok: false, reason: '笔记不是列表' };
   const notes: RecordNote[] = [];

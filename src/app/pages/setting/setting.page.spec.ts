@@ -1,6 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  ModalController,
+  ToastController,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 import type { AppConfig } from '../../models/app-config';
 import type { UserInfo } from '../../models/user-info';
 import { BackupService } from '../../services/backup/backup.service';
@@ -10,7 +15,7 @@ import { encryptJson } from '../../services/crypto/passphrase-cipher';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
-import { SettingPage } from './setting.page';
+import { PlainExportText, SettingPage, ServerUpdateText } from './setting.page';
 
 interface AlertButton {
   text: string;
@@ -122,12 +127,20 @@ function setup(options: { user?: UserInfo | null; encryp?: boolean } = {}) {
     getNodesAlle: vi.fn(async (): Promise<unknown[]> => []),
   };
   const backup = {
+    ExportKey: vi.fn((): string => ''),
     ExportText: vi.fn(async () => '{"encryp":false,"tree":[],"books":[]}'),
     ReadImport: vi.fn(async (_bytes: Uint8Array): Promise<unknown> => ({ nodes: [], records: [] })),
     ApplyImport: vi.fn(async () => undefined),
   };
   const fileOutput = { save: vi.fn(async (): Promise<string | null> => null) };
   const alerts = new FakeAlerts();
+  const toasts = {
+    shown: [] as { message?: string; duration?: number }[],
+    create: vi.fn(async (options: { message?: string; duration?: number }) => {
+      toasts.shown.push(options);
+      return { present: async () => undefined };
+    }),
+  };
   const modal = {
     opened: [] as unknown[],
     create: vi.fn(async (options: unknown) => {
@@ -147,6 +160,7 @@ function setup(options: { user?: UserInfo | null; encryp?: boolean } = {}) {
       { provide: FileOutputService, useValue: fileOutput },
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: modal },
+      { provide: ToastController, useValue: toasts },
     ],
   });
   const fixture = TestBed.createComponent(SettingPage);
@@ -159,6 +173,7 @@ function setup(options: { user?: UserInfo | null; encryp?: boolean } = {}) {
     backup,
     fileOutput,
     alerts,
+    toasts,
     modal,
     calls,
   };
@@ -172,6 +187,12 @@ async function opened(t: ReturnType<typeof setup>) {
 
 function element<T = HTMLElement>(t: ReturnType<typeof setup>, selector: string): T {
   return (t.fixture.nativeElement as HTMLElement).querySelector(selector) as T;
+}
+
+/** The line under 更新服务地址, as the screen shows it; null while there is none. */
+async function serverStatus(t: ReturnType<typeof setup>): Promise<string | null> {
+  await t.fixture.whenStable();
+  return element(t, '[data-field="server-status"]')?.textContent?.trim() ?? null;
 }
 
 describe('SettingPage', () => {
@@ -318,6 +339,7 @@ describe('SettingPage', () => {
       ]);
       expect(t.page.ServerUrl).toBe('http://old.example:3002');
       expect(t.alerts.shown).toEqual([]);
+      expect(await serverStatus(t)).toBe(ServerUpdateText.updated('https://s2.example:3002'));
     });
 
     it.each([
@@ -330,16 +352,23 @@ describe('SettingPage', () => {
     ])('with %s changes nothing', async (_what, remote) => {
       const t = await opened(setup());
       t.host.GetAppSetting.mockResolvedValueOnce(remote);
+      expect(await serverStatus(t)).toBeNull();
       await t.page.UpdateServer();
       expect(t.settings.stored).toEqual([]);
       expect(t.settings.AppConfig).toEqual(appConfig());
+      expect(await serverStatus(t)).toBe('远程配置中没有版本 2.1.0 的服务地址，服务地址没有改变。');
     });
 
-    it('a failed read changes and shows nothing; addresses that are not web addresses are not linked', async () => {
+    it('a failed read changes nothing and says so in the line; addresses that are not web addresses are not linked', async () => {
       const t = await opened(setup());
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      t.host.GetAppSetting.mockRejectedValueOnce('offline');
-      await t.page.UpdateServer();
+      let fail!: (reason: unknown) => void;
+      t.host.GetAppSetting.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+      const reading = t.page.UpdateServer();
+      expect(await serverStatus(t)).toBe('正在读取远程配置…');
+      fail('offline');
+      await reading;
+      expect(await serverStatus(t)).toBe('无法读取远程配置，服务地址没有改变。');
       t.host.GetAppSetting.mockResolvedValueOnce({
         website: 'javascript:alert(1)',
         document: 42,
@@ -550,6 +579,22 @@ describe('SettingPage', () => {
       await t.page.ExportDB();
       expect(t.fileOutput.save).toHaveBeenCalled();
       expect(t.alerts.shown).toEqual([]);
+      expect(t.toasts.shown).toEqual([]);
+    });
+
+    it.each([
+      ['the switch on and no pass phrase, in a browser', true, '', null, [PlainExportText]],
+      ['the switch on and no pass phrase, on a device', true, '', 'file:///Documents', [PlainExportText]],
+      ['the switch on and a pass phrase', true, '口令', null, []],
+      ['the switch off', false, '', null, []],
+    ])('with %s, says whether the file went out plain', async (_what, on, key, directory, toasts) => {
+      const t = await opened(setup({ encryp: on }));
+      t.backup.ExportKey.mockReturnValue(key);
+      t.fileOutput.save.mockResolvedValueOnce(directory);
+      await t.page.ExportDB();
+      expect(t.fileOutput.save).toHaveBeenCalledTimes(1);
+      expect(t.toasts.shown.map((toast) => toast.message)).toEqual(toasts);
+      expect(t.alerts.messages().map(([header]) => header)).toEqual(directory ? ['导出数据'] : []);
     });
 
     it('an export whose cases cannot be read writes no file', async () => {

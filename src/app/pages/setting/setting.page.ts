@@ -19,6 +19,7 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
+  ToastController,
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -31,6 +32,7 @@ import { BackupService } from '../../services/backup/backup.service';
 import { FileOutputService } from '../../services/backup/file-output.service';
 import { ImportError } from '../../services/backup/import-error';
 import type { ImportRows } from '../../services/backup/import-plan';
+import { errorText } from '../../services/common/error-text';
 import { DeepClone } from '../../services/common/plain-data';
 import { decryptJson } from '../../services/crypto/passphrase-cipher';
 import { HostService } from '../../services/host.service';
@@ -38,7 +40,7 @@ import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
-import { presentAlert } from '../../components/dialogs/message-alert';
+import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 import { eventText, eventValue } from '../../components/element-events';
 
 defineIonInput();
@@ -78,9 +80,16 @@ export function serverAddress(text: unknown): string | null {
   return httpAddress(text)?.replace(/\/+$/, '') ?? null;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** Said after an export that the switch asked to encrypt but that went out plain. */
+export const PlainExportText = '已开启数据加密，但您的账户没有设置加密口令，导出的文件没有加密。';
+
+/** The line under 更新服务地址 once the remote configuration has been read, or could not be. */
+export const ServerUpdateText = {
+  reading: '正在读取远程配置…',
+  failed: '无法读取远程配置，服务地址没有改变。',
+  none: (version: string) => `远程配置中没有版本 ${version} 的服务地址，服务地址没有改变。`,
+  updated: (address: string) => `服务地址已更新：${address}`,
+};
 
 /**
  * The maintenance screen: export and import of all cases, the encryption switch, the server
@@ -114,6 +123,7 @@ export class SettingPage implements OnInit {
   private readonly fileOutput = inject(FileOutputService);
   private readonly alerts = inject(AlertController);
   private readonly modal = inject(ModalController);
+  private readonly toasts = inject(ToastController);
 
   protected readonly encryp = signal<'true' | 'false'>('false');
   protected readonly hasUser = signal(false);
@@ -121,6 +131,8 @@ export class SettingPage implements OnInit {
   protected readonly document = signal('');
   protected readonly serverUrl = signal('');
   private readonly configVersion = signal('');
+  /** What the last 更新服务地址 found; empty until it is tapped. */
+  protected readonly serverStatus = signal('');
 
   get Encryp(): 'true' | 'false' {
     return this.encryp();
@@ -164,16 +176,24 @@ export class SettingPage implements OnInit {
 
   // Server settings.
 
-  /** Takes this client's entry of the remote configuration; a failed read or no entry changes nothing. */
+  /**
+   * Takes this client's entry of the remote configuration; a failed read or no entry changes
+   * nothing. The line under the button says which of these happened.
+   */
   async UpdateServer(): Promise<void> {
+    this.serverStatus.set(ServerUpdateText.reading);
     let remote: RemoteAppConfig;
     try {
       remote = await this.host.GetAppSetting();
     } catch (error) {
       console.warn('读取远程配置失败', errorText(error));
+      this.serverStatus.set(ServerUpdateText.failed);
       return;
     }
-    if (!remote || typeof remote !== 'object') return;
+    if (!remote || typeof remote !== 'object') {
+      this.serverStatus.set(ServerUpdateText.failed);
+      return;
+    }
     // The two addresses open from buttons, so only web addresses are taken.
     const document = httpAddress(remote.document);
     const website = httpAddress(remote.website);
@@ -183,10 +203,14 @@ export class SettingPage implements OnInit {
     const servers = Array.isArray(remote.servers) ? remote.servers : [];
     const entry = servers.find((s) => s && typeof s === 'object' && s.version === config.app.version);
     const serverUrl = serverAddress(entry?.serverUrl);
-    if (!entry || !serverUrl || typeof entry.accessToken !== 'string') return;
+    if (!entry || !serverUrl || typeof entry.accessToken !== 'string') {
+      this.serverStatus.set(ServerUpdateText.none(config.app.version));
+      return;
+    }
     config.app.accessToken = entry.accessToken;
     config.app.serverUrl = serverUrl;
     this.settings.AppConfig = config;
+    this.serverStatus.set(ServerUpdateText.updated(serverUrl));
   }
 
   /** The server address of this run; stored only with the configuration's next store. */
@@ -364,6 +388,8 @@ export class SettingPage implements OnInit {
   // Export and import.
 
   async ExportDB(): Promise<void> {
+    // The switch shows 使用数据加密, but there is no pass phrase to encrypt with.
+    const plain = this.encryp() === 'true' && this.backup.ExportKey() === '';
     let text: string;
     try {
       text = await this.backup.ExportText();
@@ -379,13 +405,15 @@ export class SettingPage implements OnInit {
       await this.presentAlert('导出失败', '', '无法写入导出文件。');
       return;
     }
-    if (directory === null) return;
-    const id = this.settings.User?.id ?? AnonymousUser.id;
-    await this.presentAlert(
-      '导出数据',
-      '',
-      `用户“${id}”的本地数据已经导出到文件 “${directory}/${EXPORT_FILE_NAME}”。`,
-    );
+    if (directory !== null) {
+      const id = this.settings.User?.id ?? AnonymousUser.id;
+      await this.presentAlert(
+        '导出数据',
+        '',
+        `用户“${id}”的本地数据已经导出到文件 “${directory}/${EXPORT_FILE_NAME}”。`,
+      );
+    }
+    if (plain) await presentToast(this.toasts, PlainExportText, 5000);
   }
 
   async onFilePicked(event: Event): Promise<void> {
@@ -429,9 +457,13 @@ export class SettingPage implements OnInit {
     if (!(error instanceof ImportError) || error.kind === 'format') {
       await this.presentAlert('格式错误', '', '无法读取导入的数据文件。');
     } else if (error.kind === 'content') {
-      await this.presentAlert('导入失败', '', `文件中的数据有误，没有导入任何记录。（${error.message}）`);
+      await this.presentAlert('导入失败', '', `文件中的数据有误，没有导入任何记录。（${errorText(error)}）`);
     } else {
-      await this.presentAlert('导入失败', '', `写入本地数据库失败，没有导入任何记录。（${error.message}）`);
+      await this.presentAlert(
+        '导入失败',
+        '',
+        `写入本地数据库失败，没有导入任何记录。（${errorText(error)}）`,
+      );
     }
   }
 

@@ -1,4 +1,24 @@
-/** The text of a caught error for a message on screen: its message, or the value as text. */
+/** Shown where a caught value carries no words of its own (an empty error, a rejection with nothing). */
+export const UnknownErrorText = '未知错误';
+
+/** Stands where an error's text names a value that was missing (undefined, null, NaN). */
+export const MissingValueText = '（缺失）';
+
+const MISSING_WORDS = /\b(?:undefined|null|NaN)\b/g;
+
+/**
+ * The text of a caught error for a message on screen: its message, or a thrown text or number.
+ * A missing value that the text names as "undefined", "null" or "NaN" reads as 缺失; a value
+ * without words (nothing, an object, an empty message) reads as 未知错误.
+ */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const raw =
+    error instanceof Error
+      ? error.message
+      : typeof error === 'string' || typeof error === 'number'
+        ? String(error)
+        : '';
+  const text = String(raw ?? '').trim();
+  if (text === '' || text.replace(MISSING_WORDS, '').trim() === '') return UnknownErrorText;
+  return text.replace(MISSING_WORDS, MissingValueText);
 }
