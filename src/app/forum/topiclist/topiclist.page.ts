@@ -25,6 +25,7 @@ import {
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
+import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
 import { addIcons } from 'ionicons';
 import { add, home } from 'ionicons/icons';
 import { PagerComponent } from '../../components/pager/pager.component';
@@ -71,6 +72,7 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
     IonBackButton,
     IonButton,
     IonTitle,
+    ShellBack,
     IonContent,
     IonIcon,
     IonList,

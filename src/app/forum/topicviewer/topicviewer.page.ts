@@ -24,6 +24,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, home } from 'ionicons/icons';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
@@ -41,7 +42,7 @@ import { SettingsService } from '../../services/settings.service';
 import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
-import { floorOf, listAfterDelete } from './thread-floors';
+import { floorOf } from './thread-floors';
 import {
   CheckAction,
   CreateTopic,
@@ -49,6 +50,7 @@ import {
   type TopicAction,
   findForum,
   isMainTopic,
+  listOfThread,
 } from '../forum-records';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -71,6 +73,7 @@ defineIonAvatar();
     IonToolbar,
     IonButtons,
     IonBackButton,
+    ShellBack,
     IonButton,
     IonTitle,
     IonContent,
@@ -258,7 +261,7 @@ export class TopicviewerPage implements OnInit {
     }
     if (!reply) return;
     if (isMain) await this.router.navigateByUrl('menu/forum');
-    else await this.router.navigate(['menu', 'topiclist', listAfterDelete(this.forumid())]);
+    else await this.router.navigate(['menu', 'topiclist', listOfThread(this.forumid())]);
   }
 
   /** Seals a post, or without one the whole thread, after which the main topic offers nothing. */
