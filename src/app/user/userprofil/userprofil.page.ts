@@ -197,19 +197,9 @@ export class UserprofilPage implements OnInit {
       this.alerts,
       '用户注册',
       [
-        { name: 'name', type: 'text', placeholder: '填写用户名', attributes: { 'aria-label': '用户名' } },
-        {
-          name: 'password',
-          type: 'password',
-          placeholder: '填写您的密码',
-          attributes: { 'aria-label': '设定密码' },
-        },
-        {
-          name: 'again',
-          type: 'password',
-          placeholder: '重复您的密码',
-          attributes: { 'aria-label': '重复密码' },
-        },
+        { name: 'name', type: 'text', label: '用户名', placeholder: '填写用户名' },
+        { name: 'password', type: 'password', label: '设定密码', placeholder: '填写您的密码' },
+        { name: 'again', type: 'password', label: '重复密码', placeholder: '重复您的密码' },
       ],
       '注册',
     );
