@@ -111,7 +111,12 @@ test('the account flow leaves no secret in the console or the key-value store', 
   expect(store.objects.get('avatar/alice.png')?.contentType).toBe('image/png');
   const avatarUrl = server.state.users[0]['avatar'] as string;
   expect(avatarUrl).toContain('avatar/alice.png');
-  await expect(page.locator('[data-view="account"] [data-field="avatar"]')).toHaveAttribute('src', avatarUrl);
+  // Drawn from the stored address, marked as just replaced so that no cached picture shows.
+  const shownAvatar = new RegExp(`^${avatarUrl.replace(/[.?*+^$()[\]{}|\\/]/g, '\\$&')}\\?v=\\d+$`);
+  await expect(page.locator('[data-view="account"] [data-field="avatar"]')).toHaveAttribute(
+    'src',
+    shownAvatar,
+  );
 
   // Password.
   await page.locator('[data-action="password"]').click();

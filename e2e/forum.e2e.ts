@@ -1,69 +1,14 @@
 import { type Page, expect, test } from '@playwright/test';
 import { CreateMainTopic, CreateTopic } from '../src/app/forum/forum-records';
-import { DEMO_ACCOUNTS, demoPng, demoSeed } from '../test/fakes/demo-seed.mjs';
-import { type FakeAppServer, startFakeAppServer } from '../test/fakes/fake-app-server.mjs';
-import type { FakeObjectStore } from '../test/fakes/fake-object-store.mjs';
+import { demoPng } from '../test/fakes/demo-seed.mjs';
+import { useDemoCommunity, watchProblems } from './demo-community';
 
 // The community screens of the built app against the fakes with the demo community: the forum
 // list, paging through a forum, a thread with a cast, a birth chart and a picture, answering and
 // sealing it, a picture upload through the real OSS library, and rich text that must not run.
 
-const Version = '2.1.0';
-const Token = 'forum-e2e-token';
-
-let server: FakeAppServer;
-let store: FakeObjectStore;
-const accounts = DEMO_ACCOUNTS;
-
-test.beforeAll(async () => {
-  // The store is loaded as the ES module it is, as the cloud browser test loads it, and the server
-  // as the shell browser test does: one worker may run all three files.
-  const { startFakeObjectStore } = await import('../test/fakes/fake-object-store.mjs');
-  store = await startFakeObjectStore({ publicPrefixes: ['forum/'] });
-  server = await startFakeAppServer({ version: Version, accessToken: Token, objectStore: store });
-});
-test.afterAll(async () => {
-  await server?.close();
-  await store?.close();
-});
-
-test.beforeEach(async () => {
-  server.reset();
-  store.reset();
-  const seed = demoSeed({ storeUrl: store.url });
-  server.seed(seed);
-  for (const p of seed.pictures) store.putObject(p.key, p.body, { public: true, contentType: p.contentType });
-});
-
-/** Points the app at the fakes and signs the user in before the app loads. */
-async function prepare(page: Page, userId?: string) {
-  const account = accounts.find((a) => a.id === userId);
-  await page.addInitScript(
-    ([config, stored]) => {
-      localStorage.setItem('CapacitorStorage.appconfig', config);
-      if (stored) localStorage.setItem('CapacitorStorage.userinfo', stored);
-    },
-    [
-      JSON.stringify({
-        app: { version: Version, accessToken: Token, serverUrl: server.url },
-        website: 'http://127.0.0.1/',
-        document: 'http://127.0.0.1/',
-      }),
-      account
-        ? JSON.stringify({
-            id: account.id,
-            password: account.password,
-            name: account.id,
-            roller: account.roller,
-            created: 0,
-            modified: 0,
-            lastlogin: 0,
-            avatar: '',
-          })
-        : '',
-    ] as const,
-  );
-}
+const demo = useDemoCommunity('forum-e2e-token');
+const prepare = demo.prepare;
 
 const post = (page: Page, floor: number) =>
   page.locator(`app-topicviewer section.post[data-floor="${floor}"]`);
@@ -124,11 +69,7 @@ test('from the side menu into a forum, through its pages, into a thread with cha
 });
 
 test('answering a thread and sealing it withdraws the main topic actions', async ({ page }) => {
-  const problems: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.text().includes('[Ionic Error]')) problems.push(m.text());
-  });
-  page.on('pageerror', (e) => problems.push(e.message));
+  const problems = watchProblems(page);
   await prepare(page, 'xiaoming');
   await page.goto('/menu/topicdetail/liuyao/cast-thread');
   await expect(post(page, 0).locator('[data-action="answer"]')).toBeVisible();
@@ -148,13 +89,17 @@ test('answering a thread and sealing it withdraws the main topic actions', async
   await page.keyboard.type('谢谢老师的指点');
   await editor.locator('[data-action="save"]').click();
   await expect(page.locator('app-topiceditor')).toHaveCount(0);
-  const answer = server.state.topics.find(
+  const answer = demo.server.state.topics.find(
     (t) =>
       t['topic'] === 'cast-thread' &&
       t['author'] === 'xiaoming' &&
       String(t['content']).includes('谢谢老师的指点'),
   );
   expect(answer).toBeTruthy();
+  // The new answer is the 26th: the viewer shows page 2, which now ends with it.
+  await expect(post(page, 26)).toContainText('谢谢老师的指点');
+  await page.locator('app-topicviewer app-pager [data-page="1"]').click();
+  await expect(post(page, 0)).toBeVisible();
 
   const seal = page.locator('app-topicviewer [data-action="seal-thread"]');
   await expect(seal).not.toHaveClass(/button-disabled/);
@@ -164,8 +109,8 @@ test('answering a thread and sealing it withdraws the main topic actions', async
   for (const action of ['answer', 'modify', 'delete', 'seal'])
     await expect(post(page, 0).locator(`[data-action="${action}"]`)).toHaveCount(0);
   await expect(post(page, 1).locator('[data-action="answer"]')).toBeVisible();
-  expect(server.state.topics.find((t) => t['id'] === 'cast-thread')).toMatchObject({ frozen: true });
-  expect(server.state.topics.find((t) => t['id'] === 'cast-thread')?.['deleted']).toBe(false);
+  expect(demo.server.state.topics.find((t) => t['id'] === 'cast-thread')).toMatchObject({ frozen: true });
+  expect(demo.server.state.topics.find((t) => t['id'] === 'cast-thread')?.['deleted']).toBe(false);
 });
 
 test('a picture goes up through the OSS library under the post key and the post keeps its address', async ({
@@ -184,15 +129,15 @@ test('a picture goes up through the OSS library under the post key and the post 
   await expect(page.locator('ion-alert')).toContainText('上传成功！');
   await confirmAlert(page);
 
-  const stored = store.objects.get('forum/liuyao/ly04.png');
+  const stored = demo.store.objects.get('forum/liuyao/ly04.png');
   expect(stored?.contentType).toBe('image/png');
   expect([...stored!.body.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-  const url = `${store.url}/forum/liuyao/ly04.png`;
-  expect(server.state.topics.find((t) => t['id'] === 'ly04')?.['img']).toBe(url);
-  const update = server.requests.find((r) => r.body?.data?.func === 'Update');
+  const url = `${demo.store.url}/forum/liuyao/ly04.png`;
+  expect(demo.server.state.topics.find((t) => t['id'] === 'ly04')?.['img']).toBe(url);
+  const update = demo.server.requests.find((r) => r.body?.data?.func === 'Update');
   expect(update?.body.data.params).toEqual({ id: 'ly04', private: false, data: { img: url } });
 
-  const issued = store.issued.at(-1)!;
+  const issued = demo.store.issued.at(-1)!;
   const secrets = [issued.token.accessKeySecret, issued.token.securityToken, 'xiaoming2026'];
   for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret);
 });
@@ -211,7 +156,7 @@ test('script in topic and answer content never runs', async ({ page }) => {
     '<object data="javascript:window.__xss=11"></object><embed src="javascript:window.__xss=12">',
   ].join('');
   const vip = { id: 'vip', roller: 3 };
-  server.seed({
+  demo.server.seed({
     topics: [
       { ...CreateMainTopic(vip, 'liuyao', 1), id: 'xss', title: 'XSS', content: vectors, child: 1 },
       { ...CreateTopic(vip, { id: 'xss' }, 2), id: 'xss-a', content: vectors },

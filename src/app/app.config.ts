@@ -1,6 +1,11 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicShell } from './components/ionic-shell/ionic-shell.providers';
 import { routes } from './app.routes';
@@ -16,6 +21,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicShell({ mode: 'md', useSetInputAPI: true }),
     provideHttpClient(withFetch()),
-    provideRouter(routes, withComponentInputBinding()),
+    // A back that a guard refuses (a dialog closes instead) puts the browser back on the entry it
+    // left, so the history keeps every screen it had.
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
   ],
 };

@@ -9,7 +9,9 @@
  *   server.seed(seed);                      users, forums, topics, messages
  *   for (const p of seed.pictures) store.putObject(p.key, p.body, { public: true, contentType: p.contentType });
  *
- * The accounts (id / password) are listed in DEMO_ACCOUNTS and in the README.
+ * The accounts (id / password) are listed in DEMO_ACCOUNTS and in the README. Posts and introductions
+ * are HTML, as the rich-text editor writes them; a message's content and a forum's detail are plain
+ * text, as the app's text boxes write them.
  */
 import { deflateSync } from 'node:zlib';
 
@@ -149,7 +151,10 @@ export function demoSeed({ storeUrl, now = Date.now() }) {
   }));
 
   const forums = [
-    forum('liuyao', '六爻研讨', 0, { admin: ['banzhu'], detail: '<p>六爻卦例与断法</p>' }),
+    forum('liuyao', '六爻研讨', 0, {
+      admin: ['banzhu'],
+      detail: '六爻卦例与断法。\n发帖请附卦盘，写明问事与起卦时间。',
+    }),
     forum('bazi', '八字命理', 0, { reader: 32 | 256, user: ['vip'], describe: '命理老师与特许用户' }),
     forum('lixue', '理学杂谈', 1, { image: false, describe: '不开放图片' }),
     forum('zangxue', '藏学初探', 2, { describe: '尚无帖子' }),
@@ -244,7 +249,7 @@ export function demoSeed({ storeUrl, now = Date.now() }) {
       private: true,
       replyable: true,
       title: '关于你的求助',
-      content: '<p>你的八字我已看过，请看求助帖里的回复。</p>',
+      content: '你的八字我已看过，请看求助帖里的回复。',
     },
     {
       id: '6f0f6d2e-4a51-4d0b-9d1c-000000000002',
@@ -257,7 +262,7 @@ export function demoSeed({ storeUrl, now = Date.now() }) {
       private: false,
       replyable: false,
       title: '站务通知',
-      content: '<p>讨论区新开“藏学初探”，欢迎发帖。</p>',
+      content: '讨论区新开“藏学初探”，欢迎发帖。\n发帖前请先读本区须知。',
     },
   ];
 

@@ -183,6 +183,13 @@ describe('demo community', () => {
     });
   });
 
+  it('holds plain text where the app writes plain text: message contents and forum details', () => {
+    const seed = demoSeed({ storeUrl: fakes.store.url });
+    const texts = [...seed.messages.map((m) => m.content), ...seed.forums.map((f) => f.detail)].map(String);
+    expect(texts.filter((t) => /<[a-z/][^>]*>/i.test(t))).toEqual([]);
+    expect(texts.some((t) => t.includes('\n'))).toBe(true);
+  });
+
   it('every seeded account signs in and its role bits are as listed', async () => {
     for (const a of DEMO_ACCOUNTS) {
       const reply = await fetch(`${fakes.server.url}/user`, {

@@ -115,6 +115,16 @@ export function topicRouteForumId(listId: string, topic: Pick<Topic, 'forumid'>)
   return topic.forumid ?? '';
 }
 
+/**
+ * The topic list a thread belongs to, by its route forum id: its forum's list, or for a private
+ * thread the personal list it was opened from.
+ */
+export function listOfThread(routeForumId: string): string {
+  if (routeForumId === AnswerClientRouteId) return 'forum_master';
+  if (routeForumId.startsWith(HelpRequestRoutePrefix)) return 'forum_ticket';
+  return routeForumId;
+}
+
 /** The forum with that id, when the list holds one. */
 export function findForum(
   forums: readonly Forum[] | null | undefined,

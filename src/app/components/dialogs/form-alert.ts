@@ -3,10 +3,13 @@ import type { AlertController, AlertInput } from '@ionic/angular/standalone';
 /** What a form alert closed with: its action's name and the inputs' values, or null for anything else. */
 export type FormValues = Record<string, unknown> | unknown[];
 
+let forms = 0;
+
 /**
  * An alert with input fields and two buttons: the action (its name given) and 取消. Resolves
  * the values only when the action button closed it; 取消, the back button or a tap beside it
- * resolve null, so no check ever runs on inputs the user walked away from.
+ * resolve null, so no check ever runs on inputs the user walked away from. A text field's
+ * `label` stands above it (the kit shows labels only beside check boxes and radios).
  */
 export async function askForm(
   alerts: Pick<AlertController, 'create'>,
@@ -14,18 +17,44 @@ export async function askForm(
   inputs: AlertInput[],
   action: string,
 ): Promise<FormValues | null> {
+  const form = ++forms;
+  const fields = inputs.map((input, i) =>
+    hasOwnLabel(input) || !input.label ? input : { ...input, id: input.id ?? `form-${form}-${i}` },
+  );
   const alert = await alerts.create({
     header,
-    inputs,
+    inputs: fields,
     buttons: [
       { text: action, role: 'confirm' },
       { text: '取消', role: 'cancel' },
     ],
   });
+  labelFields(alert as unknown as Element, fields);
   await alert.present();
   const { data, role } = await alert.onDidDismiss<{ values?: FormValues }>();
   if (role !== 'confirm') return null;
   return data?.values ?? {};
+}
+
+/** Check boxes and radios carry their label in the kit's own row. */
+function hasOwnLabel(input: AlertInput): boolean {
+  return input.type === 'checkbox' || input.type === 'radio';
+}
+
+/** Puts each labelled text field's label above it, tied to the field for screen readers too. */
+function labelFields(alert: Element, fields: AlertInput[]): void {
+  if (typeof alert.querySelectorAll !== 'function') return;
+  const boxes = [...alert.querySelectorAll('input, textarea')];
+  for (const field of fields) {
+    if (hasOwnLabel(field) || !field.label || !field.id) continue;
+    const box = boxes.find((b) => b.id === field.id);
+    if (!box || box.previousElementSibling?.classList.contains('form-alert-label')) continue;
+    const label = alert.ownerDocument.createElement('label');
+    label.className = 'form-alert-label';
+    label.htmlFor = field.id;
+    label.textContent = field.label;
+    box.before(label);
+  }
 }
 
 /** One text field of a form's values; a missing field reads as the empty text. */

@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { NavigationTrigger } from './dialog-back.guard';
 
 /**
  * Ionic's set-up for the app root without `@ionic/angular/standalone`: that entry imports the
@@ -21,5 +23,12 @@ export function provideIonicShell(
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    {
+      provide: NavigationTrigger,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => router.currentNavigation()?.trigger;
+      },
+    },
   ]);
 }

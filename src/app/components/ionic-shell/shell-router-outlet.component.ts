@@ -12,6 +12,13 @@ import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet as OutletBase, ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+import { ShellHistory } from './shell-history.service';
+
+/** The kit's page stack as the outlet keeps it (its views, oldest first). */
+interface PageStack {
+  views?: readonly { url: string; stackId?: string }[];
+  activeView?: { stackId?: string };
+}
 
 /**
  * Ionic's router outlet (page stack and transitions), declared here over `@ionic/angular/common`
@@ -45,6 +52,15 @@ export class ShellRouterOutlet extends OutletBase implements OnDestroy {
     );
     this.parentOutlet = parent;
     liveOutlets.push(this);
+    inject(ShellHistory).watchStack(() => innermostOutlet()?.urlBelow());
+  }
+
+  /** The address of the page below the shown one in this outlet's stack, if one lies there. */
+  urlBelow(): string | undefined {
+    const stack = (this as unknown as { stackCtrl?: PageStack }).stackCtrl;
+    const active = stack?.activeView?.stackId;
+    const views = (stack?.views ?? []).filter((v) => v.stackId === active);
+    return views.length > 1 ? views[views.length - 2].url : undefined;
   }
 
   override ngOnDestroy(): void {

@@ -27,6 +27,7 @@ import {
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
+import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
 import { addIcons } from 'ionicons';
 import { mail, mailUnread } from 'ionicons/icons';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
@@ -66,6 +67,7 @@ export const InfoAllDeleted = '您没有任何消息。。。';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    ShellBack,
     IonMenuButton,
     IonButton,
     IonTitle,

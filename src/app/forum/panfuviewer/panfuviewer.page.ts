@@ -12,6 +12,7 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
+import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
 import type { Subscription } from 'rxjs';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
@@ -85,6 +86,7 @@ export function panfuRoute(arg: GuaCast | BirthData | { img: string }): string[]
     IonToolbar,
     IonButtons,
     IonBackButton,
+    ShellBack,
     IonButton,
     IonIcon,
     IonTitle,

@@ -38,6 +38,7 @@ import { describeError } from '../../services/credentials/secret-mask';
 import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';
 import { SettingsService } from '../../services/settings.service';
+import { pictureReplaced } from '../../components/picture-address';
 import { eventText } from '../../components/element-events';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
@@ -363,7 +364,10 @@ export class TopiceditorComponent implements OnInit {
       const put = await client.put(pictureKey(this.forumid()!, post.id, extension), bytes, contentType);
       const stored = await this.forumservice.UpdateTopic({ img: put.url }, post.id, this.Private());
       if (!stored) throw new Error('未保存图片地址');
+      // Every upload for this post and file type has the same address; the new picture shows at once.
+      pictureReplaced(put.url);
       post.img = put.url;
+      post.showImg = true;
     } catch (error) {
       // The failure is described by its kind only: library errors may carry the signed request.
       console.warn(`上传图片失败: ${describeError(error)}`);

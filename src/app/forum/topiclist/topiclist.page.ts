@@ -25,10 +25,12 @@ import {
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
+import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
 import { addIcons } from 'ionicons';
 import { add, home } from 'ionicons/icons';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
+import { shownPicture } from '../../components/picture-address';
 import { AnonymousUser } from '../../engine/helpers';
 import type { Forum } from '../../models/forum';
 import type { Topic } from '../../models/topic';
@@ -37,6 +39,7 @@ import { SettingsService } from '../../services/settings.service';
 import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
+import { emptyListText } from './empty-list';
 import { sortByActivity } from './topic-order';
 import {
   CanStartTopic,
@@ -69,6 +72,7 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
     IonToolbar,
     IonButtons,
     IonBackButton,
+    ShellBack,
     IonButton,
     IonTitle,
     IonContent,
@@ -104,6 +108,13 @@ export class TopiclistPage implements OnInit {
   protected readonly ForumList = computed(() => this.PageType() === 0 || this.PageType() === -2);
   protected readonly CanStart = computed(() => this.SignedIn() && CanStartTopic(this.user, this.PageType()));
   protected readonly DateText = DateText;
+  protected readonly Picture = shownPicture;
+  /** Shown in place of the rows once the list has loaded with none. */
+  protected readonly EmptyText = computed(() =>
+    !this.loadfailed() && this.Topics().length === 0 && this.TTopics().length === 0
+      ? emptyListText(this.PageType(), this.SignedIn())
+      : '',
+  );
 
   constructor() {
     addIcons({ add, home });

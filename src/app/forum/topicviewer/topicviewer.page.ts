@@ -24,9 +24,11 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, home } from 'ionicons/icons';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
+import { shownPicture } from '../../components/picture-address';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PagerComponent } from '../../components/pager/pager.component';
@@ -41,7 +43,7 @@ import { SettingsService } from '../../services/settings.service';
 import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
-import { floorOf, listAfterDelete } from './thread-floors';
+import { AnswersPerPage, floorOf, lastPage } from './thread-floors';
 import {
   CheckAction,
   CreateTopic,
@@ -49,6 +51,7 @@ import {
   type TopicAction,
   findForum,
   isMainTopic,
+  listOfThread,
 } from '../forum-records';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -71,6 +74,7 @@ defineIonAvatar();
     IonToolbar,
     IonButtons,
     IonBackButton,
+    ShellBack,
     IonButton,
     IonTitle,
     IonContent,
@@ -101,6 +105,8 @@ export class TopicviewerPage implements OnInit {
   readonly PageIndex = signal(1);
   readonly PageSum = signal(0);
   readonly LoadSuccessed = signal(false);
+  /** The main topic could not be read: deleted, or the server out of reach. */
+  readonly TopicMissing = signal(false);
   readonly Forum = signal<Forum | undefined>(undefined);
   /** Open chart panels, by post id and kind; all start closed. */
   protected readonly OpenPanels = signal<ReadonlySet<string>>(new Set());
@@ -114,6 +120,7 @@ export class TopicviewerPage implements OnInit {
   protected readonly Align = this.settings.DeviceWidth > 500 ? 'inline-block' : 'inline';
   protected readonly ImgHeight = Math.ceil(this.settings.DeviceHeight / 2);
   protected readonly DateText = DateText;
+  protected readonly Picture = shownPicture;
   protected readonly floorOf = floorOf;
 
   /** Moderates this thread: only in a forum, never in a private thread. */
@@ -142,6 +149,7 @@ export class TopicviewerPage implements OnInit {
     } catch (reason) {
       console.warn('帖子加载失败', reason);
       if (!this.Titel()) this.Titel.set(this.forumid());
+      this.TopicMissing.set(true);
       return;
     }
     await this.setPageIndex(1);
@@ -191,6 +199,7 @@ export class TopicviewerPage implements OnInit {
     try {
       this.pageCache.clear();
       this.Topic.set(await this.forumservice.GetTopic(this.forumid(), this.topicid()));
+      this.TopicMissing.set(false);
       this.LoadSuccessed.set(await this.LoadAnswors(this.PageIndex() - 1));
     } catch (reason) {
       console.warn('刷新失败', reason);
@@ -218,12 +227,37 @@ export class TopicviewerPage implements OnInit {
   async AnswerTopic(): Promise<void> {
     const main = this.Topic();
     if (!main || !this.Can(main, 'anwser')) return;
-    await this.openEditor({
+    const created = await this.openEditor({
       VTopic: CreateTopic(this.user, main),
       forumid: this.forumid(),
       forumname: main.title ?? '',
       Private: this.IsPrivate(),
     });
+    if (created && typeof created === 'object') await this.ShowOwnAnswer(created as Topic);
+  }
+
+  /**
+   * The user's new answer shows at once: appended to the last page while that page is shown and
+   * has room, else by going to the page that now ends with it.
+   */
+  async ShowOwnAnswer(answer: Topic): Promise<void> {
+    const sum = this.PageSum() + 1;
+    this.PageSum.set(sum);
+    const last = lastPage(sum);
+    const shown = this.VTopic();
+    if (
+      this.PageIndex() === last &&
+      shown.length < AnswersPerPage &&
+      !shown.some((a) => a.id === answer.id)
+    ) {
+      this.VTopic.set([...shown, answer]);
+      void updateAuthorAvatars([answer], this.forumservice, this.settings, () =>
+        this.VTopic.set(this.VTopic()),
+      );
+      return;
+    }
+    this.pageCache.delete(last - 1);
+    await this.setPageIndex(last);
   }
 
   async EditTopic(post: Topic): Promise<void> {
@@ -240,11 +274,12 @@ export class TopicviewerPage implements OnInit {
     this.VTopic.set(this.VTopic());
   }
 
-  private async openEditor(props: Record<string, unknown>): Promise<void> {
+  /** The editor's result: the created post, true after a save of an existing one, or null. */
+  private async openEditor(props: Record<string, unknown>): Promise<unknown> {
     const { TopiceditorComponent } = await import('../topiceditor/topiceditor.component');
     const dialog = await this.modal.create({ component: TopiceditorComponent, componentProps: props });
     await dialog.present();
-    await dialog.onWillDismiss();
+    return (await dialog.onWillDismiss()).data;
   }
 
   async DeleteTopic(post: Topic, isMain: boolean): Promise<void> {
@@ -258,7 +293,7 @@ export class TopicviewerPage implements OnInit {
     }
     if (!reply) return;
     if (isMain) await this.router.navigateByUrl('menu/forum');
-    else await this.router.navigate(['menu', 'topiclist', listAfterDelete(this.forumid())]);
+    else await this.router.navigate(['menu', 'topiclist', listOfThread(this.forumid())]);
   }
 
   /** Seals a post, or without one the whole thread, after which the main topic offers nothing. */
@@ -314,6 +349,11 @@ export class TopicviewerPage implements OnInit {
 
   ShowUserInfo(userid: string): Promise<void> {
     return openPublicProfile(this.modal, userid);
+  }
+
+  /** The topic list the thread belongs to. */
+  protected goToList(): Promise<boolean> {
+    return this.router.navigate(['/menu', 'topiclist', listOfThread(this.forumid())]);
   }
 
   protected goHome(): Promise<boolean> {

@@ -28,6 +28,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, arrowDown, arrowForward, arrowUp, clipboard } from 'ionicons/icons';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
@@ -59,6 +60,7 @@ import { errorText } from '../../services/common/error-text';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    ShellBack,
     IonButton,
     IonIcon,
     IonTitle,

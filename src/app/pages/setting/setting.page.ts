@@ -40,6 +40,7 @@ import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
+import { holdBack } from '../../components/ionic-shell/dialog-back.guard';
 import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 import { eventText, eventValue } from '../../components/element-events';
 
@@ -445,7 +446,7 @@ export class SettingPage implements OnInit {
     );
     if (!ok) return;
     try {
-      await this.backup.ApplyImport(rows);
+      await holdBack(() => this.backup.ApplyImport(rows));
     } catch (error) {
       await this.showImportError(error);
       return;

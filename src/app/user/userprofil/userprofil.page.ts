@@ -28,6 +28,7 @@ import { defineCustomElement as defineIonListHeader } from '@ionic/core/componen
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { askForm, formText } from '../../components/dialogs/form-alert';
+import { pictureReplaced, shownPicture } from '../../components/picture-address';
 import { UserheadComponent } from '../../components/userhead/userhead.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
@@ -115,7 +116,9 @@ export class UserprofilPage implements OnInit {
   });
   protected readonly Avatar = computed(() => {
     const avatar = this.held()?.avatar;
-    return typeof avatar === 'string' && avatar !== '' ? avatar : this.settings.Avatar(undefined);
+    return typeof avatar === 'string' && avatar !== ''
+      ? shownPicture(avatar)
+      : this.settings.Avatar(undefined);
   });
   protected readonly LastLogin = computed(() => lastLoginText(this.held()?.lastlogin));
 
@@ -197,19 +200,9 @@ export class UserprofilPage implements OnInit {
       this.alerts,
       '用户注册',
       [
-        { name: 'name', type: 'text', placeholder: '填写用户名', attributes: { 'aria-label': '用户名' } },
-        {
-          name: 'password',
-          type: 'password',
-          placeholder: '填写您的密码',
-          attributes: { 'aria-label': '设定密码' },
-        },
-        {
-          name: 'again',
-          type: 'password',
-          placeholder: '重复您的密码',
-          attributes: { 'aria-label': '重复密码' },
-        },
+        { name: 'name', type: 'text', label: '用户名', placeholder: '填写用户名' },
+        { name: 'password', type: 'password', label: '设定密码', placeholder: '填写您的密码' },
+        { name: 'again', type: 'password', label: '重复密码', placeholder: '重复您的密码' },
       ],
       '注册',
     );
@@ -283,6 +276,8 @@ export class UserprofilPage implements OnInit {
       },
       async (url) => {
         // Only once the server holds the new address does the held user show it.
+        // The key, and so the address, is the same for every upload of one file type.
+        pictureReplaced(url);
         const now = this.settings.User;
         if (now?.id === user.id) this.hold({ ...now, avatar: url }, now.password);
         await this.presentAlert('上传成功！', '', '请点击更新用户资料，更新头像链接。');

@@ -162,6 +162,23 @@ describe('MessageeditorComponent', () => {
       expect(modals.dismissed).toEqual([true]);
     });
 
+    it('read, it shows roles, sender and 可回复 as they are and lets none of them change', async () => {
+      const message = { ...newPublicMessage('root'), roller: 257, author: 'system', replyable: true };
+      const { editor, emit, field, el } = await open({ Message: message, Read: true });
+      expect(field('roles')!.textContent?.trim()).toBe('注册用户;管理员');
+      expect(field('sender')!.value).toBe('system');
+      expect(field('replyable')!.value).toBe('true');
+      for (const control of [el.querySelector('[data-action="roles"]'), field('sender'), field('replyable')])
+        expect((control as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+      await emit('sender', 'ionChange', 'root');
+      await emit('replyable', 'ionChange', 'false');
+      await editor.EditRoles();
+      expect(alerts.shown).toEqual([]);
+      await editor.onclose(true);
+      expect(message).toMatchObject({ author: 'system', replyable: true, roller: 257 });
+      expect(send).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['确定 with boxes 4 and 32', () => alerts.confirm([4, 32]), 36, '岫汀同门;命理老师'],
       ['确定 with no box', () => alerts.confirm([]), 0, ''],

@@ -137,18 +137,21 @@ export class MessageeditorComponent implements OnInit {
   }
 
   protected onSender(event: Event): void {
+    if (this.read()) return;
     const value = eventText(event);
     if (value !== undefined) this.Sender.set(value);
   }
 
   protected onReplyable(event: Event): void {
+    if (this.read()) return;
     const value = eventText(event);
     if (value === 'true' || value === 'false') this.Replyable.set(value);
   }
 
   async EditRoles(): Promise<void> {
     const message = this.message();
-    if (!message) return;
+    // A message being read shows its roles; only one being written changes them.
+    if (!message || this.read()) return;
     const bits = await editRoles(this.alerts, message.roller);
     if (bits === null) return;
     message.roller = bits;
