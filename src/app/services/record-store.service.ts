@@ -337,6 +337,19 @@ export class RecordStore {
     ]);
   }
 
+  // Versions as last synced.
+
+  /** The version of each folder as this device last took it from the cloud or sent it, by id. */
+  async SyncedVersions(): Promise<Map<string, number>> {
+    const rows = await (await this.current()).select('synced');
+    return new Map(rows.map((r) => [String(r['id']), Number(r['version'])]));
+  }
+
+  /** Records the version of a folder that the cloud now holds as this device knows it. */
+  async SetSynced(id: string, version: number): Promise<void> {
+    await (await this.current()).upsert('synced', [{ id, version }]);
+  }
+
   // Export.
 
   /**
