@@ -878,6 +878,29 @@ describe('SyncRun against the fake object store', () => {
       );
     });
 
+    it('a renamed box shows done only once the table that carries it is written', async () => {
+      const { a, b, box } = await scene();
+      await a.run(host);
+      await b.run(host);
+      await a.store.ChangeNode(box.id, '新名字');
+      fakes.store.failNext({ status: 500, method: 'PUT', key: 'zhang/booktree.json' });
+      await a.run(host);
+      expect(a.rows()).toEqual([
+        '连接 => :正在链接云服务器。。。:1',
+        '上传 => :新名字:-1',
+        `上传 => :${TREE_PATH}:-1`,
+      ]);
+      expect(await a.store.GetNode(box.id)).toMatchObject({ dirty: true });
+      await a.run(host);
+      expect(a.rows()).toEqual([
+        '连接 => :正在链接云服务器。。。:1',
+        '上传 => :新名字:1',
+        `上传 => :${TREE_PATH}:1`,
+      ]);
+      await converged(a, b);
+      expect((await b.store.GetNode(box.id))!.name).toBe('新名字');
+    });
+
     it('a case folder kept live under a box the other device deleted brings the box back', async () => {
       const { a, b, p, box } = await scene();
       await a.run(host);
