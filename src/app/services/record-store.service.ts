@@ -345,9 +345,10 @@ export class RecordStore {
     return new Map(rows.map((r) => [String(r['id']), Number(r['version'])]));
   }
 
-  /** Records the version of a folder that the cloud now holds as this device knows it. */
-  async SetSynced(id: string, version: number): Promise<void> {
-    await (await this.current()).upsert('synced', [{ id, version }]);
+  /** Records, by folder id, the versions the cloud now holds as this device knows them. */
+  async SetSynced(versions: ReadonlyMap<string, number>): Promise<void> {
+    const rows = [...versions].map(([id, version]) => ({ id, version }));
+    await (await this.current()).upsert('synced', rows);
   }
 
   // Export.

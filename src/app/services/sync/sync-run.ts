@@ -163,7 +163,11 @@ export class SyncRun {
   /** The folders as the cloud holds them after this run's successful steps, by id. */
   private readonly cloudView = new Map<string, NodeRow>();
   /** The version of each folder as this device last took it from the cloud or sent it. */
-  private synced = new Map<string, number>();
+  private synced: Promise<Map<string, number>> | null = null;
+  /** The versions this run took or sent, stored together when it ends. */
+  private readonly syncedNow = new Map<string, number>();
+  /** Whether this run wrote a cloud row here, after which the local rows are read again. */
+  private downloaded = false;
   /** Folders of types 1 and 2 sent in this run: only the folder table carries them. */
   private readonly inTable: { row: number; id: string; version: number }[] = [];
   private sent = 0;
@@ -183,6 +187,7 @@ export class SyncRun {
   async SyncNodes(): Promise<void> {
     try {
       await this.run();
+      await this.keepSynced();
     } catch (error) {
       for (const [i, item] of this.Items.entries()) if (item.statue === 0) this.mark(i, -1);
       if (error instanceof RunStopped) {
@@ -226,7 +231,6 @@ export class SyncRun {
 
     this.guard();
     const localRows = await this.store.getNodesAlle();
-    this.synced = await this.store.SyncedVersions();
     let moved = false;
     try {
       moved = await this.steps(cloudRows, localRows);
@@ -234,11 +238,11 @@ export class SyncRun {
       // 停止: the folders done so far stay done, and the table is written for them below, so
       // that it does not stay behind the case files this run has already replaced.
       if (!(error instanceof RunStopped) || error.notice !== null) throw error;
-      await this.keepReachable(false);
+      await this.keepReachable(localRows, false);
       if (this.sent > 0) await this.UploadNodes();
       return;
     }
-    if ((await this.keepReachable(true)) > 0) moved = true;
+    if ((await this.keepReachable(localRows, true)) > 0) moved = true;
     if (!moved) this.add('', NOTHING_TO_DO, null, 1);
     else if (this.sent > 0) await this.UploadNodes();
   }
@@ -252,7 +256,7 @@ export class SyncRun {
       if (!mine || cloudRow.version > mine.version) {
         moved = true;
         await this.DownloadNode(mine ?? null, cloudRow);
-      } else if (!isLive(mine) && isLive(cloudRow) && this.unseen(mine, cloudRow)) {
+      } else if (!isLive(mine) && isLive(cloudRow) && (await this.unseen(mine, cloudRow))) {
         // Deleted here, while another device kept the folder and changed it: a deletion must not
         // take cases it never saw, so the folder stays live with the cloud's cases.
         moved = true;
@@ -279,22 +283,33 @@ export class SyncRun {
    * before the device kept these are judged by their row: a change raises a clean folder's
    * version by one and a deletion by one more, so a dirty row stands at most two above it.
    */
-  private seen(mine: NodeRow): number {
-    return this.synced.get(mine.id) ?? mine.version - (mine.dirty ? 1 : 0) - (isLive(mine) ? 0 : 1);
+  private async seen(mine: NodeRow): Promise<number> {
+    this.guard();
+    // Read at the first folder that needs it: most runs never do.
+    this.synced ??= this.store.SyncedVersions();
+    const known = this.syncedNow.get(mine.id) ?? (await this.synced).get(mine.id);
+    return known ?? mine.version - (mine.dirty ? 1 : 0) - (isLive(mine) ? 0 : 1);
   }
 
   /** Whether the cloud's folder holds changes this device's row was made without. */
-  private unseen(mine: NodeRow, cloudRow: NodeRow): boolean {
-    return cloudRow.version === mine.version || cloudRow.version > this.seen(mine);
+  private async unseen(mine: NodeRow, cloudRow: NodeRow): Promise<boolean> {
+    return cloudRow.version === mine.version || cloudRow.version > (await this.seen(mine));
   }
 
-  /** Keeps the version of a folder as the cloud now holds it; a failed write is only logged. */
-  private async remember(id: string, version: number): Promise<void> {
-    this.synced.set(id, version);
+  /** Notes the version of a folder as the cloud now holds it. */
+  private remember(id: string, version: number): void {
+    this.syncedNow.set(id, version);
+  }
+
+  /**
+   * Stores the versions this run took or sent, in one write. A run that ends before leaves
+   * older ones, which only make a later deletion of those folders more careful.
+   */
+  private async keepSynced(): Promise<void> {
+    if (this.syncedNow.size === 0) return;
     this.guard();
-    // A version left behind only makes a later deletion of the folder more careful.
     await this.store
-      .SetSynced(id, version)
+      .SetSynced(this.syncedNow)
       .catch((e: unknown) => console.warn('同步版本没有记下', reasonOf(e)));
   }
 
@@ -304,9 +319,9 @@ export class SyncRun {
    * is a change of this device, sent in the same run unless the run was stopped. The count of
    * folders repaired.
    */
-  private async keepReachable(send: boolean): Promise<number> {
+  private async keepReachable(localRows: NodeRow[], send: boolean): Promise<number> {
     this.guard();
-    const rows = await this.store.getNodesAlle();
+    const rows = this.downloaded ? await this.store.getNodesAlle() : localRows;
     const repairs = reachabilityRepairs(rows);
     for (const [id, change] of repairs) {
       this.guard();
@@ -352,6 +367,7 @@ export class SyncRun {
       keepLocalCases = true;
     }
     try {
+      this.downloaded = true;
       let written: NodeRow = { ...cloudRow, dirty: false };
       let cases: RecordRow[] = [];
       if (isCaseFolder(cloudRow) && isLive(cloudRow)) {
@@ -370,7 +386,7 @@ export class SyncRun {
       this.guard();
       // The cases and the folder's new version land together, or neither does.
       await this.store.UpdateObjs([written], cases);
-      await this.remember(cloudRow.id, cloudRow.version);
+      this.remember(cloudRow.id, cloudRow.version);
       this.mark(row, 1);
       if (written.dirty) return this.UploadNode(written);
       return 1;
@@ -424,7 +440,7 @@ export class SyncRun {
       this.cloudView.set(folder.id, { ...folder, dirty: false });
       this.sent++;
       if (isCaseFolder(folder)) {
-        await this.remember(folder.id, folder.version);
+        this.remember(folder.id, folder.version);
         this.mark(row, 1);
       } else {
         this.inTable.push({ row, id: folder.id, version: folder.version });
@@ -452,7 +468,7 @@ export class SyncRun {
       let version = equal ? cloudRow.version + 1 : mine.version;
       if (isCaseFolder(mine) && isLive(mine) && isLive(cloudRow)) {
         const file = await this.readCaseFile(cloudRow.id);
-        if (file && (equal || file.version > this.seen(mine))) {
+        if (file && (equal || file.version > (await this.seen(mine)))) {
           this.guard();
           const newer = newerCloudCases(await this.store.GetRecordes(mine.id), file.cases);
           this.guard();
@@ -494,7 +510,7 @@ export class SyncRun {
       await this.call((limit) => this.cloud.SaveBookTree(this.userId, this.password, tree, limit));
       this.mark(row, 1);
       for (const box of this.inTable.splice(0)) {
-        await this.remember(box.id, box.version);
+        this.remember(box.id, box.version);
         this.mark(box.row, 1);
       }
     } catch (error) {
