@@ -272,6 +272,28 @@ describe('SyncRun against the fake object store', () => {
       expect(a.prompt.alerts).toEqual([]);
     });
 
+    it('keeps the versions last synced in a table of their own: folder rows and the export keep their columns', async () => {
+      const { a, p, q, r } = await scene();
+      await a.run(host);
+      const versions = await a.store.SyncedVersions();
+      for (const f of [p, q, r]) expect(versions.get(f.id)).toBe((await a.store.GetNode(f.id))!.version);
+      const columns = [
+        'id',
+        'created',
+        'modified',
+        'parent',
+        'name',
+        'comment',
+        'type',
+        'size',
+        'version',
+        'dirty',
+      ];
+      const exported = await a.store.Export();
+      expect(Object.keys(exported)).toEqual(['encryp', 'tree', 'books']);
+      for (const row of exported.tree) expect(Object.keys(row)).toEqual(columns);
+    });
+
     it('a run with downloads only writes no table; a deleted cloud folder comes down as a deleted row', async () => {
       const { a, b, q } = await scene();
       await a.run(host);
