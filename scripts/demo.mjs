@@ -62,8 +62,9 @@ const app = await serveStatic(resolve(out, 'browser'), appPort);
 
 console.log(`岫汀易学 演示: http://127.0.0.1:${appPort}/menu/forum`);
 console.log(`应用服务器 ${fakes.server.url}, 对象存储 ${fakes.store.url}`);
-console.log('演示账号 (用户名 / 密码):');
-for (const a of DEMO_ACCOUNTS) console.log(`  ${a.id.padEnd(10)} ${a.password.padEnd(14)} ${a.note}`);
+console.log('演示账号 (用户名 / 密码 / 加密口令):');
+for (const a of DEMO_ACCOUNTS)
+  console.log(`  ${a.id.padEnd(10)} ${a.password.padEnd(14)} ${(a.encryp ?? '-').padEnd(16)} ${a.note}`);
 console.log('Ctrl+C 结束。');
 
 const stop = () => {

@@ -2,6 +2,8 @@
 export interface DemoAccount {
   id: string;
   password: string;
+  /** The pass phrase of encrypted exports and cloud copies; none for the other accounts. */
+  encryp?: string;
   roller: number;
   note: string;
 }

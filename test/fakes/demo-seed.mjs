@@ -9,18 +9,27 @@
  *   server.seed(seed);                      users, forums, topics, messages
  *   for (const p of seed.pictures) store.putObject(p.key, p.body, { public: true, contentType: p.contentType });
  *
- * The accounts (id / password) are listed in DEMO_ACCOUNTS and in the README. Posts and introductions
- * are HTML, as the rich-text editor writes them; a message's content and a forum's detail are plain
- * text, as the app's text boxes write them.
+ * The accounts (id / password, and the pass phrase of encrypted copies where an account has
+ * one) are listed in DEMO_ACCOUNTS and in the README. The pass phrase comes with the account
+ * record at sign-in, as the real server gives it; accounts without one show how the sync refuses
+ * to write plain copies while 使用数据加密 is on. Posts and introductions are HTML, as the
+ * rich-text editor writes them; a message's content and a forum's detail are plain text, as the
+ * app's text boxes write them.
  */
 import { deflateSync } from 'node:zlib';
 
 export const DEMO_ACCOUNTS = [
   { id: 'admin', password: 'admin2026', roller: 256, note: '管理员：编辑讨论区，管理所有帖子' },
-  { id: 'master', password: 'master2026', roller: 1 | 16 | 32, note: '六爻、命理老师：接受求助' },
+  {
+    id: 'master',
+    password: 'master2026',
+    encryp: '岫汀口令-master',
+    roller: 1 | 16 | 32,
+    note: '六爻、命理老师：接受求助',
+  },
   { id: 'banzhu', password: 'banzhu2026', roller: 1 | 8, note: '“六爻研讨”的版主' },
   { id: 'vip', password: 'vip2026', roller: 1 | 2, note: '“八字命理”的特许用户' },
-  { id: 'xiaoming', password: 'xiaoming2026', roller: 1, note: '注册用户' },
+  { id: 'xiaoming', password: 'xiaoming2026', encryp: '岫汀口令-xiaoming', roller: 1, note: '注册用户' },
 ];
 
 const MINUTE = 60_000;
@@ -143,7 +152,7 @@ export function demoSeed({ storeUrl, now = Date.now() }) {
     phone: '',
     roller: a.roller,
     verified: 1,
-    encryp: '',
+    encryp: a.encryp ?? '',
     avatar: '',
     gender: i % 2 === 0 ? 'male' : 'female',
     describe: `<p>${a.note}</p>`,

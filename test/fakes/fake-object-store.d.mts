@@ -19,8 +19,18 @@ export interface FakeStoreRequest {
   key: string;
   bucket: string | null;
   token: string | null;
-  /** The reply's status; -1 for a dropped connection, -2 for a request left unanswered. */
+  /**
+   * The reply's status; -1 for a dropped connection, -2 for a request left unanswered, -3 while
+   * held (and after, when its client had gone).
+   */
   status: number;
+}
+
+export interface FakeHold {
+  /** Resolves when the held request has come in. */
+  arrived: Promise<void>;
+  /** Serves the held request if its client still waits for it; resolves whether it did. */
+  release(): Promise<boolean>;
 }
 
 export interface FakeObjectStore {
@@ -41,6 +51,8 @@ export interface FakeObjectStore {
     times?: number;
   }): void;
   failAt(n: number, failure: { status?: number; code?: string; kind?: 'drop' | 'hang' }): void;
+  /** Holds the next matching request; release() serves it if its client still waits. */
+  holdNext(match?: { method?: string; key?: string }): FakeHold;
   putObject(
     key: string,
     content: string | Buffer,

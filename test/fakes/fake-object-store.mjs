@@ -14,6 +14,12 @@
  *                                  'drop' closes the connection unanswered, 'hang' never answers
  *   store.failAt(n, failure)       the failure (as for failNext, without method and key) on the
  *                                  n-th request from now (1 = the next one), whatever it is
+ *   store.holdNext({ method?, key? })   a handle { arrived, release() } for the next matching
+ *                                  request: it is held unanswered, as a slow proxy would, until
+ *                                  release(), which then serves it only if its client is still
+ *                                  waiting, and resolves whether it did (a client that gave up
+ *                                  and closed the connection has it dropped); arrived resolves
+ *                                  when the request has come in
  *   store.objects                  Map key -> { body: Buffer, contentType, bucket }
  *   store.putObject(key, text|Buffer, { public })   seed; public objects read without credentials
  *   publicPrefixes                 objects put under these key prefixes read without credentials,
@@ -55,6 +61,7 @@ export async function startFakeObjectStore(options = {}) {
   const publicPrefixes = options.publicPrefixes ?? [];
   let counted = 0;
   let planned = [];
+  let holds = [];
 
   const cors = (req) => ({
     'Access-Control-Allow-Origin': req.headers.origin ?? '*',
@@ -114,38 +121,57 @@ export async function startFakeObjectStore(options = {}) {
         }
         if (known.expired || Date.now() > known.expiresAt) return fail(403, 'SecurityTokenExpired');
       }
-      const index = failures.findIndex(
-        (f) => (!f.method || f.method === method) && (!f.key || f.key === key),
-      );
+      const matching = (f) => (!f.method || f.method === method) && (!f.key || f.key === key);
+      const held = holds.findIndex(matching);
+      if (held >= 0) {
+        const hold = holds.splice(held, 1)[0];
+        record.status = -3;
+        let gone = false;
+        res.on('close', () => (gone = !res.writableFinished));
+        hold.arrive();
+        hold.serve = () => {
+          if (gone) return false;
+          serve();
+          return true;
+        };
+        return;
+      }
+      const index = failures.findIndex(matching);
       if (index >= 0) {
         const f = failures[index];
         if (--f.times <= 0) failures.splice(index, 1);
         return act(f);
       }
-      if (method === 'GET' || method === 'HEAD') {
-        if (!stored) return fail(404, 'NoSuchKey');
-        return send(200, method === 'HEAD' ? '' : stored.body, {
-          'Content-Type': stored.contentType,
-          ETag: `"${stored.etag}"`,
-        });
+      serve();
+
+      function serve() {
+        // Read again: a held request is served against the objects as they stand by then.
+        const now = objects.get(key);
+        if (method === 'GET' || method === 'HEAD') {
+          if (!now) return fail(404, 'NoSuchKey');
+          return send(200, method === 'HEAD' ? '' : now.body, {
+            'Content-Type': now.contentType,
+            ETag: `"${now.etag}"`,
+          });
+        }
+        if (method === 'PUT') {
+          const body = Buffer.concat(chunks);
+          const etag = randomBytes(16).toString('hex').toUpperCase();
+          objects.set(key, {
+            body,
+            contentType: req.headers['content-type'] ?? 'application/octet-stream',
+            bucket,
+            etag,
+            public: publicPrefixes.some((prefix) => key.startsWith(prefix)),
+          });
+          return send(200, '', { ETag: `"${etag}"` });
+        }
+        if (method === 'DELETE') {
+          objects.delete(key);
+          return send(204);
+        }
+        return fail(405, 'MethodNotAllowed');
       }
-      if (method === 'PUT') {
-        const body = Buffer.concat(chunks);
-        const etag = randomBytes(16).toString('hex').toUpperCase();
-        objects.set(key, {
-          body,
-          contentType: req.headers['content-type'] ?? 'application/octet-stream',
-          bucket,
-          etag,
-          public: publicPrefixes.some((prefix) => key.startsWith(prefix)),
-        });
-        return send(200, '', { ETag: `"${etag}"` });
-      }
-      if (method === 'DELETE') {
-        objects.delete(key);
-        return send(204);
-      }
-      return fail(405, 'MethodNotAllowed');
     });
   });
 
@@ -187,6 +213,18 @@ export async function startFakeObjectStore(options = {}) {
     failAt(n, { status, code, kind }) {
       planned.push({ at: counted + n, status, code, kind });
     },
+    holdNext({ method, key } = {}) {
+      const hold = { method, key, serve: null };
+      const arrived = new Promise((ok) => (hold.arrive = ok));
+      holds.push(hold);
+      return {
+        arrived,
+        release: async () => {
+          await arrived;
+          return hold.serve();
+        },
+      };
+    },
     putObject(key, content, { public: isPublic = false, contentType = 'application/json' } = {}) {
       const body = Buffer.isBuffer(content) ? content : Buffer.from(String(content), 'utf8');
       objects.set(key, { body, contentType, bucket: null, etag: 'SEED', public: isPublic });
@@ -201,6 +239,7 @@ export async function startFakeObjectStore(options = {}) {
       issued.length = 0;
       failures = [];
       planned = [];
+      holds = [];
       counted = 0;
     },
     close() {

@@ -190,14 +190,20 @@ describe('demo community', () => {
     expect(texts.some((t) => t.includes('\n'))).toBe(true);
   });
 
-  it('every seeded account signs in and its role bits are as listed', async () => {
+  it('every seeded account signs in with its role bits and pass phrase as listed; some have one', async () => {
+    expect(DEMO_ACCOUNTS.filter((a) => a.encryp).length).toBeGreaterThan(0);
+    expect(DEMO_ACCOUNTS.filter((a) => !a.encryp).length).toBeGreaterThan(0);
     for (const a of DEMO_ACCOUNTS) {
       const reply = await fetch(`${fakes.server.url}/user`, {
         method: 'POST',
         headers: { Authorization: auth },
         body: JSON.stringify({ user: { name: a.id, password: a.password }, action: 'login', data: {} }),
       });
-      expect(JSON.parse(await reply.text())).toMatchObject({ id: a.id, roller: a.roller });
+      expect(JSON.parse(await reply.text())).toMatchObject({
+        id: a.id,
+        roller: a.roller,
+        encryp: a.encryp ?? '',
+      });
     }
   });
 

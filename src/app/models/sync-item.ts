@@ -1,5 +1,8 @@
-/** Running (a spinner), done (a check mark) or failed (a cross). */
-export type SyncStatue = 0 | 1 | -1;
+/**
+ * Running (a spinner), done (a check mark), failed (a cross), or left as it is by the user's
+ * choice at a conflict (保留 or 停止; a neutral mark).
+ */
+export type SyncStatue = 0 | 1 | -1 | 2;
 
 /** One progress row of the sync dialog, in the order the steps start. */
 export interface SyncItem {

@@ -428,7 +428,9 @@ describe('HostService', () => {
       fakes.store.failNext({ status: 500 });
       await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).rejects.toMatch(/500/);
       fakes.store.failNext({ status: 500 });
-      await expect(host.GetBookTree('zhang', PASSWORD)).rejects.toMatch(/500/);
+      await expect(host.GetBookTree('zhang', PASSWORD)).rejects.toMatchObject({
+        message: expect.stringMatching(/500/),
+      });
       fakes.store.failNext({ status: 500 });
       await expect(host.SaveBookTree('zhang', PASSWORD, { id: 'zhang' })).rejects.toMatch(/500/);
       fakes.store.failNext({ status: 500 });
@@ -447,9 +449,51 @@ describe('HostService', () => {
     });
 
     it('passes a credentials failure on with its prefix', async () => {
-      await expect(host.GetBookTree('zhang', 'wrong')).rejects.toBe('获取权限失败: 用户名或密码错误');
+      await expect(host.GetBookTree('zhang', 'wrong')).rejects.toMatchObject({
+        message: '获取权限失败: 用户名或密码错误',
+      });
       await expect(host.LoadRecord('zhang', 'wrong', 'f1')).rejects.toBe('获取权限失败: 用户名或密码错误');
       await expect(host.UploadRecord('zhang', 'wrong', { id: 'f1' })).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['the store cuts the connection', () => fakes.store.failNext({ kind: 'drop' }), 'connection'],
+      [
+        'the credentials request is cut',
+        () => fakes.server.failNext({ kind: 'drop', action: 'osstoken' }),
+        'connection',
+      ],
+      ['the store refuses the token', () => fakes.store.failNext({ status: 403 }), 'refused'],
+      ['the store fails', () => fakes.store.failNext({ status: 500 }), 'refused'],
+      [
+        'the server refuses the credentials',
+        () => fakes.server.failNext({ kind: 'error', action: 'osstoken', text: '用户名或密码错误' }),
+        'refused',
+      ],
+      ['the table is not JSON', () => fakes.store.putObject('zhang/booktree.json', '{"id":'), 'unreadable'],
+    ])('a folder table that cannot be read when %s says why', async (_what, fault, kind) => {
+      fault();
+      await expect(host.GetBookTree('zhang', PASSWORD)).rejects.toMatchObject({ name: 'CloudFailure', kind });
+    });
+
+    it('sends a write of an object only once the one before it has ended, and none past its limit', async () => {
+      const held = fakes.store.holdNext({ method: 'PUT', key: 'zhang/bk_f1.json' });
+      const first = host.UploadRecord('zhang', PASSWORD, { id: 'f1', n: 1 } as { id: string });
+      await held.arrived;
+      const second = host.UploadRecord('zhang', PASSWORD, { id: 'f1', n: 2 } as { id: string });
+      await host.LoadRecord('zhang', PASSWORD, 'other');
+      // The second write waits behind the first, which the store still holds.
+      expect(fakes.store.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+      expect(await held.release()).toBe(true);
+      await expect(first).resolves.toBe(true);
+      await expect(second).resolves.toBe(true);
+      expect(JSON.parse(fakes.store.getText('zhang/bk_f1.json')!)).toEqual({ id: 'f1', n: 2 });
+
+      const requests = fakes.store.requests.length;
+      await expect(
+        host.UploadRecord('zhang', PASSWORD, { id: 'f1', n: 3 } as { id: string }, { until: Date.now() - 1 }),
+      ).resolves.toBeUndefined();
+      expect(fakes.store.requests.length).toBe(requests);
     });
 
     it('reuses the cached client for the same user, and fetches new credentials for another', async () => {

@@ -9,7 +9,8 @@ import type { UserInfo } from '../models/user-info';
 import { HttpFailure } from './http/http-reply';
 import { NativeHttpService } from './http/native-http.service';
 import { refusedServerAddress } from './http/server-address';
-import type { ObjectStoreClient } from './cloud/object-store-client';
+import { CloudFailure, failureKind } from './cloud/cloud-failure';
+import type { ObjectStoreClient, RequestLimit } from './cloud/object-store-client';
 import { ObjectStoreError } from './cloud/object-store-error';
 import { ObjectStorageService } from './cloud/object-storage.service';
 import { describeError, maskSecrets } from './credentials/secret-mask';
@@ -23,6 +24,16 @@ export const REMOTE_CONFIG_KEY = 'app/xiuting.config.json';
 
 type Json = Record<string, unknown>;
 
+const TOKEN_PREFIX = '获取权限失败: ';
+
+/**
+ * The time a cloud request may take: it is not sent once `until` (milliseconds since the epoch)
+ * has passed, and the object-store client cancels it at that moment if it is still running.
+ */
+export interface CloudLimit {
+  until: number;
+}
+
 /** A user's folder table as read when the user never synchronised. */
 export interface EmptyBookTree {
   id: string;
@@ -32,7 +43,8 @@ export interface EmptyBookTree {
 
 function failureText(error: unknown): string {
   if (typeof error === 'string') return error;
-  if (error instanceof HttpFailure || error instanceof ObjectStoreError) return error.message;
+  if (error instanceof HttpFailure || error instanceof ObjectStoreError || error instanceof CloudFailure)
+    return error.message;
   return describeError(error);
 }
 
@@ -65,6 +77,8 @@ export class HostService {
   private ossClient: ObjectStoreClient | null = null;
   private ossToken: StorageTokenReply | null = null;
   private ossUser: string | null = null;
+  /** The last write or delete of each key, so that the next one goes out only after it ended. */
+  private readonly writing = new Map<string, Promise<void>>();
 
   // Application server.
 
@@ -108,7 +122,7 @@ export class HostService {
     return this.request(
       '/user',
       this.BuildOption(name, password, action),
-      '获取权限失败: ',
+      TOKEN_PREFIX,
     ) as Promise<StorageTokenReply>;
   }
 
@@ -192,11 +206,19 @@ export class HostService {
     return Number.isNaN(time) || Date.now() > time;
   }
 
-  /** The cached cloud client while it belongs to this user and is unexpired; else a new one. */
+  /**
+   * The cached cloud client while it belongs to this user and is unexpired; else a new one. A
+   * failed credentials request rejects with the text GetAliToken would, kept with its kind.
+   */
   async UserOSSClient(userId: string, password: string): Promise<ObjectStoreClient> {
     if (this.ossClient && this.ossUser === userId && !this.IsTokenExpirated(this.ossToken))
       return this.ossClient;
-    const reply = await this.GetAliToken(userId, password, 'osstoken');
+    let reply: StorageTokenReply;
+    try {
+      reply = (await this.post('/user', this.BuildOption(userId, password, 'osstoken'))) as StorageTokenReply;
+    } catch (error) {
+      throw new CloudFailure(this.failed(TOKEN_PREFIX, error), failureKind(error));
+    }
     const client = await this.objectStorage.CreateClient(reply, USER_BUCKET);
     this.ossClient = client;
     this.ossToken = reply;
@@ -206,30 +228,39 @@ export class HostService {
 
   // Cloud copies of cases.
 
-  /** The folder table; a user who never synchronised gets an empty one. */
-  async GetBookTree(userId: string, password: string): Promise<unknown> {
+  /**
+   * The folder table; a user who never synchronised gets an empty one. Any other failure
+   * rejects with a CloudFailure: its text, and whether no connection was made, the server
+   * refused, or the table could not be read.
+   */
+  async GetBookTree(userId: string, password: string, limit?: CloudLimit): Promise<unknown> {
     try {
-      return await this.readObject(userId, password, `${userId}/booktree.json`);
+      return await this.readObject(userId, password, `${userId}/booktree.json`, limit);
     } catch (error) {
       if (error instanceof ObjectStoreError && error.IsMissing)
         return { id: userId, encryp: false, content: [] } satisfies EmptyBookTree;
-      throw failureText(error);
+      throw new CloudFailure(failureText(error), failureKind(error));
     }
   }
 
   /** Resolves when stored; rejects with a text when the write failed. */
-  async SaveBookTree(userId: string, password: string, tree?: object | null): Promise<void> {
+  async SaveBookTree(
+    userId: string,
+    password: string,
+    tree?: object | null,
+    limit?: CloudLimit,
+  ): Promise<void> {
     try {
-      await this.writeObject(userId, password, `${userId}/booktree.json`, tree ?? {});
+      await this.writeObject(userId, password, `${userId}/booktree.json`, tree ?? {}, limit);
     } catch (error) {
       throw failureText(error);
     }
   }
 
   /** One folder's cases; [] only when the object does not exist, any other failure rejects. */
-  async LoadRecord(userId: string, password: string, folderId: string): Promise<unknown> {
+  async LoadRecord(userId: string, password: string, folderId: string, limit?: CloudLimit): Promise<unknown> {
     try {
-      return await this.readObject(userId, password, `${userId}/bk_${folderId}.json`);
+      return await this.readObject(userId, password, `${userId}/bk_${folderId}.json`, limit);
     } catch (error) {
       if (error instanceof ObjectStoreError && error.IsMissing) return [];
       throw failureText(error);
@@ -237,9 +268,14 @@ export class HostService {
   }
 
   /** true when stored under the book's own id; nothing when the write failed. */
-  async UploadRecord(userId: string, password: string, book: { id: string }): Promise<true | undefined> {
+  async UploadRecord(
+    userId: string,
+    password: string,
+    book: { id: string },
+    limit?: CloudLimit,
+  ): Promise<true | undefined> {
     try {
-      await this.writeObject(userId, password, `${userId}/bk_${book.id}.json`, book);
+      await this.writeObject(userId, password, `${userId}/bk_${book.id}.json`, book, limit);
       return true;
     } catch {
       return undefined;
@@ -247,9 +283,14 @@ export class HostService {
   }
 
   /** true when deleted; nothing when the delete failed. */
-  async DeleteRecord(userId: string, password: string, folderId: string): Promise<true | undefined> {
+  async DeleteRecord(
+    userId: string,
+    password: string,
+    folderId: string,
+    limit?: CloudLimit,
+  ): Promise<true | undefined> {
     try {
-      await this.deleteObject(userId, password, `${userId}/bk_${folderId}.json`);
+      await this.deleteObject(userId, password, `${userId}/bk_${folderId}.json`, limit);
       return true;
     } catch {
       return undefined;
@@ -266,14 +307,22 @@ export class HostService {
   }
 
   private async request(path: string, body: HostRequest, prefix: string): Promise<unknown> {
-    const url = `${this.settings.AppConfig.app.serverUrl}${path}`;
     try {
-      return await this.DoPost(url, body);
+      return await this.post(path, body);
     } catch (error) {
-      const text = `${prefix}${failureText(error)}`;
-      console.warn(text);
-      throw text;
+      throw this.failed(prefix, error);
     }
+  }
+
+  private post(path: string, body: HostRequest): Promise<unknown> {
+    return this.DoPost(`${this.settings.AppConfig.app.serverUrl}${path}`, body);
+  }
+
+  /** The text a failed server operation rejects with, written to the console. */
+  private failed(prefix: string, error: unknown): string {
+    const text = `${prefix}${failureText(error)}`;
+    console.warn(text);
+    return text;
   }
 
   private async account(
@@ -288,38 +337,82 @@ export class HostService {
     throw `${noIdPrefix}${JSON.stringify(maskSecrets(reply) ?? null)}`;
   }
 
-  private async readObject(userId: string, password: string, key: string): Promise<unknown> {
-    const reply = await this.cloud(userId, password, key, 'get', (client) => client.get(key));
+  private async readObject(
+    userId: string,
+    password: string,
+    key: string,
+    limit?: CloudLimit,
+  ): Promise<unknown> {
+    const reply = await this.cloud(userId, password, key, 'get', (client, l) => client.get(key, l), limit);
     if (reply.status !== 200) return [];
     try {
       return JSON.parse(new TextDecoder().decode(reply.content));
     } catch (error) {
       console.warn(`云端对象无法读取: ${key} (${describeError(error)})`);
-      throw `云端数据格式错误: ${key}`;
+      throw new CloudFailure(`云端数据格式错误: ${key}`, 'unreadable');
     }
   }
 
-  private async writeObject(userId: string, password: string, key: string, value: unknown): Promise<void> {
+  private async writeObject(
+    userId: string,
+    password: string,
+    key: string,
+    value: unknown,
+    limit?: CloudLimit,
+  ): Promise<void> {
     const bytes = new TextEncoder().encode(JSON.stringify(value));
-    await this.cloud(userId, password, key, 'put', (client) => client.put(key, bytes));
+    await this.inTurn(key, () =>
+      this.cloud(userId, password, key, 'put', (client, l) => client.put(key, bytes, undefined, l), limit),
+    );
   }
 
-  private deleteObject(userId: string, password: string, key: string): Promise<{ status: number }> {
-    return this.cloud(userId, password, key, 'delete', (client) => client.delete(key));
+  private deleteObject(
+    userId: string,
+    password: string,
+    key: string,
+    limit?: CloudLimit,
+  ): Promise<{ status: number }> {
+    return this.inTurn(key, () =>
+      this.cloud(userId, password, key, 'delete', (client, l) => client.delete(key, l), limit),
+    );
   }
 
-  /** One request on one key, logged by outcome; an expired or refused token drops the client. */
+  /**
+   * Writes of one key go out one after another: a request that a caller gave up on is ended
+   * (answered, or cancelled by the client) before a newer write of the same object is sent, so
+   * that the older one can never land after it.
+   */
+  private inTurn<T>(key: string, write: () => Promise<T>): Promise<T> {
+    const result = (this.writing.get(key) ?? Promise.resolve()).then(write);
+    const ended = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.writing.set(key, ended);
+    void ended.then(() => {
+      if (this.writing.get(key) === ended) this.writing.delete(key);
+    });
+    return result;
+  }
+
+  /**
+   * One request on one key, logged by outcome; an expired or refused token drops the client.
+   * With a limit, a request whose time is up by the time it would go out is not sent.
+   */
   private async cloud<T>(
     userId: string,
     password: string,
     key: string,
     op: string,
-    run: (c: ObjectStoreClient) => Promise<T>,
+    run: (c: ObjectStoreClient, limit: RequestLimit) => Promise<T>,
+    limit?: CloudLimit,
   ): Promise<T> {
     let client: ObjectStoreClient | null = null;
     try {
       client = await this.UserOSSClient(userId, password);
-      const result = await run(client);
+      const left = limit ? limit.until - Date.now() : undefined;
+      if (left !== undefined && left <= 0) throw new ObjectStoreError('RequestTimeoutError', '', 0, '');
+      const result = await run(client, left === undefined ? {} : { timeoutMs: left });
       console.log(`云端 ${op} ${key}: 成功`);
       return result;
     } catch (error) {

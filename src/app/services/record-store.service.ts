@@ -337,6 +337,20 @@ export class RecordStore {
     ]);
   }
 
+  // Versions as last synced.
+
+  /** The version of each folder as this device last took it from the cloud or sent it, by id. */
+  async SyncedVersions(): Promise<Map<string, number>> {
+    const rows = await (await this.current()).select('synced');
+    return new Map(rows.map((r) => [String(r['id']), Number(r['version'])]));
+  }
+
+  /** Records, by folder id, the versions the cloud now holds as this device knows them. */
+  async SetSynced(versions: ReadonlyMap<string, number>): Promise<void> {
+    const rows = [...versions].map(([id, version]) => ({ id, version }));
+    await (await this.current()).upsert('synced', rows);
+  }
+
   // Export.
 
   /**

@@ -49,6 +49,9 @@ class StoreStub {
     return { folder: { ...row }, cases: [] };
   };
   MarkDirty = async () => undefined;
+  SyncedVersions = async () => new Map<string, number>();
+  SetSynced = async () => undefined;
+  updateNode = async () => undefined;
 }
 
 class AlertStub {

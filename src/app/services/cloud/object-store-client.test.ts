@@ -62,6 +62,21 @@ describe('ObjectStoreClient with ali-oss', () => {
     }
   });
 
+  it('cancels a request at its time limit: a held write let through afterwards is dropped', async () => {
+    const c = client();
+    const held = store.holdNext({ method: 'PUT', key: 'u1/bk_a.json' });
+    const error = await c.put('u1/bk_a.json', '{"old":true}', undefined, { timeoutMs: 300 }).catch((e) => e);
+    expect(error).toBeInstanceOf(ObjectStoreError);
+    await c.put('u1/bk_a.json', '{"new":true}');
+    expect(await held.release()).toBe(false);
+    expect(store.getText('u1/bk_a.json')).toBe('{"new":true}');
+    // Without a limit of its own the request waits, and is served when let through.
+    const waiting = store.holdNext({ method: 'GET', key: 'u1/bk_a.json' });
+    const read = c.get('u1/bk_a.json');
+    expect(await waiting.release()).toBe(true);
+    expect(new TextDecoder().decode((await read).content)).toBe('{"new":true}');
+  });
+
   it('reports a missing object as NoSuchKey', async () => {
     const error = await client()
       .get('u1/none.json')

@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { caseRow, folder, storageContract } from '../../../testing/storage-contract';
 import { IndexedDbBackend } from './indexeddb-backend';
 import { eq, TABLE_MODELS } from './table-model';
@@ -36,5 +36,26 @@ describe('IndexedDB backend on fake-indexeddb', () => {
     const indexes = [...raw.transaction('record').objectStore('record').indexNames];
     raw.close();
     expect(indexes).toContain('node');
+  });
+
+  it('gives a database of the second store layout the table of synced versions, keeping its rows', async () => {
+    const indexedDB = new IDBFactory();
+    const old = new Dexie('a_db', { indexedDB, IDBKeyRange });
+    old.version(1).stores({ node: '++_seq, &id', record: '++_seq, &id' });
+    old.version(2).stores({ node: '++_seq, &id', record: '++_seq, &id, node' });
+    await old.table('node').add(folder('f1'));
+    await old.table('record').add(caseRow('c1', 'f1'));
+    old.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const db = await new IndexedDbBackend({ indexedDB, IDBKeyRange }).open('a_db', TABLE_MODELS);
+    expect((await db.select('node')).map((r) => r['id'])).toEqual(['f1']);
+    expect(await db.select('record')).toEqual([caseRow('c1', 'f1')]);
+    expect(await db.select('synced')).toEqual([]);
+    await db.upsert('synced', [{ id: 'f1', version: 3 }]);
+    expect(await db.select('synced')).toEqual([{ id: 'f1', version: 3 }]);
+    // Dexie warns when it has to make a missing table without a layout step of its own.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -31,14 +31,20 @@ import {
  */
 const SEQ = '_seq';
 
+const withIndexes = (t: TableModel): string =>
+  [`++${SEQ}`, `&${primaryKey(t).name}`, ...indexedColumns(t).map((c) => c.name)].join(', ');
+
 /**
  * The store layouts, oldest first; Dexie upgrades an older database step by step and keeps every
- * row, since the steps only add indexes. Browser tests that seed IndexedDB open it without a
- * version, so they follow whatever the newest step is.
+ * row, since the steps only add indexes and tables. Browser tests that seed IndexedDB open it
+ * without a version, so they follow whatever the newest step is.
  */
 const SCHEMA_STEPS: readonly ((t: TableModel) => string)[] = [
   (t) => `++${SEQ}, &${primaryKey(t).name}`,
-  (t) => [`++${SEQ}`, `&${primaryKey(t).name}`, ...indexedColumns(t).map((c) => c.name)].join(', '),
+  withIndexes,
+  // The same layout again: a database of the step before gains the table of synced versions,
+  // which Dexie makes when it finds a declared table missing from the stored layout.
+  withIndexes,
 ];
 
 type StoredRow = Row & { [SEQ]?: number };

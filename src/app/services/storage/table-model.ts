@@ -1,4 +1,4 @@
-// The two fixed table models of the record store. Every table and column name that reaches a
+// The fixed table models of the record store. Every table and column name that reaches a
 // database comes from here, and every value written is checked against its column first, so
 // rows from an import or the cloud can neither add columns nor smuggle in values of the wrong
 // kind. Both storage backends share this file so that they accept and refuse the same rows.
@@ -23,7 +23,7 @@ export interface TableModel {
   columns: readonly ColumnModel[];
 }
 
-export type TableName = 'node' | 'record';
+export type TableName = 'node' | 'record' | 'synced';
 
 export const NODE_TABLE: TableModel = {
   name: 'node',
@@ -56,7 +56,20 @@ export const RECORD_TABLE: TableModel = {
   ],
 };
 
-export const TABLE_MODELS: readonly TableModel[] = [NODE_TABLE, RECORD_TABLE];
+/**
+ * The version of each folder as this device last took it from the cloud or sent it there. The
+ * sync reads it to tell a local deletion that saw the cloud's latest version of a folder from
+ * one that did not. A table of its own, so the folder rows and the export file keep their columns.
+ */
+export const SYNCED_TABLE: TableModel = {
+  name: 'synced',
+  columns: [
+    { name: 'id', type: 'text', primaryKey: true, notNull: true },
+    { name: 'version', type: 'number', notNull: true },
+  ],
+};
+
+export const TABLE_MODELS: readonly TableModel[] = [NODE_TABLE, RECORD_TABLE, SYNCED_TABLE];
 
 export type Comparison = '=' | '>=';
 

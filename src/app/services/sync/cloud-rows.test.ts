@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
-import { checkBookCases, checkFolderTable, CloudRowsError, newerCloudCases, rootedRows } from './cloud-rows';
+import {
+  checkBookCases,
+  checkFolderTable,
+  CloudRowsError,
+  newerCloudCases,
+  reachabilityRepairs,
+  rootedRows,
+} from './cloud-rows';
 
 const folder = (id: string, extra: Partial<NodeRow> = {}): NodeRow => ({
   id,
@@ -106,5 +113,44 @@ describe('newerCloudCases', () => {
       kase('onlyCloud', 'f'),
     ];
     expect(newerCloudCases(local, cloud).map((r) => r.id)).toEqual(['cloudNewer', 'onlyCloud']);
+  });
+});
+
+describe('reachabilityRepairs', () => {
+  const box = (id: string, parent = '', size = 0) => folder(id, { type: 1, parent, size });
+  it.each<[string, NodeRow[], Record<string, { size?: number; parent?: string }>]>([
+    ['a reachable tree', [box('a'), box('b', 'a'), folder('c', { parent: 'b' })], {}],
+    ['a deleted folder below a deleted one', [box('a', '', -1), folder('c', { parent: 'a', size: -1 })], {}],
+    [
+      'a live case folder under two deleted boxes',
+      [box('a', '', -1), box('b', 'a', -1), folder('c', { parent: 'b' })],
+      { a: { size: 0 }, b: { size: 0 } },
+    ],
+    ['a parent that is missing', [folder('c', { parent: 'gone' })], { c: { parent: '' } }],
+    [
+      'two boxes in each other, a case folder below',
+      [box('x', 'y'), box('y', 'x'), folder('f', { parent: 'x' })],
+      { y: { parent: '' } },
+    ],
+    ['a folder that holds itself', [box('x', 'x')], { x: { parent: '' } }],
+    [
+      'a cycle through a deleted box',
+      [folder('f', { parent: 'x' }), box('x', 'y'), box('y', 'x', -1)],
+      { y: { size: 0, parent: '' } },
+    ],
+  ])('%s', (_shape, rows, expected) => {
+    const repairs = reachabilityRepairs(rows);
+    expect(Object.fromEntries(repairs)).toEqual(expected);
+    // Applied, every live folder reaches the top level through live folders.
+    const after = rows.map((r) => ({ ...r, ...repairs.get(r.id) }));
+    const byId = new Map(after.map((r) => [r.id, r]));
+    for (const row of after.filter((r) => r.size >= 0)) {
+      let at: NodeRow | undefined = row;
+      for (let steps = 0; at && at.parent; steps++) {
+        expect(steps).toBeLessThan(after.length);
+        at = byId.get(at.parent);
+        expect(at?.size).toBeGreaterThanOrEqual(0);
+      }
+    }
   });
 });

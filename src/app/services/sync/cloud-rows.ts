@@ -80,6 +80,47 @@ export function rootedRows(rows: readonly NodeRow[]): NodeRow[] {
   return rows.filter(reaches);
 }
 
+/** What makes one folder reachable again: brought back from deletion, or moved to the top level. */
+export interface ReachabilityRepair {
+  size?: number;
+  parent?: string;
+}
+
+/**
+ * The changes that leave every live folder reachable from the top level through live folders,
+ * as the folder page shows them: a deleted folder above a live one comes back, and a folder
+ * whose parent is missing, or lies below the folder itself, moves to the top level (for a
+ * cycle, the folder at which the walk up from the first of its rows comes round again). Rows
+ * downloaded from one device and kept from another can meet in such a shape; nothing the
+ * folder page offers makes one.
+ */
+export function reachabilityRepairs(rows: readonly NodeRow[]): Map<string, ReachabilityRepair> {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const repairs = new Map<string, ReachabilityRepair>();
+  const repair = (id: string, change: ReachabilityRepair) =>
+    repairs.set(id, { ...repairs.get(id), ...change });
+  const parentOf = (r: NodeRow) => repairs.get(r.id)?.parent ?? r.parent ?? '';
+  const live = (r: NodeRow) => (repairs.get(r.id)?.size ?? r.size) >= 0;
+  const reachable = new Set<string>();
+  for (const row of rows) {
+    if (!live(row)) continue;
+    const chain: string[] = [];
+    for (let at = row; !reachable.has(at.id);) {
+      chain.push(at.id);
+      if (isTopLevel(parentOf(at))) break;
+      const parent = byId.get(parentOf(at));
+      if (!parent || chain.includes(parent.id)) {
+        repair(at.id, { parent: '' });
+        break;
+      }
+      if (!live(parent)) repair(parent.id, { size: 0 });
+      at = parent;
+    }
+    for (const id of chain) reachable.add(id);
+  }
+  return repairs;
+}
+
 /**
  * The cases of one folder's case file, coerced through the store's model: the file must be
  * that folder's, hold the version the folder table claims, and list cases of that folder only.

@@ -22,9 +22,12 @@ import {
   NETWORK_ERROR,
   NO_CONNECTION,
   NO_PHRASE_MESSAGE,
+  NO_PHRASE_ROW,
   NO_USER_MESSAGE,
   NOTHING_TO_DO,
   SyncRun,
+  TABLE_REFUSED,
+  TABLE_UNREADABLE,
   TREE_PATH,
   USER_CHANGED_MESSAGE,
 } from './sync-run';
@@ -269,6 +272,28 @@ describe('SyncRun against the fake object store', () => {
       expect(a.prompt.alerts).toEqual([]);
     });
 
+    it('keeps the versions last synced in a table of their own: folder rows and the export keep their columns', async () => {
+      const { a, p, q, r } = await scene();
+      await a.run(host);
+      const versions = await a.store.SyncedVersions();
+      for (const f of [p, q, r]) expect(versions.get(f.id)).toBe((await a.store.GetNode(f.id))!.version);
+      const columns = [
+        'id',
+        'created',
+        'modified',
+        'parent',
+        'name',
+        'comment',
+        'type',
+        'size',
+        'version',
+        'dirty',
+      ];
+      const exported = await a.store.Export();
+      expect(Object.keys(exported)).toEqual(['encryp', 'tree', 'books']);
+      for (const row of exported.tree) expect(Object.keys(row)).toEqual(columns);
+    });
+
     it('a run with downloads only writes no table; a deleted cloud folder comes down as a deleted row', async () => {
       const { a, b, q } = await scene();
       await a.run(host);
@@ -409,15 +434,25 @@ describe('SyncRun against the fake object store', () => {
     });
 
     it.each([
-      ['no signed-in user', { id: '' }, false, NO_USER_MESSAGE],
-      ['the switch on and an empty pass phrase', { encryp: '' }, true, NO_PHRASE_MESSAGE],
-    ])('refuses to start with %s and sends nothing', async (_what, account, encrypt, message) => {
-      const a = await sqlDevice();
-      await a.store.CreateNode('', '文件夹', 32);
-      await a.run(host, { account, encrypt });
-      expect(a.last.Finished).toBe(true);
-      expect(a.prompt.alerts).toEqual([`错误: ${message}`]);
-      expect(fakes.store.requests).toEqual([]);
+      ['no signed-in user', { id: '' }, false, NO_USER_MESSAGE, NO_USER_MESSAGE],
+      ['the switch on and an empty pass phrase', { encryp: '' }, true, NO_PHRASE_MESSAGE, NO_PHRASE_ROW],
+    ])(
+      'refuses to start with %s, says why in a row, and sends nothing',
+      async (_what, account, encrypt, message, row) => {
+        const a = await sqlDevice();
+        await a.store.CreateNode('', '文件夹', 32);
+        await a.run(host, { account, encrypt });
+        expect(a.last.Finished).toBe(true);
+        expect(a.prompt.alerts).toEqual([`错误: ${message}`]);
+        expect(a.rows()).toEqual([`${row}:-1`]);
+        expect(fakes.store.requests).toEqual([]);
+      },
+    );
+
+    it('the pass phrase alert says where a pass phrase comes from', () => {
+      expect(NO_PHRASE_MESSAGE).toMatch(/^已开启加密，但没有设置加密口令/);
+      expect(NO_PHRASE_MESSAGE).toContain('服务器在登录时随账户一起提供');
+      expect(NO_PHRASE_MESSAGE).toContain('不使用加密');
     });
   });
 
@@ -463,11 +498,11 @@ describe('SyncRun against the fake object store', () => {
       await converged(a, b);
     });
 
-    it('保留 keeps the folder dirty and unsent; 停止 ends the run and writes no table', async () => {
+    it('保留 keeps the folder dirty and unsent; 停止 ends the run and writes no table; both leave a neutral mark', async () => {
       const { a, q, r } = await conflict();
       a.prompt.answers = [0];
       await a.run(host);
-      expect(a.rows()).toContain('下载 => :文件夹Q:-1');
+      expect(a.rows()).toContain('下载 => :文件夹Q:2');
       expect(await a.store.GetNode(q.id)).toMatchObject({ dirty: true });
       expect(cloudCases(q.id).map((c) => c.titel)).not.toContain('A的Q案例');
       checkCloud();
@@ -477,9 +512,29 @@ describe('SyncRun against the fake object store', () => {
       a.prompt.answers = [-1];
       await a.run(host);
       expect(a.last.Finished).toBe(true);
-      expect(a.rows().at(-1)).toBe('下载 => :文件夹Q:-1');
+      expect(a.rows().at(-1)).toBe('下载 => :文件夹Q:2');
       expect(fakes.store.getText('zhang/booktree.json')).toBe(table);
       expect(await a.store.GetNode(r.id)).toMatchObject({ dirty: false });
+    });
+
+    it('停止 after earlier folders were sent writes the table for them, then stops', async () => {
+      const { a, b, p, q, r } = await conflict();
+      a.prompt.answers = [-1];
+      await a.run(host);
+      expect(a.rows()).toEqual([
+        '连接 => :正在链接云服务器。。。:1',
+        '上传 => :文件夹P:1',
+        '下载 => :文件夹Q:2',
+        `上传 => :${TREE_PATH}:1`,
+      ]);
+      // The table carries P's new version, which its case file already holds; R was never reached.
+      expect(cloudTable().find((row) => row.id === p.id)?.version).toBe(caseFileVersion(p.id));
+      checkCloud(true);
+      expect(cloudTable().some((row) => row.id === r.id)).toBe(false);
+      expect(await a.store.GetNode(q.id)).toMatchObject({ dirty: true });
+      expect(await a.store.GetNode(r.id)).toMatchObject({ dirty: true });
+      a.prompt.answers = [1];
+      await converged(a, b);
     });
 
     it('更新 on a folder deleted on another device names the local cases that would go', async () => {
@@ -602,16 +657,56 @@ describe('SyncRun against the fake object store', () => {
         () => JSON.stringify({ id: 'zhang', encryp: true, content: encryptJson([], 'x') }),
       ],
     ];
-    it.each(tableFaults)('a table %s fails the connection and writes nothing', async (_what, bad) => {
-      let saved = '';
-      const { rows } = await faulted(
-        () => {
-          saved = fakes.store.getText('zhang/booktree.json')!;
-          fakes.store.putObject('zhang/booktree.json', bad());
-        },
-        () => fakes.store.putObject('zhang/booktree.json', saved),
-      );
-      expect(rows).toEqual([`连接 => :${NO_CONNECTION}:-1`]);
+    it.each(tableFaults)(
+      'a table %s fails the connection as unreadable and writes nothing',
+      async (_what, bad) => {
+        let saved = '';
+        const { rows } = await faulted(
+          () => {
+            saved = fakes.store.getText('zhang/booktree.json')!;
+            fakes.store.putObject('zhang/booktree.json', bad());
+          },
+          () => fakes.store.putObject('zhang/booktree.json', saved),
+        );
+        expect(rows).toEqual([`连接 => :${TABLE_UNREADABLE}:-1`]);
+      },
+    );
+
+    /** A server client without cached credentials, so that the run asks for them. */
+    const freshClient = () =>
+      (host = Injector.create({ providers: [{ provide: HostService }], parent: injector }).get(HostService));
+
+    it.each([
+      [
+        'the store refuses the table',
+        () => fakes.store.failNext({ status: 403, key: 'zhang/booktree.json' }),
+        TABLE_REFUSED,
+      ],
+      [
+        'the store fails on the table',
+        () => fakes.store.failNext({ status: 500, key: 'zhang/booktree.json' }),
+        TABLE_REFUSED,
+      ],
+      [
+        'the server refuses the credentials',
+        () =>
+          freshClient() &&
+          fakes.server.failNext({ kind: 'error', action: 'osstoken', text: '用户名或密码错误' }),
+        TABLE_REFUSED,
+      ],
+      [
+        'the table read is cut',
+        () => fakes.store.failNext({ kind: 'drop', key: 'zhang/booktree.json' }),
+        NO_CONNECTION,
+      ],
+      [
+        'the credentials request is cut',
+        () => freshClient() && fakes.server.failNext({ kind: 'drop', action: 'osstoken' }),
+        NO_CONNECTION,
+      ],
+    ])('when %s the connection row says so and nothing is written', async (_what, inject, text) => {
+      const { rows } = await faulted(inject);
+      expect(rows).toEqual([`连接 => :${text}:-1`]);
     });
 
     it('a case file that cannot be decrypted fails that folder with both alerts', async () => {
@@ -682,6 +777,192 @@ describe('SyncRun against the fake object store', () => {
       expect(after.folders.find((f) => f.id === q.id)).toEqual(before.folders.find((f) => f.id === q.id));
       vi.mocked(host.UploadRecord).mockRestore();
       await converged(a, b);
+    });
+  });
+  describe('every case kept under faults', () => {
+    /** Every live folder's chain of parents runs through live folders to the top level. */
+    function expectReachable(rows: readonly NodeRow[], where: string): void {
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      for (const row of rows) {
+        if (row.size < 0) continue;
+        const seen = new Set<string>();
+        let at: NodeRow | undefined = row;
+        while (at && at.parent) {
+          expect(seen.has(at.id), `${where}: ${row.name} lies in a cycle`).toBe(false);
+          seen.add(at.id);
+          at = byId.get(at.parent);
+          expect(at, `${where}: a parent of ${row.name} is missing`).toBeDefined();
+          expect(at!.size, `${where}: a parent of ${row.name} is deleted`).toBeGreaterThanOrEqual(0);
+        }
+      }
+    }
+
+    async function expectNothingLost(before: Set<string>, devices: Device[]): Promise<void> {
+      const after = await allCaseIds(devices);
+      for (const id of before) expect(after.has(id), `case ${id}`).toBe(true);
+    }
+
+    it('a case file the table lists but the store lacks fails that folder; no device takes it empty', async () => {
+      const { a, b, q } = await scene();
+      const before = await allCaseIds([a, b]);
+      fakes.store.objects.delete(`zhang/bk_${q.id}.json`);
+      for (let run = 0; run < 2; run++) {
+        await a.run(host);
+        expect(a.rows()).toContain('下载 => :文件夹Q:-1');
+        expect(await a.store.GetNode(q.id)).toMatchObject({ version: 0 });
+      }
+      const c = await idbDevice();
+      await c.run(host);
+      expect(c.rows()).toContain('下载 => :文件夹Q:-1');
+      expect(await c.store.GetNode(q.id)).toBeNull();
+      expect(await c.store.GetRecordes(q.id)).toEqual([]);
+      // The device that holds the folder's cases sends them again with its next change.
+      await b.store.CreateRecord(q.id, 'B补写的', 16, '{}');
+      await converged(a, b);
+      await expectNothingLost(before, [a, b]);
+      expect(cloudCases(q.id).map((x) => x.titel)).toEqual(expect.arrayContaining(['张三', 'B的新案例']));
+    });
+
+    it('a write the run gave up on at its time limit is cancelled and never lands over a later one', async () => {
+      const { a, b, p } = await scene();
+      const held = fakes.store.holdNext({ method: 'PUT', key: `zhang/bk_${p.id}.json` });
+      await a.run(host, { timeoutMs: 2000 });
+      expect(a.rows()).toContain('上传 => :文件夹P:-1');
+      await a.store.CreateRecord(p.id, '超时后写的', 8, '{}');
+      await new Promise((ok) => setTimeout(ok, 5));
+      await a.run(host);
+      expect(a.rows()).toContain('上传 => :文件夹P:1');
+      // The proxy lets the old request through now, had its client still waited for it.
+      expect(await held.release()).toBe(false);
+      expect(cloudCases(p.id).map((x) => x.titel)).toContain('超时后写的');
+      checkCloud(true);
+      await converged(a, b);
+      expect((await b.snapshot()).cases.map((x) => x.titel)).toContain('超时后写的');
+    });
+
+    it.each([
+      ['another device added a case meanwhile: the folder stays live with it', true],
+      ['the cloud unchanged since: the deletion goes through', false],
+    ])('a folder changed, then deleted here; %s', async (_what, otherAdds) => {
+      const { a, b, p } = await scene();
+      await a.run(host);
+      await b.run(host);
+      await a.store.CreateRecord(p.id, 'A删前写的', 8, '{}');
+      await new Promise((ok) => setTimeout(ok, 5));
+      await a.store.DeleteNode(p.id);
+      if (otherAdds) {
+        await b.store.CreateRecord(p.id, 'B同时写的', 8, '{}');
+        await b.run(host);
+      }
+      const before = await allCaseIds([a, b]);
+      await a.run(host);
+      expect(a.last.Finished).toBe(true);
+      expect(a.prompt.confirms).toEqual([]);
+      expect((await a.store.GetNode(p.id))!.size).toBe(otherAdds ? 0 : -1);
+      await converged(a, b);
+      const titles = (await b.snapshot()).cases.map((x) => x.titel);
+      if (otherAdds) {
+        await expectNothingLost(before, [a, b]);
+        expect(titles).toEqual(expect.arrayContaining(['B同时写的', '问财', '问婚']));
+      } else {
+        expect(titles).not.toContain('问财');
+        expect(cloudJson(`bk_${p.id}.json`)).toBeUndefined();
+      }
+    });
+
+    it('two devices writing the table interleaved: the rows dropped are sent again by the next run', async () => {
+      const { a, b, q } = await scene();
+      // The other phone has a server client of its own.
+      const hostB = Injector.create({ providers: [{ provide: HostService }], parent: injector }).get(
+        HostService,
+      );
+      const held = fakes.store.holdNext({ method: 'PUT', key: 'zhang/booktree.json' });
+      const running = a.run(host);
+      await held.arrived;
+      // A has read the table again and is writing it; B sends a change and a new folder meanwhile.
+      await b.store.CreateRecord(q.id, 'B同时写的', 16, '{}');
+      const s = await b.store.CreateNode('', '文件夹S', 32);
+      await b.store.CreateRecord(s.id, 'S案例', 8, '{}');
+      await b.run(hostB);
+      expect(await held.release()).toBe(true);
+      await running;
+      const before = await allCaseIds([a, b]);
+      // A's write landed last and lacks B's rows: the store offers no write conditional on them.
+      expect(cloudTable().some((row) => row.id === s.id)).toBe(false);
+      checkCloud();
+      await b.run(hostB);
+      expect(cloudTable().find((row) => row.id === s.id)?.version).toBe(0);
+      checkCloud(true);
+      await converged(a, b);
+      await expectNothingLost(before, [a, b]);
+      expect((await a.snapshot()).cases.map((x) => x.titel)).toEqual(
+        expect.arrayContaining(['B同时写的', 'S案例']),
+      );
+    });
+
+    it('a renamed box shows done only once the table that carries it is written', async () => {
+      const { a, b, box } = await scene();
+      await a.run(host);
+      await b.run(host);
+      await a.store.ChangeNode(box.id, '新名字');
+      fakes.store.failNext({ status: 500, method: 'PUT', key: 'zhang/booktree.json' });
+      await a.run(host);
+      expect(a.rows()).toEqual([
+        '连接 => :正在链接云服务器。。。:1',
+        '上传 => :新名字:-1',
+        `上传 => :${TREE_PATH}:-1`,
+      ]);
+      expect(await a.store.GetNode(box.id)).toMatchObject({ dirty: true });
+      await a.run(host);
+      expect(a.rows()).toEqual([
+        '连接 => :正在链接云服务器。。。:1',
+        '上传 => :新名字:1',
+        `上传 => :${TREE_PATH}:1`,
+      ]);
+      await converged(a, b);
+      expect((await b.store.GetNode(box.id))!.name).toBe('新名字');
+    });
+
+    it('a case folder kept live under a box the other device deleted brings the box back', async () => {
+      const { a, b, p, box } = await scene();
+      await a.run(host);
+      await b.run(host);
+      await b.store.DeleteNode(box.id);
+      await b.store.DeleteNode(p.id);
+      await b.run(host);
+      await a.store.CreateRecord(p.id, 'A后写的', 8, '{}');
+      await new Promise((ok) => setTimeout(ok, 5));
+      await a.run(host);
+      expectReachable(await a.store.getNodesAlle(), 'this device');
+      expectReachable(cloudTable(), 'the table');
+      await converged(a, b);
+      expectReachable(await b.store.getNodesAlle(), 'the other device');
+      expect((await b.store.getNodes()).map((f) => f.id)).toEqual(expect.arrayContaining([box.id, p.id]));
+      expect((await b.snapshot()).cases.map((x) => x.titel)).toEqual(
+        expect.arrayContaining(['A后写的', '问财', '问婚']),
+      );
+    });
+
+    it('two boxes moved into each other on two devices: one goes to the top level, nothing vanishes', async () => {
+      const b = await idbDevice();
+      const x = await b.store.CreateNode('', '箱X', 1);
+      const y = await b.store.CreateNode('', '箱Y', 2);
+      const f = await b.store.CreateNode(x.id, '文件夹F', 32);
+      await b.store.CreateRecord(f.id, 'F案例', 8, '{}');
+      await b.run(host);
+      const a = await sqlDevice();
+      await a.run(host);
+      await a.store.ChangeNode(x.id, '', y.id);
+      await b.store.ChangeNode(y.id, '', x.id);
+      await b.run(host);
+      await a.run(host);
+      expectReachable(await a.store.getNodesAlle(), 'this device');
+      expect(cloudTable().map((row) => row.id)).toEqual(expect.arrayContaining([x.id, y.id, f.id]));
+      expectReachable(cloudTable(), 'the table');
+      await converged(a, b);
+      expectReachable(await b.store.getNodesAlle(), 'the other device');
+      expect((await b.store.getNodes()).map((row) => row.id).sort()).toEqual([x.id, y.id, f.id].sort());
+      expect((await b.snapshot()).cases.map((c) => c.titel)).toEqual(['F案例']);
     });
   });
 });

@@ -3,10 +3,17 @@ import type { BookTreeFile } from '../../models/book-tree-file';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import type { SyncItem, SyncStatue } from '../../models/sync-item';
+import { failureKind, type CloudFailureKind } from '../cloud/cloud-failure';
 import { decryptJson, encryptJson } from '../crypto/passphrase-cipher';
-import type { HostService } from '../host.service';
+import type { CloudLimit, HostService } from '../host.service';
 import type { RecordStore } from '../record-store.service';
-import { checkBookCases, checkFolderTable, newerCloudCases, rootedRows } from './cloud-rows';
+import {
+  checkBookCases,
+  checkFolderTable,
+  newerCloudCases,
+  reachabilityRepairs,
+  rootedRows,
+} from './cloud-rows';
 
 /** The cloud calls of the run, as the server client offers them. */
 export type SyncCloud = Pick<
@@ -26,6 +33,9 @@ export type SyncStore = Pick<
   | 'DeleteNode'
   | 'TakeForUpload'
   | 'MarkDirty'
+  | 'updateNode'
+  | 'SyncedVersions'
+  | 'SetSynced'
 >;
 
 /** The dialogs the run shows. */
@@ -64,6 +74,8 @@ export const DOWNLOAD_TYPE = '下载 => :';
 export const UPLOAD_TYPE = '上传 => :';
 export const CONNECTING = '正在链接云服务器。。。';
 export const NO_CONNECTION = '无法链接到服务器，请稍后再试。';
+export const TABLE_REFUSED = '服务器拒绝读取云端的目录结构，本次没有同步。请稍后再试，或重新登录。';
+export const TABLE_UNREADABLE = '云端的目录结构无法读取（已损坏、不属于此用户或无法解密），本次没有同步。';
 export const TREE_PATH = '目录结构';
 export const NOTHING_TO_DO = '没有可更新的数据，已经保存同步！';
 export const NETWORK_ERROR = '网络出错';
@@ -75,7 +87,10 @@ export const CONFLICT_MESSAGE =
   '云端数据与本地数据存在冲突，请选择保留本地记录或者或者更新本地记录。不确定的话请停止本次同步。';
 export const NO_USER_MESSAGE = '请先登录，再同步数据。';
 export const NO_PHRASE_MESSAGE =
-  '已开启加密，但没有设置加密口令，数据不会以明文上传。请先设置加密口令，或关闭加密后再同步。';
+  '已开启加密，但没有设置加密口令，数据不会以明文上传。加密口令属于账户，由服务器在登录时随账户一起提供，此账户还没有。' +
+  '请让管理员为账户设置加密口令后重新登录，或在“设置”中选择“不使用加密”后再同步。';
+/** The row that stays in the dialog when encryption is on without a pass phrase. */
+export const NO_PHRASE_ROW = '已开启加密，但此账户没有加密口令，本次没有同步。';
 export const USER_CHANGED_MESSAGE = '登录用户已改变，本次同步已停止。';
 
 /** The cloud's cases deleted by another device, as the conflict prompt names them. */
@@ -84,6 +99,16 @@ export function deletedConflictMessage(count: number): string {
 }
 
 export const SYNC_TIMEOUT_MS = 25_000;
+
+/** The text of the connection row when the folder table could not be had, by why. */
+const TABLE_FAILURE: Record<CloudFailureKind, string> = {
+  connection: NO_CONNECTION,
+  refused: TABLE_REFUSED,
+  unreadable: TABLE_UNREADABLE,
+};
+
+/** The mark of a folder left as it is by the user's choice (保留, 停止): neither done nor failed. */
+const LEFT: SyncStatue = 2;
 
 /** Ends the run at once: 停止 in a prompt, or another user signed in. */
 class RunStopped extends Error {
@@ -94,6 +119,12 @@ class RunStopped extends Error {
 
 /** One step that could not be taken; the run goes on with the next folder. */
 class StepFailed extends Error {}
+
+/** A cloud call the run stopped waiting for at its time limit. */
+class TimedOut extends StepFailed {}
+
+/** A folder table that came but cannot be taken: another user's, not a list, undecryptable. */
+class TableUnreadable extends StepFailed {}
 
 function isLive(row: NodeRow): boolean {
   return row.size >= 0;
@@ -131,6 +162,14 @@ export class SyncRun {
   private decryptShown = false;
   /** The folders as the cloud holds them after this run's successful steps, by id. */
   private readonly cloudView = new Map<string, NodeRow>();
+  /** The version of each folder as this device last took it from the cloud or sent it. */
+  private synced: Promise<Map<string, number>> | null = null;
+  /** The versions this run took or sent, stored together when it ends. */
+  private readonly syncedNow = new Map<string, number>();
+  /** Whether this run wrote a cloud row here, after which the local rows are read again. */
+  private downloaded = false;
+  /** Folders of types 1 and 2 sent in this run: only the folder table carries them. */
+  private readonly inTable: { row: number; id: string; version: number }[] = [];
   private sent = 0;
 
   constructor(private readonly options: SyncRunOptions) {
@@ -148,6 +187,7 @@ export class SyncRun {
   async SyncNodes(): Promise<void> {
     try {
       await this.run();
+      await this.keepSynced();
     } catch (error) {
       for (const [i, item] of this.Items.entries()) if (item.statue === 0) this.mark(i, -1);
       if (error instanceof RunStopped) {
@@ -164,10 +204,12 @@ export class SyncRun {
 
   private async run(): Promise<void> {
     if (!this.userId || this.options.currentUserId() !== this.userId) {
+      this.add('', NO_USER_MESSAGE, null, -1);
       this.prompt.presentAlert('错误', '', NO_USER_MESSAGE);
       return;
     }
     if (this.encrypt && this.phrase === '') {
+      this.add('', NO_PHRASE_ROW, null, -1);
       this.prompt.presentAlert('错误', '', NO_PHRASE_MESSAGE);
       return;
     }
@@ -181,7 +223,7 @@ export class SyncRun {
       cloudRows = await this.LoadTreeFromCloud();
     } catch (error) {
       if (error instanceof RunStopped) throw error;
-      this.update(connection, { path: NO_CONNECTION, statue: -1 });
+      this.update(connection, { path: TABLE_FAILURE[this.tableFailure(error)], statue: -1 });
       return;
     }
     this.mark(connection, 1);
@@ -189,6 +231,24 @@ export class SyncRun {
 
     this.guard();
     const localRows = await this.store.getNodesAlle();
+    let moved = false;
+    try {
+      moved = await this.steps(cloudRows, localRows);
+    } catch (error) {
+      // 停止: the folders done so far stay done, and the table is written for them below, so
+      // that it does not stay behind the case files this run has already replaced.
+      if (!(error instanceof RunStopped) || error.notice !== null) throw error;
+      await this.keepReachable(localRows, false);
+      if (this.sent > 0) await this.UploadNodes();
+      return;
+    }
+    if ((await this.keepReachable(localRows, true)) > 0) moved = true;
+    if (!moved) this.add('', NOTHING_TO_DO, null, 1);
+    else if (this.sent > 0) await this.UploadNodes();
+  }
+
+  /** Each folder in turn, in the order the cloud lists them and then the local ones it lacks. */
+  private async steps(cloudRows: readonly NodeRow[], localRows: readonly NodeRow[]): Promise<boolean> {
     const local = new Map(localRows.map((r) => [r.id, r]));
     let moved = false;
     for (const cloudRow of cloudRows) {
@@ -196,13 +256,14 @@ export class SyncRun {
       if (!mine || cloudRow.version > mine.version) {
         moved = true;
         await this.DownloadNode(mine ?? null, cloudRow);
+      } else if (!isLive(mine) && isLive(cloudRow) && (await this.unseen(mine, cloudRow))) {
+        // Deleted here, while another device kept the folder and changed it: a deletion must not
+        // take cases it never saw, so the folder stays live with the cloud's cases.
+        moved = true;
+        await this.DownloadNode(mine, cloudRow, false);
       } else if (mine.version > cloudRow.version) {
         moved = true;
         await this.mergeAndUpload(mine, cloudRow, false);
-      } else if (!isLive(mine) && isLive(cloudRow)) {
-        // Deleted here, changed and kept on another device: nothing written is dropped.
-        moved = true;
-        await this.DownloadNode(mine, cloudRow, false);
       } else if (mine.dirty) {
         moved = true;
         await this.mergeAndUpload(mine, cloudRow, true);
@@ -214,16 +275,81 @@ export class SyncRun {
       moved = true;
       await this.UploadNode(mine);
     }
-    if (!moved) this.add('', NOTHING_TO_DO, null, 1);
-    else if (this.sent > 0) await this.UploadNodes();
+    return moved;
+  }
+
+  /**
+   * The version of the folder that this device last saw in the cloud. Folders synchronised
+   * before the device kept these are judged by their row: a change raises a clean folder's
+   * version by one and a deletion by one more, so a dirty row stands at most two above it.
+   */
+  private async seen(mine: NodeRow): Promise<number> {
+    this.guard();
+    // Read at the first folder that needs it: most runs never do.
+    this.synced ??= this.store.SyncedVersions();
+    const known = this.syncedNow.get(mine.id) ?? (await this.synced).get(mine.id);
+    return known ?? mine.version - (mine.dirty ? 1 : 0) - (isLive(mine) ? 0 : 1);
+  }
+
+  /** Whether the cloud's folder holds changes this device's row was made without. */
+  private async unseen(mine: NodeRow, cloudRow: NodeRow): Promise<boolean> {
+    return cloudRow.version === mine.version || cloudRow.version > (await this.seen(mine));
+  }
+
+  /** Notes the version of a folder as the cloud now holds it. */
+  private remember(id: string, version: number): void {
+    this.syncedNow.set(id, version);
+  }
+
+  /**
+   * Stores the versions this run took or sent, in one write. A run that ends before leaves
+   * older ones, which only make a later deletion of those folders more careful.
+   */
+  private async keepSynced(): Promise<void> {
+    if (this.syncedNow.size === 0) return;
+    this.guard();
+    await this.store
+      .SetSynced(this.syncedNow)
+      .catch((e: unknown) => console.warn('同步版本没有记下', reasonOf(e)));
+  }
+
+  /**
+   * Leaves every live folder reachable on the folder page: rows taken from the cloud and kept
+   * here can leave a live folder under a deleted one, or two folders in each other. The repair
+   * is a change of this device, sent in the same run unless the run was stopped. The count of
+   * folders repaired.
+   */
+  private async keepReachable(localRows: NodeRow[], send: boolean): Promise<number> {
+    this.guard();
+    const rows = this.downloaded ? await this.store.getNodesAlle() : localRows;
+    const repairs = reachabilityRepairs(rows);
+    for (const [id, change] of repairs) {
+      this.guard();
+      await this.store.updateNode(id, change);
+      if (send) await this.UploadNode({ ...rows.find((r) => r.id === id)!, ...change });
+    }
+    return repairs.size;
   }
 
   /** The cloud folder list, checked whole; a rejection when it cannot be read or taken. */
   async LoadTreeFromCloud(): Promise<NodeRow[]> {
-    const reply = await this.call(() => this.cloud.GetBookTree(this.userId, this.password));
-    if (!isRecord(reply) || reply['id'] !== this.userId) throw new StepFailed('云端目录结构不属于此用户');
-    const content = reply['encryp'] === true ? this.DecrypData(reply['content']) : reply['content'];
-    return checkFolderTable(content);
+    const reply = await this.call((limit) => this.cloud.GetBookTree(this.userId, this.password, limit));
+    if (!isRecord(reply) || reply['id'] !== this.userId)
+      throw new TableUnreadable('云端目录结构不属于此用户');
+    let content: unknown;
+    try {
+      content = reply['encryp'] === true ? this.DecrypData(reply['content']) : reply['content'];
+      return checkFolderTable(content);
+    } catch (error) {
+      throw new TableUnreadable(error instanceof Error ? error.message : '云端目录结构无法读取');
+    }
+  }
+
+  /** Why the folder table could not be had, as the connection row says it. */
+  private tableFailure(error: unknown): CloudFailureKind {
+    if (error instanceof TableUnreadable) return 'unreadable';
+    if (error instanceof StepFailed) return 'connection';
+    return failureKind(error);
   }
 
   /**
@@ -235,14 +361,13 @@ export class SyncRun {
     let keepLocalCases = false;
     if (mine && mine.dirty && ask) {
       const answer = await this.ask(mine, cloudRow);
+      if (answer !== 1) this.mark(row, LEFT);
       if (answer === -1) throw new RunStopped(null);
-      if (answer !== 1) {
-        this.mark(row, -1);
-        return 0;
-      }
+      if (answer !== 1) return 0;
       keepLocalCases = true;
     }
     try {
+      this.downloaded = true;
       let written: NodeRow = { ...cloudRow, dirty: false };
       let cases: RecordRow[] = [];
       if (isCaseFolder(cloudRow) && isLive(cloudRow)) {
@@ -261,6 +386,7 @@ export class SyncRun {
       this.guard();
       // The cases and the folder's new version land together, or neither does.
       await this.store.UpdateObjs([written], cases);
+      this.remember(cloudRow.id, cloudRow.version);
       this.mark(row, 1);
       if (written.dirty) return this.UploadNode(written);
       return 1;
@@ -279,7 +405,10 @@ export class SyncRun {
     return answer === 1 || answer === 0 ? answer : -1;
   }
 
-  /** Sends one folder: its case file, the deletion of it, or (types 1 and 2) nothing. */
+  /**
+   * Sends one folder: its case file, the deletion of it, or (types 1 and 2) nothing but its row
+   * in the folder table, whose row then shows done only once that table has been written.
+   */
   async UploadNode(mine: NodeRow, prepare?: () => Promise<void>): Promise<number> {
     const row = this.add(UPLOAD_TYPE, mine.name, mine.id);
     let taken = false;
@@ -301,14 +430,21 @@ export class SyncRun {
           encryp: this.encrypt,
           content: this.encrypt ? encryptJson(current.cases, this.phrase) : current.cases,
         };
-        done = await this.call(() => this.cloud.UploadRecord(this.userId, this.password, book));
+        done = await this.call((limit) => this.cloud.UploadRecord(this.userId, this.password, book, limit));
       } else if (isCaseFolder(folder)) {
-        done = await this.call(() => this.cloud.DeleteRecord(this.userId, this.password, folder.id));
+        done = await this.call((limit) =>
+          this.cloud.DeleteRecord(this.userId, this.password, folder.id, limit),
+        );
       }
       if (done !== true) throw new StepFailed('云端没有写入');
       this.cloudView.set(folder.id, { ...folder, dirty: false });
       this.sent++;
-      this.mark(row, 1);
+      if (isCaseFolder(folder)) {
+        this.remember(folder.id, folder.version);
+        this.mark(row, 1);
+      } else {
+        this.inTable.push({ row, id: folder.id, version: folder.version });
+      }
       return 1;
     } catch (error) {
       if (taken && !(error instanceof RunStopped)) {
@@ -323,15 +459,16 @@ export class SyncRun {
    * Sends a folder the cloud already lists. With equal versions (changes on both sides since
    * the same run), the cloud's cases are merged in by id, the later copy of a case winning,
    * and the folder is sent at the next version. The case file is read first in any case: when
-   * another device sent it since the table was read, its cases are merged in the same way and
-   * the folder goes above its version, instead of one device's cases overwriting the other's.
+   * another device sent it since this device last saw the folder, its cases are merged in the
+   * same way and the folder goes above its version, instead of one device's cases overwriting
+   * the other's.
    */
   private mergeAndUpload(mine: NodeRow, cloudRow: NodeRow, equal: boolean): Promise<number> {
     return this.UploadNode(mine, async () => {
       let version = equal ? cloudRow.version + 1 : mine.version;
       if (isCaseFolder(mine) && isLive(mine) && isLive(cloudRow)) {
         const file = await this.readCaseFile(cloudRow.id);
-        if (file && (equal || file.version >= mine.version)) {
+        if (file && (equal || file.version > (await this.seen(mine)))) {
           this.guard();
           const newer = newerCloudCases(await this.store.GetRecordes(mine.id), file.cases);
           this.guard();
@@ -345,7 +482,12 @@ export class SyncRun {
     });
   }
 
-  /** The folder table: every folder as the cloud holds it now, never lower than it stands. */
+  /**
+   * The folder table: every folder as the cloud holds it now, never lower than it stands. The
+   * object store offers no write conditional on what it holds, so another device's table
+   * written between the read and the write here is overwritten; its folders then stand above
+   * the table on that device, which sends them again at its next run.
+   */
   async UploadNodes(): Promise<void> {
     const row = this.add(UPLOAD_TYPE, TREE_PATH, null);
     try {
@@ -365,10 +507,19 @@ export class SyncRun {
         content: this.encrypt ? encryptJson(rows, this.phrase) : rows,
       };
       this.guard();
-      await this.call(() => this.cloud.SaveBookTree(this.userId, this.password, tree));
+      await this.call((limit) => this.cloud.SaveBookTree(this.userId, this.password, tree, limit));
       this.mark(row, 1);
+      for (const box of this.inTable.splice(0)) {
+        this.remember(box.id, box.version);
+        this.mark(box.row, 1);
+      }
     } catch (error) {
       this.failed(row, error);
+      // The folders only the table carries were not sent after all: they go again next time.
+      for (const box of this.inTable.splice(0)) {
+        this.mark(box.row, -1);
+        await this.store.MarkDirty(box.id).catch(() => undefined);
+      }
     }
   }
 
@@ -387,20 +538,21 @@ export class SyncRun {
   }
 
   /**
-   * The cases of a live cloud folder. A missing case file brings none; a file must be at the
-   * version the table claims, or a later one: case files are written before the table, so a
-   * run whose table write failed leaves them ahead until its next run.
+   * The cases of a live cloud folder. Its case file must be there, at the version the table
+   * claims or a later one: case files are written before the table, so a run whose table write
+   * failed leaves them ahead until its next run. A listed folder without its case file fails:
+   * taken over empty, it would stand at the table's version here with none of its cases.
    */
   private async readCases(cloudRow: NodeRow): Promise<RecordRow[]> {
     const file = await this.readCaseFile(cloudRow.id);
-    if (!file) return [];
+    if (!file) throw new StepFailed('云端缺少此目录的案例文件');
     if (file.version < cloudRow.version) throw new StepFailed('云端案例文件的版本低于目录结构');
     return file.cases;
   }
 
   /** A folder's case file with its version, checked whole; null when there is none. */
   private async readCaseFile(id: string): Promise<{ version: number; cases: RecordRow[] } | null> {
-    const reply = await this.call(() => this.cloud.LoadRecord(this.userId, this.password, id));
+    const reply = await this.call((limit) => this.cloud.LoadRecord(this.userId, this.password, id, limit));
     if (Array.isArray(reply) && reply.length === 0) return null;
     const version = isRecord(reply) ? reply['version'] : undefined;
     if (!isRecord(reply) || reply['id'] !== id || !Number.isInteger(version) || (version as number) < 0)
@@ -409,11 +561,14 @@ export class SyncRun {
     return { version: version as number, cases: checkBookCases(content, id) };
   }
 
-  /** One cloud call within the time limit, and only while the run's user is still signed in. */
-  private async call<T>(request: () => Promise<T>): Promise<T> {
+  /**
+   * One cloud call within the time limit, and only while the run's user is still signed in.
+   * The call gets the limit too: the client cancels the request when the run stops waiting.
+   */
+  private async call<T>(request: (limit: CloudLimit) => Promise<T>): Promise<T> {
     this.guard();
     try {
-      return await this.within(request());
+      return await this.within(request({ until: Date.now() + this.timeoutMs }));
     } finally {
       this.guard();
     }
@@ -423,7 +578,7 @@ export class SyncRun {
   private async within<T>(pending: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new StepFailed('请求超时')), this.timeoutMs);
+      timer = setTimeout(() => reject(new TimedOut('请求超时')), this.timeoutMs);
     });
     try {
       return await Promise.race([pending, limit]);
@@ -441,7 +596,7 @@ export class SyncRun {
 
   private failed(row: number, error: unknown): number {
     if (error instanceof RunStopped) throw error;
-    console.warn('同步步骤失败', error instanceof Error ? error.message : typeof error);
+    console.warn('同步步骤失败', reasonOf(error));
     this.networkAlert();
     this.mark(row, -1);
     return -1;
@@ -472,4 +627,9 @@ export class SyncRun {
   private changed(): void {
     this.options.onChange?.();
   }
+}
+
+/** A failure as the console may show it: its message, never a value it carries. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error;
 }
