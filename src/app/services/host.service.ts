@@ -9,6 +9,7 @@ import type { UserInfo } from '../models/user-info';
 import { HttpFailure } from './http/http-reply';
 import { NativeHttpService } from './http/native-http.service';
 import { refusedServerAddress } from './http/server-address';
+import { caseFileKey, caseTreeKey } from './cloud/cloud-key';
 import type { ObjectStoreClient } from './cloud/object-store-client';
 import { ObjectStoreError } from './cloud/object-store-error';
 import { ObjectStorageService } from './cloud/object-storage.service';
@@ -209,7 +210,7 @@ export class HostService {
   /** The folder table; a user who never synchronised gets an empty one. */
   async GetBookTree(userId: string, password: string): Promise<unknown> {
     try {
-      return await this.readObject(userId, password, `${userId}/booktree.json`);
+      return await this.readObject(userId, password, caseTreeKey(userId));
     } catch (error) {
       if (error instanceof ObjectStoreError && error.IsMissing)
         return { id: userId, encryp: false, content: [] } satisfies EmptyBookTree;
@@ -220,7 +221,7 @@ export class HostService {
   /** Resolves when stored; rejects with a text when the write failed. */
   async SaveBookTree(userId: string, password: string, tree?: object | null): Promise<void> {
     try {
-      await this.writeObject(userId, password, `${userId}/booktree.json`, tree ?? {});
+      await this.writeObject(userId, password, caseTreeKey(userId), tree ?? {});
     } catch (error) {
       throw failureText(error);
     }
@@ -229,7 +230,7 @@ export class HostService {
   /** One folder's cases; [] only when the object does not exist, any other failure rejects. */
   async LoadRecord(userId: string, password: string, folderId: string): Promise<unknown> {
     try {
-      return await this.readObject(userId, password, `${userId}/bk_${folderId}.json`);
+      return await this.readObject(userId, password, caseFileKey(userId, folderId));
     } catch (error) {
       if (error instanceof ObjectStoreError && error.IsMissing) return [];
       throw failureText(error);
@@ -239,7 +240,7 @@ export class HostService {
   /** true when stored under the book's own id; nothing when the write failed. */
   async UploadRecord(userId: string, password: string, book: { id: string }): Promise<true | undefined> {
     try {
-      await this.writeObject(userId, password, `${userId}/bk_${book.id}.json`, book);
+      await this.writeObject(userId, password, caseFileKey(userId, book.id), book);
       return true;
     } catch {
       return undefined;
@@ -249,7 +250,7 @@ export class HostService {
   /** true when deleted; nothing when the delete failed. */
   async DeleteRecord(userId: string, password: string, folderId: string): Promise<true | undefined> {
     try {
-      await this.deleteObject(userId, password, `${userId}/bk_${folderId}.json`);
+      await this.deleteObject(userId, password, caseFileKey(userId, folderId));
       return true;
     } catch {
       return undefined;
@@ -259,7 +260,7 @@ export class HostService {
   /** Deletes the folder table only (the case objects stay); the store's reply, or nothing. */
   async CleanUserRecord(userId: string, password: string): Promise<{ status: number } | undefined> {
     try {
-      return await this.deleteObject(userId, password, `${userId}/booktree.json`);
+      return await this.deleteObject(userId, password, caseTreeKey(userId));
     } catch {
       return undefined;
     }

@@ -7,6 +7,7 @@ import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
+import { keyPart } from '../../services/cloud/cloud-key';
 import { SIGNED_OUT_DATABASE } from '../../services/storage/database-name';
 import { FakeAlerts, FakeLoading, FakeModals, fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import { liveServiceProviders, useServer } from '../../../testing/live-services';
@@ -366,6 +367,24 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect(settings.User?.avatar).toBe(update.body.data.fields.avatar);
       expect(alerts.messages()).toEqual([['上传成功！', undefined, '请点击更新用户资料，更新头像链接。']]);
     });
+
+    it.each(['x/../someone', '../someone', '..'])(
+      'a login %j puts its avatar under its own key and leaves every other avatar',
+      async (login) => {
+        fakes.server.seed({ users: [alice({ id: login })] });
+        fakes.store.putObject('avatar/someone.png', 'theirs');
+        fakes.store.putObject('someone.png', 'theirs');
+        const t = await open(alice({ id: login }));
+        await t.page.onFilePicked({ name: 'me.png', bytes: png() });
+        expect(alerts.messages()).toEqual([['上传成功！', undefined, '请点击更新用户资料，更新头像链接。']]);
+        expect([fakes.store.getText('avatar/someone.png'), fakes.store.getText('someone.png')]).toEqual([
+          'theirs',
+          'theirs',
+        ]);
+        const puts = fakes.store.requests.filter((r) => r.method === 'PUT').map((r) => r.key);
+        expect(puts).toEqual([`avatar/${keyPart(login)}.png`]);
+      },
+    );
 
     it.each([
       ['the credentials', () => fakes.server.failNext({ kind: 'error', action: 'osstoken', text: 'x' })],
