@@ -327,6 +327,37 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect(alerts.messages()).toHaveLength(1);
     });
 
+    it.each([
+      [
+        'a new password',
+        async (t: Awaited<ReturnType<typeof open>>) => {
+          alerts.confirm({ old: PASSWORD, next: 'New-PW-1', again: 'New-PW-1' });
+          await t.page.ChangePassword();
+        },
+        '修改密码成功！',
+      ],
+      [
+        'a new avatar',
+        (t: Awaited<ReturnType<typeof open>>) => t.page.onFilePicked({ name: 'me.png', bytes: png() }),
+        '请点击更新用户资料，更新头像链接。',
+      ],
+    ])('keeps %s made while a silent re-read waits for its reply', async (_, change, done) => {
+      const t = await open(alice());
+      fakes.server.failNext({ kind: 'hold', action: 'login' });
+      const reading = t.page.ReLoad(false);
+      await vi.waitFor(() => expect(fakes.server.held).toBe(1));
+      await change(t);
+      expect(alerts.messages().map((m) => m[2])).toEqual([done]);
+      const changed = { ...settings.User };
+      fakes.server.release();
+      await reading;
+      await t.render();
+      expect(settings.User).toEqual(changed);
+      expect(t.el.querySelector('[data-field="avatar"]')!.getAttribute('src')).toBe(t.page['Avatar']());
+      expect(t.page['Avatar']()).toBe(changed.avatar || 'assets/img/user_male.png');
+      await vi.waitFor(async () => expect((await live.vault.get())?.password).toBe(changed.password));
+    });
+
     it('shows a refused change as a JSON string and keeps the old password', async () => {
       const t = await open(alice());
       fakes.server.failNext({ kind: 'error', action: 'updateuser', text: '拒绝' });
