@@ -24,6 +24,7 @@ describe('MenuPage start-up', () => {
   let settingsReady: ReturnType<typeof deferred<boolean>>;
   let unread: ReturnType<typeof deferred<number>>;
   let toasts: { message: string; duration: number; position: string }[];
+  let shown: (HTMLElement & { roles: string[] })[];
   let settings: {
     User: UserInfo | null;
     HasUser: boolean;
@@ -46,6 +47,7 @@ describe('MenuPage start-up', () => {
       }) as unknown as MediaQueryList;
     calls = [];
     toasts = [];
+    shown = [];
     width = 390;
     settingsReady = deferred<boolean>();
     unread = deferred<number>();
@@ -79,7 +81,22 @@ describe('MenuPage start-up', () => {
           useValue: {
             create: (o: { message: string; duration: number; position: string }) => {
               toasts.push(o);
-              return Promise.resolve({ present: () => Promise.resolve() });
+              // Each toast keeps its own record: one left open by an earlier test still listens.
+              const roles: string[] = [];
+              const toast = Object.assign(document.createElement('div'), {
+                roles,
+                present: () => Promise.resolve(),
+                dismiss: (_data?: unknown, role?: string) => {
+                  roles.push(role ?? '');
+                  closed();
+                  return Promise.resolve(true);
+                },
+                onDidDismiss: () => didDismiss,
+              });
+              let closed!: () => void;
+              const didDismiss = new Promise<void>((r) => (closed = r));
+              shown.push(toast);
+              return Promise.resolve(toast);
             },
           },
         },
@@ -196,6 +213,36 @@ describe('MenuPage start-up', () => {
           { message: '您有 3 条未读消息, 请及时查收。', duration: 5000, position: 'middle' },
         ]),
       );
+    });
+
+    it.each([
+      [
+        'a tap anywhere',
+        () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+      ],
+      [
+        'a dialog opening',
+        () =>
+          document.body
+            .appendChild(document.createElement('ion-alert'))
+            .dispatchEvent(new CustomEvent('willPresent', { bubbles: true, composed: true })),
+      ],
+      [
+        'the side menu opening',
+        () => document.body.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true })),
+      ],
+    ])('the unread toast steps aside at %s, and only once', async (_, happen) => {
+      await start();
+      unread.resolve(2);
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      // Its own presenting does not count.
+      shown[0].dispatchEvent(new CustomEvent('willPresent', { bubbles: true, composed: true }));
+      expect(shown[0].roles).toEqual([]);
+      happen();
+      expect(shown[0].roles).toHaveLength(1);
+      await settle();
+      happen();
+      expect(shown[0].roles).toHaveLength(1);
     });
 
     it('made entries take in 我的消息 when the settings come in after them, and the exit item stays last', async () => {
