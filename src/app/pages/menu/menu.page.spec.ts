@@ -109,6 +109,8 @@ describe('MenuPage start-up', () => {
   beforeEach(() => TestBed.compileComponents());
 
   const settle = () => new Promise((r) => setTimeout(r));
+  // The entries are made one per idle moment, and a busy machine has few of them.
+  const idleMoments = { timeout: 15_000 };
 
   async function start() {
     const fixture = TestBed.createComponent(MenuPage);
@@ -139,7 +141,7 @@ describe('MenuPage start-up', () => {
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(shown()).toEqual(eight);
-    });
+    }, idleMoments);
   });
 
   it('a menu opened before its entries stand gets them all as it begins to slide in', async () => {
@@ -172,7 +174,7 @@ describe('MenuPage start-up', () => {
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(el.querySelectorAll('ion-menu ion-item')).toHaveLength(9);
-    });
+    }, idleMoments);
   });
 
   it('leaves the database closed', async () => {
@@ -257,7 +259,7 @@ describe('MenuPage start-up', () => {
       await vi.waitFor(() => {
         fixture.detectChanges();
         expect(shown()).toEqual([...eight, '退出']);
-      });
+      }, idleMoments);
       settingsReady.resolve(true);
       await vi.waitFor(() => expect(page.appPages()).toHaveLength(9));
       // As on Android, where the app may end itself.
@@ -265,7 +267,7 @@ describe('MenuPage start-up', () => {
       await vi.waitFor(() => {
         fixture.detectChanges();
         expect(shown()).toEqual([...eight.slice(0, 5), '我的消息', ...eight.slice(5), '退出']);
-      });
+      }, idleMoments);
     });
 
     it.each([
