@@ -3,6 +3,7 @@ import { defineConfig, devices } from '@playwright/test';
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const port = Number(process.env.E2E_PORT ?? 4310);
 // Helpers build into folders of their own; the default is the production build of `ng build`.
+// It is served with the loopback added to its page policy, so that the app reaches the fakes.
 const www = process.env.E2E_WWW ?? 'www/browser';
 
 export default defineConfig({
@@ -32,7 +33,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node scripts/serve-static.mjs ${www} ${port}`,
+    command: `node scripts/serve-static.mjs ${www} ${port} --loopback`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
   },

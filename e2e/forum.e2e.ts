@@ -177,3 +177,61 @@ test('script in topic and answer content never runs', async ({ page }) => {
     /onerror|onload|onclick|ontoggle|javascript:|<script|<iframe|<svg|<object|<embed|<form/i,
   );
 });
+
+test.describe('the user search on a 412 × 823 phone', () => {
+  test.use({ viewport: { width: 412, height: 823 } });
+
+  const search = (page: Page) => page.locator('app-searchuser');
+  const rolesOf = (page: Page, id: string) =>
+    search(page)
+      .locator('[data-field="result"]')
+      .filter({ has: page.locator('[data-field="name"]', { hasText: id }) })
+      .locator('[data-field="role"]');
+
+  test('a search that finds nobody says so, and one that finds somebody drops the line', async ({ page }) => {
+    await prepare(page);
+    await page.goto('/menu/searchuser');
+    await search(page).locator('[data-field="name"] input').fill('nobody-here');
+    await search(page).locator('[data-action="execute"]').click();
+    await expect(search(page).locator('[data-field="nohit"]')).toHaveText('没有找到匹配的用户');
+    await expect(search(page).locator('[data-field="result"]')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/user-search-nohit.png' });
+    await search(page).locator('[data-field="name"] input').fill('master');
+    await search(page).locator('[data-action="execute"]').click();
+    await expect(search(page).locator('[data-field="result"] [data-field="name"]')).toHaveText(['master']);
+    await expect(search(page).locator('[data-field="nohit"]')).toHaveCount(0);
+  });
+
+  for (const [how, find] of [
+    [
+      'by role',
+      async (page: Page) => {
+        await search(page).locator('ion-segment-button[value="role"]').click();
+        await search(page).locator('[data-role="16"]').click();
+      },
+    ],
+    ['by name', (page: Page) => search(page).locator('[data-field="name"] input').fill('master')],
+  ] as const) {
+    test(`after 更改角色 on a user found ${how}, the results show the new role chips`, async ({ page }) => {
+      await prepare(page, 'admin');
+      await page.goto('/menu/searchuser');
+      await find(page);
+      await search(page).locator('[data-action="execute"]').click();
+      await expect(rolesOf(page, 'master')).toHaveText(['注册用户', '六爻', '命理']);
+      await search(page).locator('[data-field="name"]', { hasText: 'master' }).click();
+      const profile = page.locator('app-publicprofil');
+      await expect(profile.locator('[data-field="role"]')).toHaveText(['注册用户', '六爻', '命理']);
+      await profile.locator('[data-action="roles"]').click();
+      const editor = page.locator('ion-alert');
+      await editor.locator('button.alert-checkbox', { hasText: '版主' }).click();
+      await editor.locator('button', { hasText: '确定' }).click();
+      await expect(profile.locator('[data-field="role"]')).toHaveText(['注册用户', '版主', '六爻', '命理']);
+      await profile.locator('[data-action="close"]').click();
+      await expect(profile).toHaveCount(0);
+      await expect(rolesOf(page, 'master')).toHaveText(['注册用户', '版主', '六爻', '命理']);
+      expect(server.state.users.find((u) => u.id === 'master')?.['roller']).toBe(1 | 8 | 16 | 32);
+      await page.screenshot({ path: `test-results/user-search-${how.replace(' ', '-')}.png` });
+    });
+  }
+});

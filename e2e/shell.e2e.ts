@@ -120,9 +120,54 @@ test.describe('on a phone', () => {
     await expectIconsDrawn(page);
     await entries(page).getByText('我的消息').click();
     await expect(page).toHaveURL(/\/menu\/messagelist\/false$/);
-    // The toast goes after 5 seconds.
+    // The toast stepped aside when the menu opened.
     await expect(toast).toHaveCount(0, { timeout: 8000 });
     expect(problems).toEqual([]);
+  });
+
+  test.describe('on a 412 × 823 phone the unread toast steps aside', () => {
+    test.use({ viewport: { width: 412, height: 823 } });
+
+    for (const [what, start, act, after] of [
+      [
+        'when the menu button is tapped',
+        '/',
+        (page: Page) => page.locator('ion-menu-button').first().click(),
+        (page: Page) => expect(entries(page)).toHaveText(WithMessages),
+      ],
+      [
+        'when a confirmation opens without a tap',
+        '/menu/setting',
+        async (page: Page) => {
+          await page.locator('app-setting ion-button', { hasText: '清空本地案例' }).locator('button').focus();
+          await page.keyboard.press('Enter');
+        },
+        (page: Page) =>
+          expect(page.locator('ion-alert .alert-message')).toHaveText(
+            '只清空本地的用户数据。可重新下载在服务器保存的用户数据和案例。',
+          ),
+      ],
+    ] as const) {
+      test(what, async ({ page }) => {
+        server.seed({ users: [{ id: 'alice', password: 'pw-alice', roller: 1 }], unread: 3 });
+        await prepare(page, { id: 'alice', password: 'pw-alice' });
+        await page.addInitScript(() => {
+          const seen: unknown[] = ((window as { toastEnds?: unknown[] }).toastEnds = []);
+          document.addEventListener('ionToastDidDismiss', (e) => seen.push((e as CustomEvent).detail.role));
+        });
+        await page.goto(start);
+        const toast = page.locator('ion-toast');
+        await expect(toast.locator('.toast-message')).toHaveText(Toast(3));
+        await act(page);
+        await after(page);
+        await expect(toast).toHaveCount(0);
+        // It went because the user turned elsewhere, not at the end of its 5 seconds.
+        const ends = await page.evaluate(() => (window as { toastEnds?: unknown[] }).toastEnds);
+        expect(ends).toHaveLength(1);
+        expect(ends![0]).not.toBe('timeout');
+        await page.screenshot({ path: `test-results/unread-toast-${start === '/' ? 'menu' : 'alert'}.png` });
+      });
+    }
   });
 
   for (const [what, arrange] of [

@@ -1,10 +1,14 @@
 // `npm run build`: the production build with the bundler's stats, the data notice appended to the
 // third-party notice, and the start's and the first screen's chunks readied (module preloads and
-// compile hints, scripts/preload-start.mjs).
+// compile hints, scripts/preload-start.mjs). The build fails when its page policy names this
+// machine: the demo and the browser tests get the loopback as they are served, never in the build.
 //
 //   node scripts/build.mjs [build folder, default www]
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { addDataNotice } from './add-data-notice.mjs';
+import { loopbackSources, pagePolicy } from './page-policy.mjs';
 import { runStartPreloads } from './preload-start.mjs';
 
 const folder = process.argv[2] ?? 'www';
@@ -21,3 +25,10 @@ if (!addDataNotice(folder)) {
   process.exit(1);
 }
 if (!runStartPreloads(folder)) process.exit(1);
+const policy = pagePolicy(readFileSync(join(folder, 'browser', 'index.html'), 'utf8'));
+if (policy === null || loopbackSources(policy).length > 0) {
+  console.error(
+    `the page policy of ${folder}/browser/index.html is missing or names this machine: ${policy}`,
+  );
+  process.exit(1);
+}

@@ -58,7 +58,8 @@ const seed = demoSeed({ storeUrl: fakes.store.url });
 fakes.server.seed(seed);
 for (const p of seed.pictures)
   fakes.store.putObject(p.key, p.body, { public: true, contentType: p.contentType });
-const app = await serveStatic(resolve(out, 'browser'), appPort);
+// The production build, its page policy widened to the fakes on this machine as it is served.
+const app = await serveStatic(resolve(out, 'browser'), appPort, '127.0.0.1', { loopback: true });
 
 console.log(`岫汀易学 演示: http://127.0.0.1:${appPort}/menu/forum`);
 console.log(`应用服务器 ${fakes.server.url}, 对象存储 ${fakes.store.url}`);

@@ -2,7 +2,7 @@
 import type { FakeObjectStore } from './fake-object-store.mjs';
 
 export type FakeFailureKind =
-  'text' | 'http500' | 'status' | 'error' | 'noid' | 'null' | 'json' | 'drop' | 'slow';
+  'text' | 'http500' | 'status' | 'error' | 'noid' | 'null' | 'json' | 'drop' | 'slow' | 'hold';
 
 export interface FakeFailure {
   kind: FakeFailureKind;
@@ -55,6 +55,10 @@ export interface FakeAppServer {
   seed(data: FakeSeed): void;
   failNext(failure: FakeFailure): void;
   setFailure(failure: FakeFailure | null): void;
+  /** Sends every held reply; the number sent. */
+  release(): number;
+  /** How many replies are held. */
+  readonly held: number;
   reset(): void;
   close(): Promise<void>;
 }

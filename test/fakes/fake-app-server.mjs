@@ -10,7 +10,10 @@
  *   server.setFailure({ kind, ... } | null)        the same for every request until cleared
  *       kind: 'text' (200 text/plain), 'http500', 'status' (status + text), 'error' ({error: text}),
  *             'noid' (JSON without id), 'null' (JSON null), 'json' (the given value as JSON),
- *             'drop' (connection closed), 'slow' (normal reply after delayMs)
+ *             'drop' (connection closed), 'slow' (normal reply after delayMs),
+ *             'hold' (the reply made from the state at arrival, sent only at release())
+ *   server.release()                   sends every held reply; resolves the number sent
+ *   server.held                        how many replies are held
  *   server.seed({ users, vusers, forums, topics, messages, unread })
  *       users:   UserInfo records with password; vusers: public records (made from users if absent)
  *       unread:  a fixed answer of "HoldPublicMsg" (else the count of unread messages for the user)
@@ -338,6 +341,7 @@ export async function startFakeAppServer(options = {}) {
     return standing && fits(standing) ? standing : null;
   }
 
+  const held = [];
   const server = createServer((req, res) => {
     const chunks = [];
     req.on('data', (c) => chunks.push(c));
@@ -391,6 +395,16 @@ export async function startFakeAppServer(options = {}) {
           case 'slow':
             await new Promise((ok) => setTimeout(ok, failure.delayMs ?? 1000));
             break;
+          case 'hold': {
+            let reply;
+            try {
+              reply = route(path, body) ?? { error: '没有这个地址' };
+            } catch (error) {
+              reply = { error: error instanceof Error ? error.message : String(error) };
+            }
+            const snapshot = JSON.parse(JSON.stringify(reply));
+            return void held.push(() => json(200, snapshot));
+          }
           default:
             break;
         }
@@ -419,6 +433,14 @@ export async function startFakeAppServer(options = {}) {
     failNext(failure) {
       failures.push({ times: 1, ...failure });
     },
+    get held() {
+      return held.length;
+    },
+    release() {
+      const sending = held.splice(0);
+      for (const send of sending) send();
+      return sending.length;
+    },
     setFailure(failure) {
       standing = failure;
     },
@@ -427,6 +449,7 @@ export async function startFakeAppServer(options = {}) {
       requests.length = 0;
       failures = [];
       standing = null;
+      held.length = 0;
     },
     close() {
       return new Promise((ok) => {

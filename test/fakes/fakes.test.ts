@@ -59,6 +59,18 @@ describe('fake application server', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
   });
 
+  it('holds a reply made from the state at its arrival until it is released', async () => {
+    fakes.server.failNext({ kind: 'hold', action: 'login' });
+    const reading = post({ user: as('zhang', 'pw'), action: 'login', data: {} });
+    await expect.poll(() => fakes.server.held).toBe(1);
+    fakes.server.state.users[0]['email'] = 'later@e.com';
+    expect((await post({ user: as('zhang', 'pw'), action: 'login', data: {} })).value.email).toBe(
+      'later@e.com',
+    );
+    expect(fakes.server.release()).toBe(1);
+    expect((await reading).value).toMatchObject({ id: 'zhang', email: 'z@e.com' });
+  });
+
   it('issues credentials that the linked object store accepts', async () => {
     const { value } = await post({ user: as('zhang', 'pw'), action: 'osstoken', data: {} });
     expect(value.endpoint).toBe(fakes.store.url);

@@ -3,6 +3,8 @@ import { AnonymousUser } from '../engine/helpers';
 import type { Forum } from '../models/forum';
 import type { Topic } from '../models/topic';
 import {
+  ActionRefusal,
+  ActionRefusals,
   CanAnswerHelpRequests,
   CanReadForum,
   CanReceiveHelpRequests,
@@ -10,6 +12,7 @@ import {
   CheckAction,
   CreateMainTopic,
   CreateTopic,
+  ForumAdminRefusal,
   IsForumAdmin,
   IsSignedIn,
   IsThreadModerator,
@@ -98,6 +101,7 @@ describe('administrators and moderators', () => {
   ])('roller %i (listed: %s)', (roller, listedInAdmin, admin, inOpen, inMing) => {
     const who = user(listedInAdmin ? 'mod' : 'someone', roller);
     expect(IsForumAdmin(who)).toBe(admin);
+    expect(ForumAdminRefusal(who)).toBe(admin ? null : '只有管理员可以修改论坛设置或群发消息。');
     expect(IsThreadModerator(who, forums, 'open')).toBe(inOpen);
     expect(IsThreadModerator(who, forums, 'ming')).toBe(inMing);
   });
@@ -170,6 +174,27 @@ describe('CheckAction', () => {
     ['no post', user('alice'), null, true, [false, false, false, false, false]],
   ])('%s', (_label, who, p, mod, expected) => {
     expect(run(who, p, mod)).toEqual(expected);
+  });
+
+  it.each([
+    // label, who, post, moderator, action, reason
+    ['no post', user('alice'), null, true, 'modify', ActionRefusals.nopost],
+    ['nobody signed in', null, post(), true, 'anwser', ActionRefusals.signin],
+    [
+      'a deleted post',
+      user('alice'),
+      post({ deleted: true, frozen: true }),
+      true,
+      'anwser',
+      ActionRefusals.deleted,
+    ],
+    ['a sealed post', user('alice'), post({ frozen: true }), true, 'delete', ActionRefusals.frozen],
+    ["another user's post", user('bob'), post(), false, 'frozen', ActionRefusals.author],
+    ['an unknown action', user('alice'), post(), true, 'answer', ActionRefusals.unknown],
+    ['the author', user('alice'), post(), false, 'modify', null],
+  ])('says why it refuses for %s', (_label, who, p, mod, action, reason) => {
+    expect(ActionRefusal(who, p, action, mod)).toBe(reason);
+    expect(CheckAction(who, p, action, mod)).toBe(reason === null);
   });
 
   it('a sealed answer without a deleted field still offers 回复', () => {

@@ -159,6 +159,11 @@ export function IsForumAdmin(user: RightsUser): boolean {
   return rollerOf(user) >= AdminRole;
 }
 
+/** Why the forum editor refuses to save or to send a group message; null for a forum administrator. */
+export function ForumAdminRefusal(user: RightsUser): string | null {
+  return IsForumAdmin(user) ? null : '只有管理员可以修改论坛设置或群发消息。';
+}
+
 /**
  * Moderates the thread under this route forum id: the forum exists, and the user is exactly an
  * administrator (256, not 257) or listed in its `admin`. Nobody moderates a private thread.
@@ -173,32 +178,46 @@ export function IsThreadModerator(
   return rollerOf(user) === AdminRole || listed(forum.admin, user!.id);
 }
 
+/** Why an act on a post is refused, as the screens tell the user. */
+export const ActionRefusals = {
+  nopost: '帖子还没有读取，无法操作。',
+  signin: '请先登录。',
+  deleted: '此帖子已经封存或删除，不能再操作。',
+  frozen: '此发言已经封存，不能再修改、删除或封存。',
+  author: '只有作者或版主可以修改、删除或封存此发言。',
+  moderator: '只有版主可以设置精华或置顶。',
+  unknown: '不支持此操作。',
+} as const;
+
 /**
- * Whether the post offers the action: nothing without a post or a signed-in user; modifying,
- * deleting and sealing for its author or a moderator while it is not sealed; answering always;
- * and nothing at all once it is deleted.
+ * Why the post does not offer the action; null when it does: nothing without a post or a
+ * signed-in user; modifying, deleting and sealing for its author or a moderator while it is not
+ * sealed; answering always; and nothing at all once it is deleted.
  */
+export function ActionRefusal(
+  user: RightsUser,
+  post: Pick<Topic, 'author' | 'frozen' | 'deleted'> | null | undefined,
+  action: string,
+  moderator: boolean,
+): string | null {
+  if (!post) return ActionRefusals.nopost;
+  if (!IsSignedIn(user)) return ActionRefusals.signin;
+  const known = action === 'modify' || action === 'delete' || action === 'frozen' || action === 'anwser';
+  if (!known) return ActionRefusals.unknown;
+  if (post.deleted === true) return ActionRefusals.deleted;
+  if (action === 'anwser') return null;
+  if (post.frozen === true) return ActionRefusals.frozen;
+  return post.author === user!.id || moderator ? null : ActionRefusals.author;
+}
+
+/** Whether the post offers the action (`ActionRefusal` finds no reason against it). */
 export function CheckAction(
   user: RightsUser,
   post: Pick<Topic, 'author' | 'frozen' | 'deleted'> | null | undefined,
   action: string,
   moderator: boolean,
 ): boolean {
-  if (!post || !IsSignedIn(user)) return false;
-  let allowed: boolean;
-  switch (action) {
-    case 'modify':
-    case 'delete':
-    case 'frozen':
-      allowed = (post.author === user!.id || moderator) && post.frozen !== true;
-      break;
-    case 'anwser':
-      allowed = true;
-      break;
-    default:
-      allowed = false;
-  }
-  return allowed && post.deleted !== true;
+  return ActionRefusal(user, post, action, moderator) === null;
 }
 
 /** Offered the questions addressed to masters (客户求助): role bits 16 or more. */

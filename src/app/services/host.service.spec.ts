@@ -9,6 +9,7 @@ import type { StorageTokenReply } from '../models/storage-token-reply';
 import type { UserInfo } from '../models/user-info';
 import { serverClientTestBed, testUser } from '../../testing/server-client-testbed';
 import { CREDENTIAL_VAULT } from './credentials/credential-store.service';
+import { keyPart } from './cloud/cloud-key';
 import { HostService } from './host.service';
 import { PREFERENCES_PLUGIN } from './preferences/key-value-store.service';
 import { MemoryCredentialVault } from './credentials/memory-credential-vault';
@@ -521,6 +522,28 @@ describe('HostService', () => {
       await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).rejects.toMatch(/SecurityTokenExpired/);
       await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).resolves.toEqual({ id: 'f1' });
       expect(tokenRequests()).toBe(2);
+    });
+
+    it.each([
+      ['a login that climbs out of its folder', 'x/../li', 'f1'],
+      ['a login that is a parent step', '..', 'f1'],
+      ['a folder id that climbs into another user', 'zhang', 'x/../../li/booktree'],
+    ])('%s touches nothing outside its own keys', async (_, login, folder) => {
+      fakes.server.seed({ users: [{ ...zhang, id: login }] });
+      const theirs = { 'li/booktree.json': '{"id":"li"}', 'li/bk_f1.json': '{"id":"f1"}' };
+      for (const [key, text] of Object.entries(theirs)) fakes.store.putObject(key, text);
+      await host.SaveBookTree(login, PASSWORD, { id: login });
+      await host.UploadRecord(login, PASSWORD, { id: folder, content: ['mine'] } as { id: string });
+      await expect(host.LoadRecord(login, PASSWORD, folder)).resolves.toEqual({
+        id: folder,
+        content: ['mine'],
+      });
+      await expect(host.GetBookTree(login, PASSWORD)).resolves.toEqual({ id: login });
+      await host.DeleteRecord(login, PASSWORD, folder);
+      await host.CleanUserRecord(login, PASSWORD);
+      for (const [key, text] of Object.entries(theirs)) expect(fakes.store.getText(key)).toBe(text);
+      const touched = new Set(fakes.store.requests.map((r) => r.key));
+      for (const key of touched) expect(key.startsWith(`${keyPart(login)}/`), key).toBe(true);
     });
 
     it('keeps its cached client when another caller fetches credentials', async () => {

@@ -10,6 +10,7 @@ import { HttpFailure } from './http/http-reply';
 import { NativeHttpService } from './http/native-http.service';
 import { refusedServerAddress } from './http/server-address';
 import { CloudFailure, failureKind } from './cloud/cloud-failure';
+import { caseFileKey, caseTreeKey } from './cloud/cloud-key';
 import type { ObjectStoreClient, RequestLimit } from './cloud/object-store-client';
 import { ObjectStoreError } from './cloud/object-store-error';
 import { ObjectStorageService } from './cloud/object-storage.service';
@@ -235,7 +236,7 @@ export class HostService {
    */
   async GetBookTree(userId: string, password: string, limit?: CloudLimit): Promise<unknown> {
     try {
-      return await this.readObject(userId, password, `${userId}/booktree.json`, limit);
+      return await this.readObject(userId, password, caseTreeKey(userId), limit);
     } catch (error) {
       if (error instanceof ObjectStoreError && error.IsMissing)
         return { id: userId, encryp: false, content: [] } satisfies EmptyBookTree;
@@ -251,7 +252,7 @@ export class HostService {
     limit?: CloudLimit,
   ): Promise<void> {
     try {
-      await this.writeObject(userId, password, `${userId}/booktree.json`, tree ?? {}, limit);
+      await this.writeObject(userId, password, caseTreeKey(userId), tree ?? {}, limit);
     } catch (error) {
       throw failureText(error);
     }
@@ -260,7 +261,7 @@ export class HostService {
   /** One folder's cases; [] only when the object does not exist, any other failure rejects. */
   async LoadRecord(userId: string, password: string, folderId: string, limit?: CloudLimit): Promise<unknown> {
     try {
-      return await this.readObject(userId, password, `${userId}/bk_${folderId}.json`, limit);
+      return await this.readObject(userId, password, caseFileKey(userId, folderId), limit);
     } catch (error) {
       if (error instanceof ObjectStoreError && error.IsMissing) return [];
       throw failureText(error);
@@ -275,7 +276,7 @@ export class HostService {
     limit?: CloudLimit,
   ): Promise<true | undefined> {
     try {
-      await this.writeObject(userId, password, `${userId}/bk_${book.id}.json`, book, limit);
+      await this.writeObject(userId, password, caseFileKey(userId, book.id), book, limit);
       return true;
     } catch {
       return undefined;
@@ -290,7 +291,7 @@ export class HostService {
     limit?: CloudLimit,
   ): Promise<true | undefined> {
     try {
-      await this.deleteObject(userId, password, `${userId}/bk_${folderId}.json`, limit);
+      await this.deleteObject(userId, password, caseFileKey(userId, folderId), limit);
       return true;
     } catch {
       return undefined;
@@ -300,7 +301,7 @@ export class HostService {
   /** Deletes the folder table only (the case objects stay); the store's reply, or nothing. */
   async CleanUserRecord(userId: string, password: string): Promise<{ status: number } | undefined> {
     try {
-      return await this.deleteObject(userId, password, `${userId}/booktree.json`);
+      return await this.deleteObject(userId, password, caseTreeKey(userId));
     } catch {
       return undefined;
     }

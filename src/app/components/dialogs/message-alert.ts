@@ -25,3 +25,29 @@ export async function presentToast(
   const toast = await toasts.create({ message, duration: durationMs });
   await toast.present();
 }
+
+/** What makes a notice step aside: a tap anywhere, and any dialog, popover, alert or menu opening. */
+const STEP_ASIDE = ['pointerdown', 'willPresent', 'ionWillOpen'] as const;
+
+/**
+ * A notice in the middle of the screen that never stands over what the user turns to: it goes
+ * at its time, or as soon as the user taps anywhere or another overlay (a dialog, an alert, a
+ * popover, the side menu) opens. Resolves once it is shown.
+ */
+export async function presentNotice(
+  toasts: Pick<ToastController, 'create'>,
+  message: string,
+  durationMs: number,
+  root: Pick<Document, 'addEventListener' | 'removeEventListener'>,
+): Promise<void> {
+  const toast = await toasts.create({ message, duration: durationMs, position: 'middle' });
+  const stepAside = (event: Event) => {
+    // The notice's own presenting sends the same event.
+    if (event.target !== toast) void toast.dismiss(undefined, 'step-aside');
+  };
+  for (const type of STEP_ASIDE) root.addEventListener(type, stepAside, true);
+  void toast.onDidDismiss().then(() => {
+    for (const type of STEP_ASIDE) root.removeEventListener(type, stepAside, true);
+  });
+  await toast.present();
+}

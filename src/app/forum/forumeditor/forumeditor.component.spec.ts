@@ -73,6 +73,24 @@ describe('ForumeditorComponent', () => {
     expect(host.querySelector('[data-field="detail"]')?.textContent).toContain('版主很懒，没有详细的介绍。');
   });
 
+  it.each([
+    ['a moderator below roller 256', specUser('mod', 255)],
+    ['nobody signed in', null],
+  ])('保存 and 群发消息 reached by %s say why and send nothing', async (_label, user) => {
+    const { editor, modals, toasts } = open(user as UserInfo);
+    editor['edit']({ name: '改名' });
+    await editor.onclose(true);
+    await editor.EditMessage();
+    expect(toasts.shown.map((t) => t.message)).toEqual([
+      '只有管理员可以修改论坛设置或群发消息。',
+      '只有管理员可以修改论坛设置或群发消息。',
+    ]);
+    expect(modals.opened).toEqual([]);
+    expect(modals.dismissed).toEqual([]);
+    expect(server.requests.filter((r) => r.body?.action === 'forum')).toEqual([]);
+    expect(forum.name).toBe('六爻');
+  });
+
   it('saves members split at the six separators, sends the whole record without its ids, and then updates the cached one', async () => {
     const { editor, modals, toasts } = open(specUser('root', 256));
     editor['Users'].set('a；b,,c: d');

@@ -38,7 +38,7 @@ import { DeepClone } from '../../services/common/plain-data';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { openMessageEditor } from '../messagelist/messageeditor/open-message-editor';
-import { IsForumAdmin } from '../forum-records';
+import { ForumAdminRefusal, IsForumAdmin } from '../forum-records';
 import { splitMembers } from './special-members';
 
 defineIonInput();
@@ -145,6 +145,7 @@ export class ForumeditorComponent implements OnInit {
    * says how many went out and who was missed.
    */
   async EditMessage(): Promise<void> {
+    if (!(await this.allowed())) return;
     const members = this.Forum().user ?? [];
     if (members.length === 0) {
       await this.toast('论坛没有特约用户。无法发送群体信息。', 5000);
@@ -188,6 +189,7 @@ export class ForumeditorComponent implements OnInit {
       await this.modalController.dismiss(false);
       return;
     }
+    if (!(await this.allowed())) return;
     const draft = { ...this.Draft(), user: splitMembers(this.Users()) };
     const data: Partial<Forum> = DeepClone(draft);
     delete data.id;
@@ -205,6 +207,16 @@ export class ForumeditorComponent implements OnInit {
       await this.loading.close();
       await this.toast('更新论坛失败，请稍后再试。', 3000);
     }
+  }
+
+  /**
+   * Saving and the group message check the right themselves, whoever reaches them: a refusal
+   * says why and sends nothing. false when refused.
+   */
+  private async allowed(): Promise<boolean> {
+    const refusal = ForumAdminRefusal(this.settings.User ?? AnonymousUser);
+    if (refusal) await this.toast(refusal, 3000);
+    return refusal === null;
   }
 
   private async toast(message: string, duration: number): Promise<void> {

@@ -30,6 +30,4 @@ export function pictureContentType(bytes: Uint8Array): 'image/png' | 'image/jpeg
 }
 
 /** The object key of a post's picture; a later upload with the same extension replaces it. */
-export function pictureKey(forumid: string, postId: string, extension: string): string {
-  return `forum/${forumid}/${postId}.${extension}`;
-}
+export { forumPictureKey as pictureKey } from '../../services/cloud/cloud-key';

@@ -8,6 +8,7 @@ import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';
 import type { UserInfo } from '../../models/user-info';
 import { AnonymousUser } from '../../engine/helpers';
+import { keyPart } from '../../services/cloud/cloud-key';
 import { SettingsService } from '../../services/settings.service';
 import { FakeLoading } from '../../../testing/ionic-fakes';
 import { CreateMainTopic, CreateTopic } from '../forum-records';
@@ -457,6 +458,27 @@ describe('TopiceditorComponent', () => {
           expect(logged.join('\n')).not.toContain(secret);
       },
     );
+
+    it.each([
+      ['a post id that climbs to an avatar', 'f1', '../../avatar/someone'],
+      ['a forum id that is a parent step', '..', 'avatar/someone'],
+    ])('%s puts the picture under its own forum and post and leaves the avatar', async (_l, forumid, id) => {
+      fakes.server.seed({
+        forums: [{ ...forums[0], id: forumid }],
+        topics: [{ ...CreateMainTopic(alice, forumid, 1), id, title: '题' }],
+      });
+      fakes.store.putObject('avatar/someone.png', 'theirs', { public: true });
+      const { editor } = open({
+        MainTopic: { ...CreateMainTopic(alice, forumid), id, title: '题' },
+        forumid,
+        forumname: '六爻',
+      });
+      await editor.UploadPicture('a.png', png(100));
+      expect(alerts).toEqual([expect.objectContaining({ header: '上传成功！' })]);
+      expect(fakes.store.getText('avatar/someone.png')).toBe('theirs');
+      const puts = fakes.store.requests.filter((r) => r.method === 'PUT').map((r) => r.key);
+      expect(puts).toEqual([`forum/${keyPart(forumid)}/${keyPart(id)}.png`]);
+    });
 
     it.each([
       [

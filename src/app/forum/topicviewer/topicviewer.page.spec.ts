@@ -5,7 +5,7 @@ import { forumSpecProviders, specUser } from '../../../testing/forum-fakes';
 import { fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
-import { CreateMainTopic, CreateTopic } from '../forum-records';
+import { ActionRefusals, CreateMainTopic, CreateTopic } from '../forum-records';
 import { TopicviewerPage } from './topicviewer.page';
 
 const alice = specUser('alice');
@@ -81,6 +81,7 @@ describe('TopicviewerPage', () => {
       [...host.querySelectorAll('section.post')].map((s) => Number(s.getAttribute('data-floor')));
     return {
       page: fixture.componentInstance,
+      user: user?.id,
       host,
       fixture,
       overlays,
@@ -149,6 +150,54 @@ describe('TopicviewerPage', () => {
     const { actions } = await open('f1', 'm', user);
     expect(actions(0)).toEqual(onMain);
     expect(actions(1)).toEqual(onAnswer);
+  });
+
+  describe('an act reached without its right says why and sends nothing', () => {
+    type Viewer = Awaited<ReturnType<typeof open>>;
+    const acts: [string, (t: Viewer) => Promise<void>][] = [
+      ['修改', (t) => t.page.EditTopic(t.page.Topic()!)],
+      ['删除', (t) => t.page.DeleteTopic(t.page.Topic()!, true)],
+      ['封存', (t) => t.page.FrozenTopic(t.page.Topic()!)],
+      ['封楼', (t) => t.page.FrozenTopic()],
+      [
+        "修改 of another's answer",
+        (t) => t.page.EditTopic(t.page.VTopic().find((a) => a.author !== t.user)!),
+      ],
+      ['精华', (t) => t.page.SetTopOrGood('精华')],
+    ];
+    it.each([
+      // label, user, what is done first, the reason of every act
+      [
+        'another user',
+        specUser('bob'),
+        null,
+        [...Array(5).fill(ActionRefusals.author), ActionRefusals.moderator],
+      ],
+      ['nobody', null, null, [...Array(5).fill(ActionRefusals.signin), ActionRefusals.moderator]],
+      [
+        'the author of a sealed thread',
+        alice,
+        async (t: Viewer) => {
+          t.overlays.alerts.press('confirm');
+          await t.page.FrozenTopic();
+        },
+        [...Array(4).fill(ActionRefusals.deleted), ActionRefusals.author, ActionRefusals.moderator],
+      ],
+    ])('for %s', async (_label, user, first, reasons) => {
+      const t = await open('f1', 'm', user as UserInfo | null);
+      await first?.(t);
+      const before = server.requests.length;
+      t.overlays.alerts.shown.length = 0;
+      for (const [, act] of acts) {
+        t.overlays.alerts.press('confirm');
+        await act(t);
+      }
+      expect(t.overlays.alerts.messages()).toEqual(reasons.map((r) => ['无法操作', undefined, r]));
+      expect(server.requests.length).toBe(before);
+      expect(t.overlays.modals.opened).toEqual([]);
+      expect(t.navigate).not.toHaveBeenCalled();
+      expect(t.navigateByUrl).not.toHaveBeenCalled();
+    });
   });
 
   it('sealing the thread withdraws every main topic action, a sealed answer keeps 回复, a deleted one offers nothing', async () => {

@@ -29,6 +29,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, home } from 'ionicons/icons';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { shownPicture } from '../../components/picture-address';
+import { presentAlert } from '../../components/dialogs/message-alert';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PagerComponent } from '../../components/pager/pager.component';
@@ -45,6 +46,8 @@ import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
 import { AnswersPerPage, floorOf, lastPage } from './thread-floors';
 import {
+  ActionRefusal,
+  ActionRefusals,
   CheckAction,
   CreateTopic,
   IsThreadModerator,
@@ -213,6 +216,20 @@ export class TopicviewerPage implements OnInit {
     return CheckAction(this.user, post, action, this.IsAdmin());
   }
 
+  /**
+   * The rights hold for the act itself, not only for the buttons drawn: a refused act says why
+   * and sends nothing. false when refused.
+   */
+  private async allowed(post: Topic | null | undefined, action: TopicAction): Promise<boolean> {
+    return this.refuse(ActionRefusal(this.user, post, action, this.IsAdmin()));
+  }
+
+  private async refuse(reason: string | null): Promise<boolean> {
+    if (reason === null) return true;
+    await presentAlert(this.alerts, '无法操作', '', reason);
+    return false;
+  }
+
   protected panelKey(post: Topic, kind: 'gua' | 'bazi'): string {
     return `${post.id}:${kind}`;
   }
@@ -226,7 +243,7 @@ export class TopicviewerPage implements OnInit {
 
   async AnswerTopic(): Promise<void> {
     const main = this.Topic();
-    if (!main || !this.Can(main, 'anwser')) return;
+    if (!main || !(await this.allowed(main, 'anwser'))) return;
     const created = await this.openEditor({
       VTopic: CreateTopic(this.user, main),
       forumid: this.forumid(),
@@ -261,6 +278,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   async EditTopic(post: Topic): Promise<void> {
+    if (!(await this.allowed(post, 'modify'))) return;
     const main = isMainTopic(post);
     const name = main ? this.Forum()?.name : this.Topic()?.title;
     await this.openEditor({
@@ -283,6 +301,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   async DeleteTopic(post: Topic, isMain: boolean): Promise<void> {
+    if (!(await this.allowed(post, 'delete'))) return;
     if (!(await this.presentConfirm('删除', '', '确定删除此帖子/发言？'))) return;
     let reply: unknown;
     try {
@@ -300,7 +319,7 @@ export class TopicviewerPage implements OnInit {
   async FrozenTopic(post?: Topic): Promise<void> {
     const whole = !post;
     const target = post ?? this.Topic();
-    if (!target) return;
+    if (!(await this.allowed(target, 'frozen')) || !target) return;
     const ok = await this.presentConfirm(
       '封存',
       '',
@@ -323,7 +342,7 @@ export class TopicviewerPage implements OnInit {
 
   async SetTopOrGood(kind: '精华' | '置顶'): Promise<void> {
     const main = this.Topic();
-    if (!main || !this.IsAdmin()) return;
+    if (!main || !(await this.refuse(this.IsAdmin() ? null : ActionRefusals.moderator))) return;
     const data = kind === '精华' ? { good: !main.good } : { top: ((Number(main.top) || 0) + 1) % 2 };
     try {
       if (!(await this.forumservice.UpdateTopic(data, main.id, this.IsPrivate()))) return;

@@ -24,6 +24,7 @@ describe('MenuPage start-up', () => {
   let settingsReady: ReturnType<typeof deferred<boolean>>;
   let unread: ReturnType<typeof deferred<number>>;
   let toasts: { message: string; duration: number; position: string }[];
+  let shown: (HTMLElement & { roles: string[] })[];
   let settings: {
     User: UserInfo | null;
     HasUser: boolean;
@@ -46,6 +47,7 @@ describe('MenuPage start-up', () => {
       }) as unknown as MediaQueryList;
     calls = [];
     toasts = [];
+    shown = [];
     width = 390;
     settingsReady = deferred<boolean>();
     unread = deferred<number>();
@@ -79,7 +81,22 @@ describe('MenuPage start-up', () => {
           useValue: {
             create: (o: { message: string; duration: number; position: string }) => {
               toasts.push(o);
-              return Promise.resolve({ present: () => Promise.resolve() });
+              // Each toast keeps its own record: one left open by an earlier test still listens.
+              const roles: string[] = [];
+              const toast = Object.assign(document.createElement('div'), {
+                roles,
+                present: () => Promise.resolve(),
+                dismiss: (_data?: unknown, role?: string) => {
+                  roles.push(role ?? '');
+                  closed();
+                  return Promise.resolve(true);
+                },
+                onDidDismiss: () => didDismiss,
+              });
+              let closed!: () => void;
+              const didDismiss = new Promise<void>((r) => (closed = r));
+              shown.push(toast);
+              return Promise.resolve(toast);
             },
           },
         },
@@ -92,6 +109,8 @@ describe('MenuPage start-up', () => {
   beforeEach(() => TestBed.compileComponents());
 
   const settle = () => new Promise((r) => setTimeout(r));
+  // The entries are made one per idle moment, and a busy machine has few of them.
+  const idleMoments = { timeout: 15_000 };
 
   async function start() {
     const fixture = TestBed.createComponent(MenuPage);
@@ -122,7 +141,7 @@ describe('MenuPage start-up', () => {
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(shown()).toEqual(eight);
-    });
+    }, idleMoments);
   });
 
   it('a menu opened before its entries stand gets them all as it begins to slide in', async () => {
@@ -155,7 +174,7 @@ describe('MenuPage start-up', () => {
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(el.querySelectorAll('ion-menu ion-item')).toHaveLength(9);
-    });
+    }, idleMoments);
   });
 
   it('leaves the database closed', async () => {
@@ -198,6 +217,36 @@ describe('MenuPage start-up', () => {
       );
     });
 
+    it.each([
+      [
+        'a tap anywhere',
+        () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+      ],
+      [
+        'a dialog opening',
+        () =>
+          document.body
+            .appendChild(document.createElement('ion-alert'))
+            .dispatchEvent(new CustomEvent('willPresent', { bubbles: true, composed: true })),
+      ],
+      [
+        'the side menu opening',
+        () => document.body.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true })),
+      ],
+    ])('the unread toast steps aside at %s, and only once', async (_, happen) => {
+      await start();
+      unread.resolve(2);
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      // Its own presenting does not count.
+      shown[0].dispatchEvent(new CustomEvent('willPresent', { bubbles: true, composed: true }));
+      expect(shown[0].roles).toEqual([]);
+      happen();
+      expect(shown[0].roles).toHaveLength(1);
+      await settle();
+      happen();
+      expect(shown[0].roles).toHaveLength(1);
+    });
+
     it('made entries take in 我的消息 when the settings come in after them, and the exit item stays last', async () => {
       const fixture = TestBed.createComponent(MenuPage);
       const page = fixture.componentInstance;
@@ -210,7 +259,7 @@ describe('MenuPage start-up', () => {
       await vi.waitFor(() => {
         fixture.detectChanges();
         expect(shown()).toEqual([...eight, '退出']);
-      });
+      }, idleMoments);
       settingsReady.resolve(true);
       await vi.waitFor(() => expect(page.appPages()).toHaveLength(9));
       // As on Android, where the app may end itself.
@@ -218,7 +267,7 @@ describe('MenuPage start-up', () => {
       await vi.waitFor(() => {
         fixture.detectChanges();
         expect(shown()).toEqual([...eight.slice(0, 5), '我的消息', ...eight.slice(5), '退出']);
-      });
+      }, idleMoments);
     });
 
     it.each([

@@ -8,9 +8,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/common';
+import { presentNotice } from '../../components/dialogs/message-alert';
 import { defineMenuElements } from '../../components/ionic-shell/shell-elements';
 import { ShellRouterLink } from '../../components/ionic-shell/shell-router-link.directive';
 import { ShellRouterOutlet } from '../../components/ionic-shell/shell-router-outlet.component';
@@ -68,6 +70,7 @@ export class MenuPage implements OnInit {
   // The record store (with Dexie), the forum client and the toast code load once the shell
   // needs them, so the calendar paints without waiting for them.
   private readonly injector = inject(EnvironmentInjector);
+  private readonly document = inject(DOCUMENT);
 
   readonly appPages = signal<MenuEntry[]>([...MenuEntries]);
   /** true: the menu is an overlay; false: it is pinned beside the content on a wide screen. */
@@ -138,12 +141,7 @@ export class MenuPage implements OnInit {
     const count = Number(reply);
     if (!(count > 0)) return;
     const { ToastController } = await import('@ionic/angular/standalone');
-    const toast = await this.injector.get(ToastController).create({
-      message: UnreadMessageText(count),
-      duration: 5000,
-      position: 'middle',
-    });
-    await toast.present();
+    await presentNotice(this.injector.get(ToastController), UnreadMessageText(count), 5000, this.document);
   }
 
   protected flipAutoHide(): void {

@@ -1,3 +1,4 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
@@ -15,6 +16,7 @@ import { encryptJson } from '../../services/crypto/passphrase-cipher';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
+import { startFakes } from '../../../../test/fakes/start.mjs';
 import { PlainExportText, SettingPage, ServerUpdateText } from './setting.page';
 
 interface AlertButton {
@@ -85,9 +87,11 @@ function appConfig(): AppConfig {
 
 const USER = { id: 'alice', password: 'pw', email: 'a@example.com', encryp: '口令' } as UserInfo;
 
-function setup(options: { user?: UserInfo | null; encryp?: boolean } = {}) {
+function setup(options: { user?: UserInfo | null; encryp?: boolean; server?: string } = {}) {
   const calls: string[] = [];
   let held = appConfig();
+  // With a server given, the real server client talks to it.
+  if (options.server) held.app = { version: '2.1.0', accessToken: 'setting-spec', serverUrl: options.server };
   const settings = {
     User: options.user === undefined ? USER : options.user,
     get HasUser() {
@@ -154,7 +158,7 @@ function setup(options: { user?: UserInfo | null; encryp?: boolean } = {}) {
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       { provide: SettingsService, useValue: settings },
-      { provide: HostService, useValue: host },
+      ...(options.server ? [provideHttpClient(withFetch())] : [{ provide: HostService, useValue: host }]),
       { provide: RecordStore, useValue: dbservice },
       { provide: BackupService, useValue: backup },
       { provide: FileOutputService, useValue: fileOutput },
@@ -516,6 +520,42 @@ describe('SettingPage', () => {
       expect(t.alerts.messages()).toEqual([
         ['清空云端数据', '', '无法读取云端的目录，云端数据没有清空。请稍后再试。'],
       ]);
+    });
+
+    describe('against the fake server and object store', () => {
+      let fakes: Awaited<ReturnType<typeof startFakes>>;
+      beforeAll(async () => {
+        fakes = await startFakes({ version: '2.1.0', accessToken: 'setting-spec' });
+        fakes.server.seed({ users: [{ ...USER }] });
+      });
+      afterAll(() => fakes.close());
+
+      it('skips and names folder ids that would reach outside the user, and deletes nothing of another', async () => {
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const hostile = ['x/../../bob/booktree', '../bob/bk_b1', 'x\\..\\..\\bob'];
+        const table = {
+          id: 'alice',
+          encryp: false,
+          content: [{ id: 'c1', type: 32, name: '一' }, ...hostile.map((id) => ({ id, type: 32, name: id }))],
+        };
+        fakes.store.putObject('alice/booktree.json', JSON.stringify(table));
+        fakes.store.putObject('alice/bk_c1.json', '{"id":"c1"}');
+        const theirs = ['bob/booktree.json', 'bob/bk_b1.json', 'bob.json'];
+        for (const key of theirs) fakes.store.putObject(key, 'theirs');
+        const t = await opened(setup({ server: fakes.server.url }));
+        t.alerts.answers.push({ button: '确定' });
+        await t.page.CleanCloud();
+        expect([...fakes.store.objects.keys()].sort()).toEqual([...theirs].sort());
+        const deleted = fakes.store.requests.filter((r) => r.method === 'DELETE').map((r) => r.key);
+        expect(deleted).toEqual(['alice/bk_c1.json', 'alice/booktree.json']);
+        expect(t.alerts.messages()).toEqual([
+          [
+            '清空云端数据',
+            '',
+            `您的云端数据已经被清空。已跳过编号无效的目录：${hostile.map((id) => `“${id}”`).join('、')}。`,
+          ],
+        ]);
+      });
     });
 
     it('a failed deletion of the table is reported', async () => {

@@ -26,7 +26,7 @@ import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/compo
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { AnonymousUser } from '../../engine/helpers';
 import { EXPORT_FILE_NAME } from '../../models/export-file';
-import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
+import { CASE_FOLDER, isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RemoteAppConfig } from '../../models/remote-app-config';
 import { BackupService } from '../../services/backup/backup.service';
 import { FileOutputService } from '../../services/backup/file-output.service';
@@ -326,25 +326,35 @@ export class SettingPage implements OnInit {
       return;
     }
     const folders = new Map<string, string>();
-    for (const row of [...local, ...cloud])
-      if (row && row.type === CASE_FOLDER && typeof row.id === 'string' && !folders.has(row.id))
-        folders.set(row.id, String(row.name ?? row.id));
+    // An id the sync would refuse never named a case file of this user; deleting by it could
+    // reach another object, so it is passed over and named.
+    const skipped = new Set<string>();
+    for (const row of [...local, ...cloud]) {
+      if (!row || row.type !== CASE_FOLDER) continue;
+      if (!isSafeFolderId(row.id)) skipped.add(`“${String(row.id)}”`);
+      else if (!folders.has(row.id)) folders.set(row.id, String(row.name ?? row.id));
+    }
     const failed: string[] = [];
     for (const [id, name] of folders)
       if ((await this.host.DeleteRecord(user.id, user.password, id)) !== true) failed.push(name);
+    const passedOver = skipped.size ? `已跳过编号无效的目录：${[...skipped].join('、')}。` : '';
     if (failed.length > 0) {
       await this.presentAlert(
         '清空云端数据',
         '',
-        `这些目录的云端案例没有删除：${failed.join('、')}。云端目录已保留，请稍后再试。`,
+        `这些目录的云端案例没有删除：${failed.join('、')}。云端目录已保留，请稍后再试。${passedOver}`,
       );
       return;
     }
     if (!(await this.host.CleanUserRecord(user.id, user.password))) {
-      await this.presentAlert('清空云端数据', '', '云端案例已删除，但云端目录没有删除，请稍后再试。');
+      await this.presentAlert(
+        '清空云端数据',
+        '',
+        `云端案例已删除，但云端目录没有删除，请稍后再试。${passedOver}`,
+      );
       return;
     }
-    await this.presentAlert('清空云端数据', '', '您的云端数据已经被清空。');
+    await this.presentAlert('清空云端数据', '', `您的云端数据已经被清空。${passedOver}`);
   }
 
   /** The rows of the cloud folder table; an error when it cannot be read as this user's table. */

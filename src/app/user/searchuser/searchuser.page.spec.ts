@@ -141,6 +141,33 @@ describe('SearchuserPage against the fake server', () => {
     expect(t.pictures()).toEqual(['https://pic/lao.png']);
   });
 
+  it.each([
+    ['a name nobody has', 'name', 'nobody', ['mei', 'lao']],
+    ['a role nobody holds', 'role', 128, []],
+  ])(
+    '%s says that nobody was found; a search that finds someone drops the line',
+    async (_, mode, value, left) => {
+      const t = await open();
+      const line = () => t.el.querySelector('[data-field="nohit"]')?.textContent?.trim();
+      await t.execute();
+      expect(line()).toBeUndefined();
+      await t.emit('mode', 'ionChange', mode);
+      if (mode === 'name') await t.emit('name', 'ionInput', value);
+      else (t.el.querySelector(`[data-role="${value}"]`) as HTMLElement).click();
+      await t.execute();
+      expect(line()).toBe('没有找到匹配的用户');
+      expect(t.found()).toEqual(left);
+      server.failNext({ kind: 'error', func: 'GetVUser', text: 'x' });
+      await t.execute();
+      expect(line()).toBe('没有找到匹配的用户');
+      await t.emit('mode', 'ionChange', 'role');
+      (t.el.querySelector('[data-role="4"]') as HTMLElement).click();
+      await t.execute();
+      expect(line()).toBeUndefined();
+      expect(t.found()).toEqual(['mei', 'lao']);
+    },
+  );
+
   it('a failed search keeps the results of the one before', async () => {
     const t = await open();
     await t.execute();

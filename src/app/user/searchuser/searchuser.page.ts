@@ -24,7 +24,7 @@ import type { RoleChip } from '../../models/role-chip';
 import type { VUser } from '../../models/v-user';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openPublicProfile } from '../publicprofil/open-public-profile';
+import { showPublicProfile } from '../publicprofil/open-public-profile';
 
 defineIonChip();
 defineIonInput();
@@ -67,6 +67,8 @@ export class SearchuserPage {
   readonly SearchName = signal('');
   readonly SearchRole = signal(4);
   readonly Resultes = signal<VUser[]>([]);
+  /** The last search that answered found nobody; a failed one leaves this as it was. */
+  readonly NoHit = signal(false);
   readonly Roles: readonly RoleChip[] = this.settings.UserRolers(SearchableRoles);
 
   protected onMode(event: Event): void {
@@ -100,8 +102,17 @@ export class SearchuserPage {
     );
   }
 
-  ShowUserInfo(userid: string): Promise<void> {
-    return openPublicProfile(this.modals, userid);
+  /**
+   * Opens the profile; once it has closed, the results show the roles the forum service now holds
+   * for that user, so a role change made there (by an administrator) shows here too. A record
+   * found by name is the cached one itself; one from a role list is a copy.
+   */
+  async ShowUserInfo(userid: string): Promise<void> {
+    await showPublicProfile(this.modals, userid);
+    const held = this.forum.VUsers.find((u) => u.id === userid);
+    if (!held) return;
+    for (const user of this.Resultes()) if (user.id === userid) user.roller = held.roller;
+    this.Resultes.set([...this.Resultes()]);
   }
 
   GetRoles(roller: number): RoleChip[] {
@@ -126,6 +137,8 @@ export class SearchuserPage {
       const reply = await request();
       console.log('查找用户', reply);
       const users = found(reply);
+      // Nobody found leaves the results of the search before, under a line that says so.
+      this.NoHit.set(!users || users.length === 0);
       if (users) {
         this.Resultes.set(users);
         this.initalUser();

@@ -67,6 +67,4 @@ export function checkAvatar(name: string, bytes: Uint8Array): AvatarUpload | Ava
 }
 
 /** The object key of a user's avatar. */
-export function avatarKey(userId: string, extension: string): string {
-  return `avatar/${userId}.${extension}`;
-}
+export { avatarPictureKey as avatarKey } from '../../services/cloud/cloud-key';

@@ -7,6 +7,7 @@ import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
+import { keyPart } from '../../services/cloud/cloud-key';
 import { SIGNED_OUT_DATABASE } from '../../services/storage/database-name';
 import { FakeAlerts, FakeLoading, FakeModals, fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import { liveServiceProviders, useServer } from '../../../testing/live-services';
@@ -326,6 +327,37 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect(alerts.messages()).toHaveLength(1);
     });
 
+    it.each([
+      [
+        'a new password',
+        async (t: Awaited<ReturnType<typeof open>>) => {
+          alerts.confirm({ old: PASSWORD, next: 'New-PW-1', again: 'New-PW-1' });
+          await t.page.ChangePassword();
+        },
+        '修改密码成功！',
+      ],
+      [
+        'a new avatar',
+        (t: Awaited<ReturnType<typeof open>>) => t.page.onFilePicked({ name: 'me.png', bytes: png() }),
+        '请点击更新用户资料，更新头像链接。',
+      ],
+    ])('keeps %s made while a silent re-read waits for its reply', async (_, change, done) => {
+      const t = await open(alice());
+      fakes.server.failNext({ kind: 'hold', action: 'login' });
+      const reading = t.page.ReLoad(false);
+      await vi.waitFor(() => expect(fakes.server.held).toBe(1));
+      await change(t);
+      expect(alerts.messages().map((m) => m[2])).toEqual([done]);
+      const changed = { ...settings.User };
+      fakes.server.release();
+      await reading;
+      await t.render();
+      expect(settings.User).toEqual(changed);
+      expect(t.el.querySelector('[data-field="avatar"]')!.getAttribute('src')).toBe(t.page['Avatar']());
+      expect(t.page['Avatar']()).toBe(changed.avatar || 'assets/img/user_male.png');
+      await vi.waitFor(async () => expect((await live.vault.get())?.password).toBe(changed.password));
+    });
+
     it('shows a refused change as a JSON string and keeps the old password', async () => {
       const t = await open(alice());
       fakes.server.failNext({ kind: 'error', action: 'updateuser', text: '拒绝' });
@@ -366,6 +398,24 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect(settings.User?.avatar).toBe(update.body.data.fields.avatar);
       expect(alerts.messages()).toEqual([['上传成功！', undefined, '请点击更新用户资料，更新头像链接。']]);
     });
+
+    it.each(['x/../someone', '../someone', '..'])(
+      'a login %j puts its avatar under its own key and leaves every other avatar',
+      async (login) => {
+        fakes.server.seed({ users: [alice({ id: login })] });
+        fakes.store.putObject('avatar/someone.png', 'theirs');
+        fakes.store.putObject('someone.png', 'theirs');
+        const t = await open(alice({ id: login }));
+        await t.page.onFilePicked({ name: 'me.png', bytes: png() });
+        expect(alerts.messages()).toEqual([['上传成功！', undefined, '请点击更新用户资料，更新头像链接。']]);
+        expect([fakes.store.getText('avatar/someone.png'), fakes.store.getText('someone.png')]).toEqual([
+          'theirs',
+          'theirs',
+        ]);
+        const puts = fakes.store.requests.filter((r) => r.method === 'PUT').map((r) => r.key);
+        expect(puts).toEqual([`avatar/${keyPart(login)}.png`]);
+      },
+    );
 
     it.each([
       ['the credentials', () => fakes.server.failNext({ kind: 'error', action: 'osstoken', text: 'x' })],

@@ -211,11 +211,14 @@ export class UserprofilPage implements OnInit {
   async ReLoad(showOverlay = true): Promise<void> {
     const user = this.settings.User;
     if (!user || !this.settings.HasUser) return;
+    const asked = JSON.stringify(user);
     await this.run(
       () => this.host.SignIn(user.id, user.password),
       async (fresh) => {
-        // Signed out or in as somebody else meanwhile: that choice stands.
-        if (this.settings.User?.id !== user.id) return;
+        // The reply tells what the server held when it was asked. A record changed since (a new
+        // password or avatar, a sign-out, another user) is newer, and stands.
+        const now = this.settings.User;
+        if (now !== user || JSON.stringify(now) !== asked) return;
         this.hold(fresh, user.password);
       },
       (text) => this.presentAlert('错误', '', text),
