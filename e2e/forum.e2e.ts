@@ -230,7 +230,7 @@ test.describe('the user search on a 412 × 823 phone', () => {
       await profile.locator('[data-action="close"]').click();
       await expect(profile).toHaveCount(0);
       await expect(rolesOf(page, 'master')).toHaveText(['注册用户', '版主', '六爻', '命理']);
-      expect(server.state.users.find((u) => u.id === 'master')?.['roller']).toBe(1 | 8 | 16 | 32);
+      expect(demo.server.state.users.find((u) => u.id === 'master')?.['roller']).toBe(1 | 8 | 16 | 32);
       await page.screenshot({ path: `test-results/user-search-${how.replace(' ', '-')}.png` });
     });
   }
