@@ -350,12 +350,43 @@ test.describe('empty screens say what to do next', () => {
   });
 });
 
+/**
+ * The control's box once it stands still: a dialog scales in as it opens, so a box read in its
+ * first frames is smaller than the one the finger meets.
+ */
+async function settledBox(target: Locator): Promise<Box> {
+  let last: Box | null = null;
+  let settled: Box | null = null;
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      const before = last;
+      last = box;
+      if (!box || !before || !sameBox(box, before)) return false;
+      settled = box;
+      return true;
+    })
+    .toBe(true);
+  return settled!;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function sameBox(a: Box, b: Box): boolean {
+  return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) < 0.5);
+}
+
 test('every control a finger taps is at least 44 × 44 px', async ({ page }) => {
   test.setTimeout(120_000);
   const measured: { control: string; width: number; height: number }[] = [];
   const measure = async (control: string, target: Locator) => {
     await expect(target).toBeVisible();
-    const box = (await target.boundingBox())!;
+    const box = await settledBox(target);
     measured.push({ control, width: Math.round(box.width), height: Math.round(box.height) });
   };
 
