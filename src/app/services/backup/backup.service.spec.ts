@@ -155,11 +155,6 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
     await backup.ApplyImport(await backup.ReadImport(file));
   }
 
-  /** Each folder as a fresh database takes it: changed, so dirty, and one version up when it was clean. */
-  function asImported(nodes: NodeRow[]): NodeRow[] {
-    return nodes.map((n) => ({ ...n, dirty: true, version: n.dirty ? n.version : n.version + 1 }));
-  }
-
   describe('export and import round trips', () => {
     it('a plain export holds encryp, tree and books in that order and imports into another database', async () => {
       const { dead } = await seed();
@@ -176,7 +171,10 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       await importBytes(bytes(text));
       const after = await rows();
       expect(after.records).toEqual(before.records);
-      expect(after.nodes).toEqual(asImported(before.nodes));
+      // Versions and dirty marks as exported, clean folders included: a restore must not make the
+      // next sync send every folder again.
+      expect(after.nodes).toEqual(before.nodes);
+      expect(after.nodes.some((n) => !n.dirty)).toBe(true);
       expect(after.nodes.find((n) => n.id === dead.id)).toMatchObject({ size: -1 });
     });
 
@@ -193,7 +191,7 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       await importBytes(bytes(text));
       const after = await rows();
       expect(after.records).toEqual(plain.books.flatMap((b: { content: unknown[] }) => b.content));
-      expect(after.nodes).toEqual(asImported(plain.tree));
+      expect(after.nodes).toEqual(plain.tree);
     });
 
     it.skipIf(!hasOpenssl)('an encrypted export decrypts with openssl enc -d to the same rows', async () => {
@@ -248,7 +246,7 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
 
   describe('versions of imported folders', () => {
     it.each([
-      ['a new clean folder rises by one', null, folder('n1', { version: 2 }), 3, true],
+      ['a new clean folder keeps its version and stays clean', null, folder('n1', { version: 2 }), 2, false],
       ['a new dirty folder keeps its version', null, folder('n1', { version: 2, dirty: true }), 2, true],
       [
         'a clean stored folder changed by an older file rises above the stored version',
@@ -300,6 +298,20 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       );
       expect(await store.GetNode('old')).toMatchObject({ version: 3, dirty: true });
       expect(await store.GetNode('new')).toMatchObject({ version: 8, dirty: true });
+    });
+
+    it('a new folder with its cases comes in as the file has it; a stored folder its case left rises', async () => {
+      await store.UpdateObj('node', null, folder('old', { version: 2 }));
+      await store.UpdateObj('record', null, caseRow('c1', 'old'));
+      await importBytes(
+        bytes({
+          encryp: false,
+          tree: [folder('new', { version: 7 })],
+          books: [{ nodeid: 'new', content: [caseRow('c1', 'new'), caseRow('c2', 'new')] }],
+        }),
+      );
+      expect(await store.GetNode('old')).toMatchObject({ version: 3, dirty: true });
+      expect(await store.GetNode('new')).toMatchObject({ version: 7, dirty: false });
     });
   });
 
