@@ -457,15 +457,19 @@ export const storageContract: ContractCase[] = [
       const stored = await db.select('record');
       same(stored.length, 1201, 'cases after the second try');
       same([stored[0]['titel'], stored[1200]['id']], ['changed', 'c1199'], 'first and last case');
-      await db.upsert(
-        'record',
-        stored.map((r) => ({ id: r['id'], titel: `again ${r['id']}` })),
-      );
-      same(
-        (await db.select('record')).filter((r) => r['titel'] !== `again ${r['id']}`),
-        [],
-        'every stored case merged',
-      );
+      // A part of the table, then all of it: a backend may look few and many keys up apart.
+      for (const [n, part] of [stored.slice(100, 300), stored].entries()) {
+        await db.upsert(
+          'record',
+          part.map((r) => ({ id: r['id'], titel: `merge ${n}` })),
+        );
+        const titels = new Map((await db.select('record')).map((r) => [r['id'], r['titel']]));
+        same(
+          part.filter((r) => titels.get(r['id']) !== `merge ${n}`),
+          [],
+          `cases merged by write ${n}`,
+        );
+      }
     },
   },
   {

@@ -37,6 +37,9 @@ const FIRST_STEP: Partial<Record<TableName, number>> = { mark: 3 };
 
 type StoredRow = Row & { [SEQ]?: number };
 
+/** Keys that a look-up always finds through the index, whatever the table's size. */
+const KEYS_WALKED = 64;
+
 /** The IndexedDB implementation to use; the browser's own when none is given. */
 export interface IndexedDbDeps {
   indexedDB: IDBFactory;
@@ -84,13 +87,17 @@ function transactionSteps(tx: Transaction): TransactionSteps<StoredRow> {
     select: read,
     find: async (model, keys) => {
       const pk = primaryKey(model).name;
-      const rows =
-        keys.length === 0
-          ? []
-          : await table(model)
-              .where(pk)
-              .anyOf([...keys])
-              .toArray();
+      if (keys.length === 0) return new Map();
+      // A look-up of many keys walks the index one key at a time, a request each; past a share
+      // of the table, one read of every row costs less.
+      const most = keys.length > KEYS_WALKED && keys.length * 4 >= (await table(model).count());
+      const wanted = new Set(keys);
+      const rows = most
+        ? (await table(model).toArray()).filter((r) => wanted.has(r[pk] as string))
+        : await table(model)
+            .where(pk)
+            .anyOf([...keys])
+            .toArray();
       return new Map(rows.map((r) => [r[pk] as string, r]));
     },
     read: (model, stored) => readRow(model, stored),
