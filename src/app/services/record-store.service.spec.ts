@@ -424,6 +424,7 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
 
     it.each([
       ['an unknown table', 'node; DROP TABLE node', { id: 'x' }],
+      ["the store's own marks", 'mark', { id: 'former-takeover', value: 'done' }],
       [
         'a value of the wrong kind',
         'node',
