@@ -671,14 +671,17 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       const nodes = store.getNodes();
       const read = store.GetRecordes(mine.id);
       // A screen still showing the former user's folder: anonym_db holds no such folder.
-      const rec = store.CreateRecord(mine.id, 'meanwhile', 8, '{}');
+      const rec = store.CreateRecord(mine.id, 'meanwhile', 8, '{}').then(
+        () => null,
+        (err: unknown) => err,
+      );
       const saved = await store.SaveRecord(kept.id, mine.id, { titel: 'changed' });
       await reopening;
       await settle();
       expect(await nodes).toEqual([]);
       expect(await read).toEqual([]);
       expect(saved).toEqual([]);
-      await expect(rec).rejects.toBeInstanceOf(CaseFolderError);
+      expect(await rec).toBeInstanceOf(CaseFolderError);
       expect(await store.GetRecordes(mine.id)).toEqual([]);
       settings.User = { id: 'alice' };
       await open();
