@@ -7,7 +7,7 @@ import { storageContract } from '../src/testing/storage-contract';
 
 // The record store's IndexedDB backend against the browser's own IndexedDB: the same contract
 // cases as in Node, bundled for the page, each case in a fresh browser context (so a fresh,
-// empty IndexedDB). Async functions are compiled down to generator-driven promises, as an older
+// empty IndexedDB), with the faults injected into the browser's own object-store requests. Async functions are compiled down to generator-driven promises, as an older
 // web view's target would, which Dexie's transactions must survive.
 
 declare global {
@@ -18,14 +18,16 @@ declare global {
 
 const ENTRY = `
 import { IndexedDbBackend } from './src/app/services/storage/indexeddb-backend';
-import { storageContract } from './src/testing/storage-contract';
+import { objectStoreFaults, storageContract } from './src/testing/storage-contract';
+
+const faults = objectStoreFaults(IDBObjectStore);
 
 window.runContractCase = async (name) => {
   const found = storageContract.find((c) => c.name === name);
   if (!found) return 'no such case: ' + name;
   const backend = new IndexedDbBackend();
   try {
-    await found.run(backend);
+    await found.run(backend, faults);
     return null;
   } catch (err) {
     return String(err && err.stack ? err.stack : err);

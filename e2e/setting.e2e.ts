@@ -199,7 +199,8 @@ test('import into IndexedDB and export again, plain; a bad file changes nothing'
 
   const first = JSON.parse(await exported(page));
   expect(Object.keys(first)).toEqual(['encryp', 'tree', 'books']);
-  expect(first.tree).toEqual(file.tree.map((n) => ({ ...n, version: 3, dirty: true })));
+  // A store that lacked the folders takes them as the file has them, versions and marks included.
+  expect(first.tree).toEqual(file.tree);
   expect(first.books).toEqual(file.books);
 
   // The same file picked again still reaches the picker, and a refused file writes nothing.
@@ -241,7 +242,7 @@ test('an encrypted export decrypts with openssl and imports back for the same pa
           encoding: 'utf8',
         }),
       );
-    expect(decrypt(encrypted.tree)).toEqual([{ ...file.tree[0], version: 3, dirty: true }]);
+    expect(decrypt(encrypted.tree)).toEqual(file.tree);
     expect(decrypt(encrypted.books)).toEqual(file.books);
   }
   await importFile(page, text);

@@ -4,6 +4,7 @@ declare module 'sql.js' {
     bind(values?: unknown[]): boolean;
     step(): boolean;
     getAsObject(): Record<string, unknown>;
+    run(values?: unknown[]): void;
     free(): boolean;
   }
   export interface Database {

@@ -1,10 +1,12 @@
 // Gives sql.js the shape of @capacitor-community/sqlite's connection, so that the SQLite
 // backend runs its own statements against a real SQLite engine in Node. Databases live in
 // memory for the life of one adapter (the "device"): closing and reopening keeps their rows,
-// `delete` removes them. Only tests use it.
+// `delete` removes them. A fault switch (`failWrite`) makes one write statement fail, as a full
+// disk would. Only tests use it.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- sql.js ships no types
 /// <reference path="./sql-js.d.ts" />
-import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
+import type { capSQLiteSet } from '@capacitor-community/sqlite';
+import initSqlJs, { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqliteConnection, SqliteDbConnection } from '../app/services/storage/sqlite-backend';
 
 let engine: Promise<SqlJsStatic> | undefined;
@@ -13,6 +15,13 @@ let engine: Promise<SqlJsStatic> | undefined;
 export function loadSqlJs(wasmBinary?: Uint8Array): Promise<SqlJsStatic> {
   engine ??= initSqlJs(wasmBinary ? { wasmBinary } : undefined);
   return engine;
+}
+
+function checkBound(statement: string, values: unknown[]): void {
+  if (values.some((v) => typeof v === 'boolean' || (v !== null && typeof v === 'object'))) {
+    // The native plugin binds only numbers, texts and null; catch the backend sending more.
+    throw new Error(`unsupported bound value in ${statement}`);
+  }
 }
 
 class SqlJsDbConnection implements SqliteDbConnection {
@@ -74,13 +83,32 @@ class SqlJsDbConnection implements SqliteDbConnection {
   }
 
   async run(statement: string, values: unknown[] = [], transaction = true) {
-    if (values.some((v) => typeof v === 'boolean' || (v !== null && typeof v === 'object'))) {
-      // The native plugin binds only numbers, texts and null; catch the backend sending more.
-      throw new Error(`unsupported bound value in ${statement}`);
-    }
+    checkBound(statement, values);
     return this.wrap(transaction, (db) => {
+      this.device.writing(statement);
       db.run(statement, values);
       return { changes: { changes: db.getRowsModified() } };
+    });
+  }
+
+  /** Each statement prepared once for the whole set, as the plugin does on the phone. */
+  async executeSet(set: capSQLiteSet[], transaction = true) {
+    for (const { statement, values } of set) checkBound(statement ?? '', values ?? []);
+    return this.wrap(transaction, (db) => {
+      const prepared = new Map<string, Statement>();
+      let changes = 0;
+      try {
+        for (const { statement = '', values = [] } of set) {
+          let stmt = prepared.get(statement);
+          if (!stmt) prepared.set(statement, (stmt = db.prepare(statement)));
+          this.device.writing(statement);
+          stmt.run(values);
+          changes += db.getRowsModified();
+        }
+      } finally {
+        for (const stmt of prepared.values()) stmt.free();
+      }
+      return { changes: { changes } };
     });
   }
 
@@ -112,8 +140,22 @@ class SqlJsDbConnection implements SqliteDbConnection {
 export class SqlJsConnection implements SqliteConnection {
   private readonly files = new Map<string, Database>();
   private readonly connections = new Map<string, SqlJsDbConnection>();
+  private fault: { table: string; left: number } | null = null;
 
   constructor(private readonly sql: SqlJsStatic) {}
+
+  /** From now on, the write statement into the table after the first `after` ones fails, once. */
+  failWrite(table: string, after = 0): void {
+    this.fault = { table, left: after };
+  }
+
+  /** Counts a write statement against the fault switch, and fails the one it names. */
+  writing(statement: string): void {
+    const target = /^\s*(?:INSERT INTO|UPDATE|DELETE FROM)\s+"(\w+)"/i.exec(statement)?.[1];
+    if (!this.fault || target !== this.fault.table || this.fault.left-- > 0) return;
+    this.fault = null;
+    throw new Error(`disk I/O error (injected) at ${statement}`);
+  }
 
   /** The stored database of that name, created empty when missing. */
   file(name: string): Database {

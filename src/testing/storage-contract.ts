@@ -1,13 +1,46 @@
 // What every storage backend of the record store must do, as one table of cases. The cases use
 // no test framework so that the same table runs in Node (Vitest, against sql.js and
 // fake-indexeddb) and in a real browser (Playwright, against IndexedDB).
+import { CaseFolderError } from '../app/services/storage/case-folder-error';
 import { NO_USER_DATABASE, SIGNED_OUT_DATABASE } from '../app/services/storage/database-name';
-import type { StorageBackend } from '../app/services/storage/storage-backend';
-import { eq, Row, TABLE_MODELS } from '../app/services/storage/table-model';
+import type { StorageBackend, StorageDatabase } from '../app/services/storage/storage-backend';
+import { eq, Row, TABLE_MODELS, type TableName } from '../app/services/storage/table-model';
+
+/** Makes one write request of the backend fail, as a full disk or a storage error would. */
+export interface WriteFaults {
+  /** From now on, the write (a row added, put or deleted) into the table after the first `after` ones fails, once. */
+  failWrite(table: TableName, after?: number): void;
+}
 
 export interface ContractCase {
   name: string;
-  run(backend: StorageBackend): Promise<void>;
+  run(backend: StorageBackend, faults: WriteFaults): Promise<void>;
+}
+
+type ObjectStoreWrite = (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
+
+/**
+ * The fault switch of IndexedDB: the object store's write requests (the browser's own, or
+ * fake-indexeddb's) throw when the switch names them, as a value that cannot be stored would.
+ */
+export function objectStoreFaults(objectStore: { prototype: IDBObjectStore }): WriteFaults {
+  let fault: { table: string; left: number } | null = null;
+  const proto = objectStore.prototype as unknown as Record<'add' | 'put' | 'delete', ObjectStoreWrite>;
+  for (const method of ['add', 'put', 'delete'] as const) {
+    const original = proto[method];
+    proto[method] = function (this: IDBObjectStore, ...args: unknown[]) {
+      if (fault && this.name === fault.table && fault.left-- <= 0) {
+        fault = null;
+        throw new DOMException(`injected failure of ${method} in ${this.name}`, 'UnknownError');
+      }
+      return original.apply(this, args);
+    };
+  }
+  return {
+    failWrite(table, after = 0) {
+      fault = { table, left: after };
+    },
+  };
 }
 
 function canonical(value: unknown): string {
@@ -34,6 +67,21 @@ async function refused(promise: Promise<unknown>, what: string): Promise<void> {
     failed = true;
   }
   if (!failed) throw new Error(`${what}: expected a rejection`);
+}
+
+/** The error a promise rejects with; an error of its own when it resolves. */
+async function failure(promise: Promise<unknown>, what: string): Promise<unknown> {
+  try {
+    await promise;
+  } catch (err) {
+    return err;
+  }
+  throw new Error(`${what}: expected a rejection`);
+}
+
+/** Every folder and case of a database, to compare before and after a write that must not land. */
+async function rows(db: StorageDatabase): Promise<{ node: Row[]; record: Row[] }> {
+  return { node: await db.select('node'), record: await db.select('record') };
 }
 
 const HOSTILE = `O'Brien"; DROP TABLE node;--`;
@@ -354,6 +402,175 @@ export const storageContract: ContractCase[] = [
     },
   },
   {
+    name: 'a bulk upsert adds new rows in the order they first appear and merges stored ones, a key named twice merging into the first',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.upsert('record', [caseRow('c2', 'f1', { titel: 'stored' })]);
+      const written = await db.upsert('record', [
+        caseRow('c1', 'f1'),
+        { id: 'c2', titel: 'merged' },
+        caseRow('c3', 'f2'),
+        { id: 'c1', size: 5 },
+      ]);
+      const brief = (list: Row[]) => list.map((r) => [r['id'], r['node'], r['titel'], r['size']]);
+      same(
+        brief(written),
+        [
+          ['c1', 'f1', 'case c1', 0],
+          ['c2', 'f1', 'merged', 0],
+          ['c3', 'f2', 'case c3', 0],
+          ['c1', 'f1', 'case c1', 5],
+        ],
+        'written rows',
+      );
+      same(
+        brief(await db.select('record')),
+        [
+          ['c2', 'f1', 'merged', 0],
+          ['c1', 'f1', 'case c1', 5],
+          ['c3', 'f2', 'case c3', 0],
+        ],
+        'stored rows',
+      );
+    },
+  },
+  {
+    name: 'a bulk write of many rows cut off part-way leaves the database as it was, and lands whole when tried again',
+    async run(backend, faults) {
+      const db = await openA(backend);
+      await db.upsertTables([
+        { table: 'node', rows: [folder('f1', { version: 2, dirty: false })] },
+        { table: 'record', rows: [caseRow('kept', 'f1')] },
+      ]);
+      const before = await rows(db);
+      // More keys than one SQLite look-up takes, so the look-up goes in several parts.
+      const many = Array.from({ length: 1200 }, (_, i) => caseRow(`c${i}`, 'f1'));
+      const write = () =>
+        db.upsertTables([
+          { table: 'node', rows: [folder('f1', { name: 'changed' }), folder('f2')] },
+          { table: 'record', rows: [{ id: 'kept', titel: 'changed' }, ...many] },
+        ]);
+      faults.failWrite('record', 600);
+      await refused(write(), 'a write cut off after 600 cases');
+      same(await rows(db), before, 'rows after the cut');
+      await write();
+      const stored = await db.select('record');
+      same(stored.length, 1201, 'cases after the second try');
+      same([stored[0]['titel'], stored[1200]['id']], ['changed', 'c1199'], 'first and last case');
+      // A part of the table, then all of it: a backend may look few and many keys up apart.
+      for (const [n, part] of [stored.slice(100, 300), stored].entries()) {
+        await db.upsert(
+          'record',
+          part.map((r) => ({ id: r['id'], titel: `merge ${n}` })),
+        );
+        const titels = new Map((await db.select('record')).map((r) => [r['id'], r['titel']]));
+        same(
+          part.filter((r) => titels.get(r['id']) !== `merge ${n}`),
+          [],
+          `cases merged by write ${n}`,
+        );
+      }
+    },
+  },
+  {
+    name: 'deleting a folder marks it and deletes its cases in one step; cut off between, nothing changes',
+    async run(backend, faults) {
+      const db = await openA(backend);
+      await db.upsertTables([
+        { table: 'node', rows: [folder('f1', { version: 4, dirty: false }), folder('f2')] },
+        { table: 'record', rows: [caseRow('c1', 'f1'), caseRow('c2', 'f2'), caseRow('c3', 'f1')] },
+      ]);
+      const before = await rows(db);
+      faults.failWrite('record');
+      await refused(db.deleteFolder('f1', 9), 'a deletion cut off before its cases');
+      same(await rows(db), before, 'rows after the cut');
+      same(await db.deleteFolder('f1', 9), true, 'deleted');
+      same(
+        await rows(db),
+        {
+          node: [folder('f1', { version: 5, dirty: false, size: -1, modified: 9 }), folder('f2')],
+          record: [caseRow('c2', 'f2')],
+        },
+        'rows after the deletion',
+      );
+      same(await db.deleteFolder('none', 10), false, 'a folder that does not exist');
+    },
+  },
+  {
+    name: 'moving a case touches the folder it left and the one it enters in one step; cut off, or into a folder that holds no cases, nothing changes',
+    async run(backend, faults) {
+      const db = await openA(backend);
+      await db.upsertTables([
+        {
+          table: 'node',
+          rows: [
+            folder('from', { version: 2, dirty: false }),
+            folder('to', { version: 7, dirty: false }),
+            folder('box', { type: 1 }),
+            folder('dead', { size: -1 }),
+          ],
+        },
+        { table: 'record', rows: [caseRow('c1', 'from'), caseRow('c2', 'from')] },
+      ]);
+      const before = await rows(db);
+      // The case moved and the folder it left touched, the folder it enters not yet.
+      faults.failWrite('node', 1);
+      await refused(db.moveCase('c1', 'to', 9), 'a move cut off before its last touch');
+      same(await rows(db), before, 'rows after the cut');
+      for (const target of ['box', 'dead', 'none']) {
+        const err = await failure(db.moveCase('c1', target, 9), target);
+        if (!(err instanceof CaseFolderError)) throw new Error(`${target}: ${String(err)}`);
+      }
+      same(await rows(db), before, 'rows after the refused moves');
+      same(await db.moveCase('c1', 'to', 9), true, 'moved');
+      same(
+        (await db.select('node')).map((r) => [r['id'], r['version'], r['dirty'], r['modified']]),
+        [
+          ['from', 3, true, 9],
+          ['to', 8, true, 9],
+          ['box', 0, true, 1000],
+          ['dead', 0, true, 1000],
+        ],
+        'folders after the move',
+      );
+      same(
+        (await db.select('record')).map((r) => [r['id'], r['node'], r['modified']]),
+        [
+          ['c1', 'to', 9],
+          ['c2', 'from', 2000],
+        ],
+        'cases after the move',
+      );
+      same(await db.moveCase('none', 'to', 10), false, 'a case that does not exist');
+    },
+  },
+  {
+    name: 'a new case goes only into a live case folder, which it touches in the same step',
+    async run(backend, faults) {
+      const db = await openA(backend);
+      await db.upsert('node', [
+        folder('f1', { version: 3, dirty: false }),
+        folder('box', { type: 2 }),
+        folder('dead', { size: -1 }),
+      ]);
+      same(await db.addCase(caseRow('c1', 'f1', { modified: 5 })), true, 'added');
+      same(
+        (await db.select('node', eq('id', 'f1'))).map((r) => [r['version'], r['dirty'], r['modified']]),
+        [[4, true, 5]],
+        'the folder touched',
+      );
+      const before = await rows(db);
+      same(await db.addCase(caseRow('c1', 'f1', { titel: 'other' })), false, 'an id taken');
+      for (const target of ['box', 'dead', 'none']) {
+        const err = await failure(db.addCase(caseRow('c2', target)), target);
+        if (!(err instanceof CaseFolderError)) throw new Error(`${target}: ${String(err)}`);
+      }
+      faults.failWrite('node');
+      await refused(db.addCase(caseRow('c3', 'f1')), 'a case whose touch fails');
+      same(await rows(db), before, 'rows after the refusals');
+    },
+  },
+  {
     name: 'many writes started at once all land',
     async run(backend) {
       const db = await openA(backend);
@@ -464,6 +681,16 @@ export const storageContract: ContractCase[] = [
           name,
         );
       }
+    },
+  },
+  {
+    name: 'a mark keeps one text per key and stays after closing',
+    async run(backend) {
+      const db = await openA(backend);
+      await db.upsert('mark', [{ id: 'k', value: 'one' }]);
+      await db.upsert('mark', [{ id: 'k', value: 'two' }]);
+      await backend.closeAll();
+      same(await (await openA(backend)).select('mark'), [{ id: 'k', value: 'two' }], 'marks');
     },
   },
   {

@@ -30,3 +30,8 @@ export const CASE_FOLDER = 32;
 export function isSafeFolderId(id: unknown): id is string {
   return typeof id === 'string' && id !== '' && !/[/\\]/.test(id) && !id.includes('..');
 }
+
+/** A folder a case may lie in: a case folder that is not deleted. */
+export function isLiveCaseFolder(node: Pick<NodeRow, 'type' | 'size'> | null | undefined): boolean {
+  return !!node && node.type === CASE_FOLDER && node.size >= 0;
+}

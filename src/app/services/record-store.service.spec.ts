@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { loadSqlJs, SqlJsConnection } from '../../testing/sqljs-connection';
+import { objectStoreFaults, type WriteFaults } from '../../testing/storage-contract';
 import { AnonymousUser } from '../engine/helpers';
 import type { UserInfo } from '../models/user-info';
+import { CaseFolderError } from './storage/case-folder-error';
 import { IndexedDbBackend } from './storage/indexeddb-backend';
 import { RecordStore } from './record-store.service';
 import { SettingsService } from './settings.service';
@@ -14,6 +16,11 @@ import { TABLE_MODELS } from './storage/table-model';
 
 const HOSTILE = `O'Brien"; DROP TABLE node;--`;
 
+/** A whole case row "r1" in the given folder, as the sync or an import writes one. */
+function caseIn(node: string) {
+  return { id: 'r1', node, created: 1, modified: 1, type: 8, titel: 't', arg: '{}' };
+}
+
 /** The settings service as the store sees it: a user that tests switch, ready at once. */
 class SettingsStub {
   User: Partial<UserInfo> | null = { id: 'alice' };
@@ -23,17 +30,24 @@ class SettingsStub {
   }
 }
 
-const backends: [string, () => Promise<StorageBackend>][] = [
+const indexedDbFaults = objectStoreFaults(IDBObjectStore);
+
+/** A backend on a fresh device, with the switch that fails one of its write requests. */
+const backends: [string, () => Promise<{ backend: StorageBackend; faults: WriteFaults }>][] = [
   [
     'SQLite (sql.js)',
     async () => {
       const sql = await loadSqlJs(readFileSync('node_modules/sql.js/dist/sql-wasm.wasm'));
-      return new SqliteBackend(async () => new SqlJsConnection(sql));
+      const device = new SqlJsConnection(sql);
+      return { backend: new SqliteBackend(async () => device), faults: device };
     },
   ],
   [
     'IndexedDB (fake-indexeddb)',
-    async () => new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange }),
+    async () => ({
+      backend: new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange }),
+      faults: indexedDbFaults,
+    }),
   ],
 ];
 
@@ -41,11 +55,14 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
   let store: RecordStore;
   let settings: SettingsStub;
   let backend: StorageBackend;
+  let faults: WriteFaults;
   let touches: Promise<void>[];
 
   async function setup(wrap: (b: StorageBackend) => StorageBackend = (b) => b) {
     settings = new SettingsStub();
-    backend = wrap(await makeBackend());
+    const made = await makeBackend();
+    faults = made.faults;
+    backend = wrap(made.backend);
     TestBed.configureTestingModule({
       providers: [
         { provide: SettingsService, useValue: settings },
@@ -179,20 +196,81 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     it('moving a case between two clean folders raises both versions and marks both dirty', async () => {
       const from = await cleanFolder(2, 'from');
       const to = await cleanFolder(7, 'to');
-      await store.UpdateObj('record', null, {
-        id: 'r1',
-        node: from.id,
-        created: 1,
-        modified: 1,
-        type: 8,
-        titel: 't',
-        arg: '{}',
-      });
+      await store.UpdateObj('record', null, caseIn(from.id));
       expect(await store.MoveRecord(from.id, to.id, 'r1')).toBe(true);
       expect(await store.GetNode(from.id)).toMatchObject({ version: 3, dirty: true });
       expect(await store.GetNode(to.id)).toMatchObject({ version: 8, dirty: true });
       expect(await store.GetRecordes(from.id)).toEqual([]);
       expect((await store.GetRecordes(to.id)).map((r) => r.id)).toEqual(['r1']);
+    });
+  });
+
+  describe('cases lie only in live case folders', () => {
+    /** A clean case folder with one case, a deleted case folder, a box and a client folder. */
+    async function folders() {
+      const from = await cleanFolder(2, 'from');
+      const to = await cleanFolder(7, 'to');
+      const dead = await store.CreateNode('', 'dead', 32);
+      await store.DeleteNode(dead.id);
+      const box = await store.CreateNode('', 'box', 1);
+      const client = await store.CreateNode(box.id, 'client', 2);
+      await store.UpdateObj('record', null, caseIn(from.id));
+      const targets: [string, string][] = [
+        ['an unknown folder', 'f0000000'],
+        ['a deleted folder', dead.id],
+        ['an archive box', box.id],
+        ['a client folder', client.id],
+      ];
+      return { from, to, targets };
+    }
+
+    async function everything() {
+      const nodes = await store.getNodesAlle();
+      return { nodes, cases: (await store.GetRecordesOf(nodes.map((n) => n.id))).flat() };
+    }
+
+    it('a new case for any other folder id is refused with a reason, and nothing is written', async () => {
+      const { targets } = await folders();
+      const before = await everything();
+      for (const [what, id] of targets) {
+        const refused = store.CreateRecord(id, what, 8, '{}');
+        await expect(refused, what).rejects.toBeInstanceOf(CaseFolderError);
+        await expect(refused, what).rejects.toThrow(/不能存放案例/);
+        expect(await store.GetRecordes(id), what).toEqual([]);
+      }
+      await settle();
+      expect(await everything()).toEqual(before);
+    });
+
+    it('a move into any other folder is refused, and the case stays where it was', async () => {
+      const { from, targets } = await folders();
+      const before = await everything();
+      for (const [what, id] of targets)
+        await expect(store.MoveRecord(from.id, id, 'r1'), what).rejects.toBeInstanceOf(CaseFolderError);
+      expect(await everything()).toEqual(before);
+    });
+
+    it.each([
+      ['the case moved, no folder touched yet', 0],
+      ['the folder it left touched, the one it enters not', 1],
+    ])('a move cut off after %s has not moved', async (_what, touchesDone) => {
+      const { from, to } = await folders();
+      const before = await everything();
+      faults.failWrite('node', touchesDone);
+      await expect(store.MoveRecord(from.id, to.id, 'r1')).rejects.toThrow();
+      expect(await everything()).toEqual(before);
+      expect(await store.MoveRecord(from.id, to.id, 'r1')).toBe(true);
+      expect(await store.GetNode(from.id)).toMatchObject({ version: 3, dirty: true });
+      expect(await store.GetNode(to.id)).toMatchObject({ version: 8, dirty: true });
+    });
+
+    it('a move marks the folder the case really lay in, whatever folder the caller names', async () => {
+      const { from, to } = await folders();
+      const other = await cleanFolder(5, 'other');
+      expect(await store.MoveRecord(other.id, to.id, 'r1')).toBe(true);
+      expect(await store.GetNode(from.id)).toMatchObject({ version: 3, dirty: true });
+      expect(await store.GetNode(other.id)).toMatchObject({ version: 5, dirty: false });
+      expect(await store.MoveRecord(to.id, to.id, 'gone')).toBe(false);
     });
   });
 
@@ -211,6 +289,19 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       expect(await store.GetRecordes(other.id)).toEqual([kept]);
       expect((await store.getNodes()).map((n) => n.id)).toEqual([other.id]);
       expect((await store.getNodesAlle()).map((n) => n.id)).toEqual([node.id, other.id]);
+    });
+
+    it('a deletion cut off before its cases leaves the folder and its cases as they were', async () => {
+      const node = await cleanFolder(4);
+      const rec = await store.CreateRecord(node.id, 'a', 8, '{}');
+      await settle();
+      const before = await store.GetNode(node.id);
+      faults.failWrite('record');
+      await expect(store.DeleteNode(node.id)).rejects.toThrow();
+      expect(await store.GetNode(node.id)).toEqual(before);
+      expect(await store.GetRecordes(node.id)).toEqual([rec]);
+      expect(await store.DeleteNode(node.id)).toBe(true);
+      expect(await store.GetRecordes(node.id)).toEqual([]);
     });
 
     it('deleting a folder that does not exist resolves false and writes nothing', async () => {
@@ -333,6 +424,7 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
 
     it.each([
       ['an unknown table', 'node; DROP TABLE node', { id: 'x' }],
+      ["the store's own marks", 'mark', { id: 'former-takeover', value: 'done' }],
       [
         'a value of the wrong kind',
         'node',
@@ -491,6 +583,74 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
         expect(await store.getNodes()).toEqual([]);
       });
 
+      it('never take the database of a login of the former name, at any later start', async () => {
+        settings.User = { id: login };
+        await open();
+        await store.CreateNode('', '登录的案例', 32);
+        for (let start = 0; start < 2; start++) {
+          await backend.closeAll();
+          settings.User = holder;
+          await open();
+          expect(await store.getNodesAlle()).toEqual([]);
+        }
+        settings.User = { id: login };
+        await open();
+        expect((await store.getNodes()).map((n) => n.name)).toEqual(['登录的案例']);
+      });
+
+      it('move once: a former database whose drop failed is dropped at the next start, not moved again', async () => {
+        const ids = await leftByOlderVersion();
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        vi.spyOn(backend, 'drop').mockRejectedValueOnce(new Error('database busy'));
+        settings.User = holder;
+        await open();
+        await store.ChangeNode(ids.node, '改过的');
+        await backend.closeAll();
+        await open();
+        expect((await store.getNodes()).map((n) => n.name)).toEqual(['改过的']);
+        await backend.closeAll();
+        settings.User = { id: login };
+        await open();
+        expect(await store.getNodesAlle()).toEqual([]);
+      });
+
+      it('a move cut off part-way moves nothing; the next start moves everything', async () => {
+        const old = await backend.open(former, TABLE_MODELS);
+        const folders = ['f0000001', 'f0000002'].map((id) => ({
+          id,
+          created: 1,
+          modified: 1,
+          name: `旧 ${id}`,
+          type: 32,
+          parent: '',
+        }));
+        const cases = ['r1', 'r2', 'r3'].map((id, i) => ({
+          id,
+          node: folders[i % 2].id,
+          created: 1,
+          modified: 1,
+          type: 8,
+          titel: id,
+          arg: '{}',
+        }));
+        await old.upsertTables([
+          { table: 'node', rows: folders },
+          { table: 'record', rows: cases },
+        ]);
+        await backend.closeAll();
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        faults.failWrite('record', 1);
+        settings.User = holder;
+        await open();
+        expect(await store.getNodesAlle()).toEqual([]);
+        expect(await store.GetRecordesOf(folders.map((f) => f.id))).toEqual([[], []]);
+        await backend.closeAll();
+        await open();
+        expect((await store.getNodes()).map((n) => n.name)).toEqual(['旧 f0000001', '旧 f0000002']);
+        const moved = await store.GetRecordesOf(folders.map((f) => f.id));
+        expect(moved.map((list) => list.map((r) => r.id))).toEqual([['r1', 'r3'], ['r2']]);
+      });
+
       it('leave a new database that holds folders already as it is', async () => {
         settings.User = holder;
         await open();
@@ -510,14 +670,19 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       const reopening = store.initDatabase();
       const nodes = store.getNodes();
       const read = store.GetRecordes(mine.id);
-      const rec = await store.CreateRecord(mine.id, 'meanwhile', 8, '{}');
+      // A screen still showing the former user's folder: anonym_db holds no such folder.
+      const rec = store.CreateRecord(mine.id, 'meanwhile', 8, '{}').then(
+        () => null,
+        (err: unknown) => err,
+      );
       const saved = await store.SaveRecord(kept.id, mine.id, { titel: 'changed' });
       await reopening;
       await settle();
       expect(await nodes).toEqual([]);
       expect(await read).toEqual([]);
       expect(saved).toEqual([]);
-      expect(await store.GetRecordes(mine.id)).toEqual([rec]);
+      expect(await rec).toBeInstanceOf(CaseFolderError);
+      expect(await store.GetRecordes(mine.id)).toEqual([]);
       settings.User = { id: 'alice' };
       await open();
       expect(await store.GetRecordes(mine.id)).toEqual([kept]);
@@ -597,6 +762,17 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
       settings.User = { id: 'anonym' };
       await open();
       expect((await store.getNodes()).map((n) => n.name)).toEqual(['of the login anonym']);
+    });
+
+    it('CleanDB right after a start, before anything opened the database, clears it at the first call', async () => {
+      await store.CreateNode('', 'A', 32);
+      await backend.closeAll();
+      const device = backend;
+      TestBed.resetTestingModule();
+      await setup(() => device);
+      expect(await store.CleanDB('alice')).toBe(true);
+      await open();
+      expect(await store.getNodesAlle()).toEqual([]);
     });
 
     it('CleanDB of a database not opened in this run resolves false and closes every database', async () => {

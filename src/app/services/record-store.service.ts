@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
-import { CASE_FOLDER, type NodeRow } from '../models/node-row';
+import { isLiveCaseFolder, type NodeRow } from '../models/node-row';
 import type { ExportBook, ExportData } from '../models/export-file';
 import type { RecordRow } from '../models/record-row';
 import { databaseName, SIGNED_OUT_DATABASE } from './storage/database-name';
-import { takeOverFormerDatabase } from './storage/former-database';
+import { settleFormerDatabase } from './storage/former-database';
 import { SettingsService } from './settings.service';
 import type { StorageDatabase } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
@@ -63,8 +63,7 @@ export class RecordStore {
     try {
       await this.settings.WaitInit();
       name = this.currentDatabaseName();
-      if (!this.backend.openNames().includes(name))
-        await takeOverFormerDatabase(this.backend, await this.backend.open(name, TABLE_MODELS), TABLE_MODELS);
+      await settleFormerDatabase(this.backend, await this.backend.open(name, TABLE_MODELS), TABLE_MODELS);
     } catch (err) {
       console.error('create table failed', err);
       // The former user's database must not stay selected for the new one: with none
@@ -106,6 +105,9 @@ export class RecordStore {
    * which callers reach through that id.
    */
   async CleanDB(userId: string | null | undefined): Promise<boolean> {
+    // The database opens at its first use, and a clearing right after the start is one: the
+    // current user's database is open, and no reopening is under way, before it is dropped.
+    await this.WaitInit();
     const signedOut = this.settings.User === null && userId === AnonymousUser.id;
     const name = signedOut ? SIGNED_OUT_DATABASE : databaseName(userId);
     try {
@@ -153,18 +155,21 @@ export class RecordStore {
 
   async CreateNode(parent?: string | null, name?: string | null, type?: number | null): Promise<NodeRow> {
     const now = Date.now();
-    return this.insertNew<NodeRow>('node', (id) => ({
-      id,
-      created: now,
-      modified: now,
-      parent: parent ?? '',
-      name: name || '临时案例',
-      comment: '',
-      type: type || 1,
-      size: 0,
-      version: 0,
-      dirty: true,
-    }));
+    return this.insertNew<NodeRow>(
+      (id) => ({
+        id,
+        created: now,
+        modified: now,
+        parent: parent ?? '',
+        name: name || '临时案例',
+        comment: '',
+        type: type || 1,
+        size: 0,
+        version: 0,
+        dirty: true,
+      }),
+      (db, row) => db.insert('node', row),
+    );
   }
 
   /**
@@ -196,20 +201,16 @@ export class RecordStore {
   }
 
   /**
-   * Marks a folder deleted (the row stays for the sync) and deletes its cases. The version
-   * rises whatever dirty says; its sub-folders are the caller's to delete.
+   * Marks a folder deleted (the row stays for the sync) and deletes its cases, in one step: a
+   * folder marked deleted with its cases still there would hide them from every screen, the
+   * export and the sync. The version rises whatever dirty says; its sub-folders are the
+   * caller's to delete.
    */
   async DeleteNode(id: string): Promise<boolean> {
-    // Both steps go to the one database, also when a reopening starts between them.
-    const db = await this.current();
-    const rows = await db.select('node', eq('id', id));
-    if (rows.length !== 1) {
+    if (!(await (await this.current()).deleteFolder(id, Date.now()))) {
       console.log(`DeleteNode ${id} not found`);
       return false;
     }
-    const node = rows[0] as unknown as NodeRow;
-    await db.update('node', { size: -1, modified: Date.now(), version: node.version + 1 }, eq('id', id));
-    await db.delete('record', eq('node', id));
     return true;
   }
 
@@ -271,21 +272,17 @@ export class RecordStore {
     return nodeIds.map((id) => wanted.get(id)!);
   }
 
+  /**
+   * A new case in a live case folder, which it touches in the same step; a `CaseFolderError`,
+   * and nothing written, for any other folder id: a case anywhere else lies in no folder that
+   * a screen, the export or the sync reaches.
+   */
   async CreateRecord(nodeId: string, titel: string, type: number, arg: string): Promise<RecordRow> {
     const now = Date.now();
-    const row = await this.insertNew<RecordRow>('record', (id) => ({
-      id,
-      node: nodeId,
-      created: now,
-      modified: now,
-      type,
-      titel,
-      arg,
-      content: '',
-      size: 0,
-    }));
-    this.touchLater(nodeId);
-    return row;
+    return this.insertNew<RecordRow>(
+      (id) => ({ id, node: nodeId, created: now, modified: now, type, titel, arg, content: '', size: 0 }),
+      (db, row) => db.addCase(row),
+    );
   }
 
   /** Merges the changes (notes, or a new title with its argument) into a case. */
@@ -297,11 +294,14 @@ export class RecordStore {
     return written as unknown as RecordRow[];
   }
 
-  async MoveRecord(fromNodeId: string, toNodeId: string, id: string): Promise<boolean> {
-    await (await this.current()).update('record', { node: toNodeId, modified: Date.now() }, eq('id', id));
-    await this.updateNode(fromNodeId, {});
-    await this.updateNode(toNodeId, {});
-    return true;
+  /**
+   * Moves a case into a live case folder and touches the folder it left and the one it enters,
+   * in one step, so a move that fails has not moved; a `CaseFolderError` for any other folder.
+   * The folder left is the one the case lay in, whatever a stale list says. False when there
+   * is no such case.
+   */
+  async MoveRecord(_fromNodeId: string, toNodeId: string, id: string): Promise<boolean> {
+    return (await this.current()).moveCase(id, toNodeId, Date.now());
   }
 
   async DeleteRecord(id: string, nodeId: string): Promise<void> {
@@ -319,6 +319,8 @@ export class RecordStore {
    */
   async UpdateObj(table: string, id: string | null | undefined, row: object): Promise<Row[]> {
     const model = tableModel(table);
+    if (model.name !== this.Tables.Node && model.name !== this.Tables.Record)
+      throw new Error(`未知的数据表: ${model.name}`);
     const db = await this.current();
     if (id !== null && id !== undefined && id !== '') return db.update(model.name, row as Row, eq('id', id));
     return db.upsert(model.name, [row as Row]);
@@ -361,7 +363,7 @@ export class RecordStore {
     const tree = await this.getNodesAlle();
     const books: ExportBook[] = [];
     for (const node of tree) {
-      if (node.type !== CASE_FOLDER || node.size < 0) continue;
+      if (!isLiveCaseFolder(node)) continue;
       try {
         books.push({ nodeid: node.id, content: await this.GetRecordes(node.id) });
       } catch (err) {
@@ -372,15 +374,15 @@ export class RecordStore {
     return { encryp: false, tree, books };
   }
 
-  /** Inserts a row under a fresh id; an id already taken is drawn again, never overwritten. */
+  /** Inserts a row under a fresh id; an id already taken (`insert` false) is drawn again, never overwritten. */
   private async insertNew<T extends NodeRow | RecordRow>(
-    table: TableName,
     make: (id: string) => T,
+    insert: (db: StorageDatabase, row: Row) => Promise<boolean>,
   ): Promise<T> {
     const db = await this.current();
     for (let attempt = 0; attempt < ID_ATTEMPTS; attempt++) {
       const row = make(NewUuid(8));
-      if (await db.insert(table, row as unknown as Row)) return row;
+      if (await insert(db, row as unknown as Row)) return row;
     }
     throw new Error('无法生成新的编号');
   }

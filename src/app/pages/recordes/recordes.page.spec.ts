@@ -246,6 +246,50 @@ describe('RecordesPage', () => {
     expect((await store.GetRecordes(f.id)).length).toBe(2);
   });
 
+  it.each([
+    ['an unknown folder', async () => 'f0000000'],
+    [
+      'a deleted folder',
+      async (s: RecordStore) => (
+        await s.DeleteNode((await s.getNodes())[0].id),
+        (await s.getNodesAlle())[0].id
+      ),
+    ],
+    ['an archive box', async (s: RecordStore) => (await s.getNodes()).find((n) => n.type === 1)!.id],
+  ])('a list opened for %s says no case can go there, and casts nothing', async (_what, folderId) => {
+    await seed();
+    const id = await folderId(store);
+    const before = (await store.GetRecordesOf((await store.getNodesAlle()).map((n) => n.id))).flat();
+    const { page } = await open(id);
+    await page.showPaibaziModal();
+    expect(overlays.alert.shown).toEqual([
+      expect.objectContaining({
+        header: '帮助',
+        message: '这个文件夹已不存在或不能存放案例，无法新建案例。',
+      }),
+    ]);
+    expect(overlays.modal.shown).toEqual([]);
+    expect((await store.GetRecordesOf((await store.getNodesAlle()).map((n) => n.id))).flat()).toEqual(before);
+  });
+
+  it('a folder deleted while the cast is open takes no case, and the list says why', async () => {
+    const { f } = await seed();
+    const { page } = await open(f.id);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    overlays.modal.answer(async () => {
+      await store.DeleteNode(f.id);
+      return { data: { result: gua } };
+    });
+    await page.showPaiguaModal();
+    expect(overlays.alert.shown).toEqual([
+      expect.objectContaining({
+        header: '错误',
+        message: '保存案例失败: 所选的文件夹已不存在或不能存放案例，案例没有保存。',
+      }),
+    ]);
+    expect(page.recordes().map((r) => r.titel)).toEqual(['alpha', 'Beta']);
+  });
+
   it('a cancelled casting creates no case', async () => {
     const { f } = await seed();
     const { page } = await open(f.id);

@@ -372,15 +372,22 @@ export class RecordesPage implements OnInit, OnDestroy {
     if (top !== null) await this.content()?.scrollToPoint(0, top, 300);
   }
 
-  /** The folder a new case goes into: the one listed folder, or the one ticked in an alert. */
+  /** The folder a new case goes into: the one listed live case folder, or the one ticked in an alert. */
   async selectNode(): Promise<string | null> {
-    if (this.docNodes.length === 1) return this.docNodes[0];
     const listed = new Set(this.docNodes);
-    const folders = (await this.liveNodes()).filter((n) => listed.has(n.id));
+    // An address typed or kept from before may name a folder that is gone, deleted or a box:
+    // only a live case folder takes a case.
+    const folders = (await this.liveNodes()).filter((n) => listed.has(n.id) && n.type === CASE_FOLDER);
     if (folders.length === 0) {
-      await this.message('帮助', '没有可以存放案例的文件夹。请先在案例目录中创建一个“文件夹”。');
+      await this.message(
+        '帮助',
+        this.docNodes.length === 1
+          ? '这个文件夹已不存在或不能存放案例，无法新建案例。'
+          : '没有可以存放案例的文件夹。请先在案例目录中创建一个“文件夹”。',
+      );
       return null;
     }
+    if (this.docNodes.length === 1) return folders[0].id;
     const alert = await this.alerts.create({
       header: '选择一个文件夹',
       inputs: folders.map((folder, i) => ({

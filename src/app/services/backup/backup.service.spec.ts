@@ -1,10 +1,15 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadSqlJs, SqlJsConnection } from '../../../testing/sqljs-connection';
-import { caseRow as contractCase, folder as contractFolder } from '../../../testing/storage-contract';
+import {
+  caseRow as contractCase,
+  folder as contractFolder,
+  objectStoreFaults,
+  type WriteFaults,
+} from '../../../testing/storage-contract';
 import type { NodeRow } from '../../models/node-row';
 import type { UserInfo } from '../../models/user-info';
 import { encryptJson } from '../crypto/passphrase-cipher';
@@ -12,7 +17,7 @@ import { RecordStore } from '../record-store.service';
 import { SettingsService } from '../settings.service';
 import { IndexedDbBackend } from '../storage/indexeddb-backend';
 import { SqliteBackend } from '../storage/sqlite-backend';
-import type { StorageBackend, StorageDatabase } from '../storage/storage-backend';
+import type { StorageBackend } from '../storage/storage-backend';
 import type { Row } from '../storage/table-model';
 import { STORAGE_BACKEND } from '../storage/storage-backend-token';
 import { BackupService } from './backup.service';
@@ -33,9 +38,12 @@ class SettingsStub {
 
 interface Harness {
   backend: StorageBackend;
+  faults: WriteFaults;
   /** The whole database of a user as stored: the file's bytes on SQLite, every row on IndexedDB. */
   snapshot(user: string): Promise<string>;
 }
+
+const indexedDbFaults = objectStoreFaults(IDBObjectStore);
 
 const backends: [string, () => Promise<Harness>][] = [
   [
@@ -45,6 +53,7 @@ const backends: [string, () => Promise<Harness>][] = [
       const device = new SqlJsConnection(sql);
       return {
         backend: new SqliteBackend(async () => device),
+        faults: device,
         snapshot: async (user) => Buffer.from(device.file(`${user}_db`).export()).toString('base64'),
       };
     },
@@ -55,6 +64,7 @@ const backends: [string, () => Promise<Harness>][] = [
       const backend = new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange });
       return {
         backend,
+        faults: indexedDbFaults,
         snapshot: async (user) => {
           const db = backend.use(`${user}_db`);
           return JSON.stringify([await db.select('node'), await db.select('record')]);
@@ -92,7 +102,6 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
   let harness: Harness;
   let store: RecordStore;
   let backup: BackupService;
-  let failWrites = false;
 
   async function open(user: string | null = 'alice') {
     settings.User = user === null ? null : { id: user, encryp: PASS };
@@ -103,35 +112,11 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
   beforeEach(async () => {
     settings = new SettingsStub();
     harness = await makeHarness();
-    failWrites = false;
-    const real = harness.backend;
-    // A database whose transaction takes every row and then fails, to show the rollback.
-    const faulty = (db: StorageDatabase): StorageDatabase => ({
-      name: db.name,
-      select: (...a) => db.select(...a),
-      insert: (...a) => db.insert(...a),
-      upsert: (...a) => db.upsert(...a),
-      update: (...a) => db.update(...a),
-      delete: (...a) => db.delete(...a),
-      touchFolder: (...a) => db.touchFolder(...a),
-      takeFolder: (...a) => db.takeFolder(...a),
-      upsertTables: (writes) =>
-        db.upsertTables(failWrites ? [...writes, { table: 'record', rows: [{ id: 'broken' }] }] : writes),
-    });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: SettingsService, useValue: settings },
-        {
-          provide: STORAGE_BACKEND,
-          useValue: {
-            openNames: () => real.openNames(),
-            open: (name: string, tables: Parameters<StorageBackend['open']>[1]) => real.open(name, tables),
-            use: (name: string) => faulty(real.use(name)),
-            drop: (name: string) => real.drop(name),
-            closeAll: () => real.closeAll(),
-          } satisfies StorageBackend,
-        },
+        { provide: STORAGE_BACKEND, useValue: harness.backend },
       ],
     });
     store = TestBed.inject(RecordStore);
@@ -170,11 +155,6 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
     await backup.ApplyImport(await backup.ReadImport(file));
   }
 
-  /** Each folder as a fresh database takes it: changed, so dirty, and one version up when it was clean. */
-  function asImported(nodes: NodeRow[]): NodeRow[] {
-    return nodes.map((n) => ({ ...n, dirty: true, version: n.dirty ? n.version : n.version + 1 }));
-  }
-
   describe('export and import round trips', () => {
     it('a plain export holds encryp, tree and books in that order and imports into another database', async () => {
       const { dead } = await seed();
@@ -191,7 +171,10 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       await importBytes(bytes(text));
       const after = await rows();
       expect(after.records).toEqual(before.records);
-      expect(after.nodes).toEqual(asImported(before.nodes));
+      // Versions and dirty marks as exported, clean folders included: a restore must not make the
+      // next sync send every folder again.
+      expect(after.nodes).toEqual(before.nodes);
+      expect(after.nodes.some((n) => !n.dirty)).toBe(true);
       expect(after.nodes.find((n) => n.id === dead.id)).toMatchObject({ size: -1 });
     });
 
@@ -208,7 +191,7 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       await importBytes(bytes(text));
       const after = await rows();
       expect(after.records).toEqual(plain.books.flatMap((b: { content: unknown[] }) => b.content));
-      expect(after.nodes).toEqual(asImported(plain.tree));
+      expect(after.nodes).toEqual(plain.tree);
     });
 
     it.skipIf(!hasOpenssl)('an encrypted export decrypts with openssl enc -d to the same rows', async () => {
@@ -263,7 +246,7 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
 
   describe('versions of imported folders', () => {
     it.each([
-      ['a new clean folder rises by one', null, folder('n1', { version: 2 }), 3, true],
+      ['a new clean folder keeps its version and stays clean', null, folder('n1', { version: 2 }), 2, false],
       ['a new dirty folder keeps its version', null, folder('n1', { version: 2, dirty: true }), 2, true],
       [
         'a clean stored folder changed by an older file rises above the stored version',
@@ -315,6 +298,20 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       );
       expect(await store.GetNode('old')).toMatchObject({ version: 3, dirty: true });
       expect(await store.GetNode('new')).toMatchObject({ version: 8, dirty: true });
+    });
+
+    it('a new folder with its cases comes in as the file has it; a stored folder its case left rises', async () => {
+      await store.UpdateObj('node', null, folder('old', { version: 2 }));
+      await store.UpdateObj('record', null, caseRow('c1', 'old'));
+      await importBytes(
+        bytes({
+          encryp: false,
+          tree: [folder('new', { version: 7 })],
+          books: [{ nodeid: 'new', content: [caseRow('c1', 'new'), caseRow('c2', 'new')] }],
+        }),
+      );
+      expect(await store.GetNode('old')).toMatchObject({ version: 3, dirty: true });
+      expect(await store.GetNode('new')).toMatchObject({ version: 7, dirty: false });
     });
   });
 
@@ -455,16 +452,13 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       expect(await harness.snapshot('alice')).toBe(before);
     });
 
-    it('a write that fails after taking every row undoes them all', async () => {
+    it('a write cut off part-way undoes every row it wrote', async () => {
       await seed();
-      const file = bytes({
-        encryp: false,
-        tree: [folder('f1')],
-        books: [{ nodeid: 'f1', content: [caseRow('c1', 'f1')] }],
-      });
+      const content = Array.from({ length: 40 }, (_, i) => caseRow(`c${i}`, 'f1'));
+      const file = bytes({ encryp: false, tree: [folder('f1')], books: [{ nodeid: 'f1', content }] });
       const rows = await backup.ReadImport(file);
       const before = await harness.snapshot('alice');
-      failWrites = true;
+      harness.faults.failWrite('record', 20);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await expect(backup.ApplyImport(rows)).rejects.toMatchObject({ kind: 'write' });
       expect(await harness.snapshot('alice')).toBe(before);

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import type { RecordRow } from '../../models/record-row';
 import { RecordStore } from '../record-store.service';
 import { SettingsService } from '../settings.service';
 import { decodeImportBytes, EncrypData, readExportFile } from './export-file-codec';
@@ -64,8 +63,7 @@ export class BackupService {
   private async storedRows(): Promise<StoredRows> {
     try {
       const nodes = await this.dbservice.getNodesAlle();
-      const records: RecordRow[] = [];
-      for (const node of nodes) records.push(...(await this.dbservice.GetRecordes(node.id)));
+      const records = (await this.dbservice.GetRecordesOf(nodes.map((n) => n.id))).flat();
       return { nodes, records };
     } catch (err) {
       throw new ImportError('write', `无法读取本地数据库: ${reason(err)}`);

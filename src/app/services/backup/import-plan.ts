@@ -1,4 +1,4 @@
-import { CASE_FOLDER, isSafeFolderId, type NodeRow } from '../../models/node-row';
+import { CASE_FOLDER, isLiveCaseFolder, isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import { completeRow, NODE_TABLE, RECORD_TABLE, type Row, type TableModel } from '../storage/table-model';
 import type { ExportFileLists } from './export-file-codec';
@@ -107,11 +107,13 @@ function isTopLevel(parent: string | null): boolean {
  * The rows to write for an import into the stored database, or a refusal.
  *
  * The tree as it will stand must hold every parent named and no cycle, and every case must
- * lie in a live case folder of it. Version and dirty: a folder never goes below the stored
- * version; one whose row or cases the import changes counts as changed, as any change in the
- * store does: it turns dirty and rises by one when the state it takes its version from was
- * clean. So the next sync sends the imported state, or asks about a conflict, instead of taking
- * the folder back from the cloud or leaving both sides apart.
+ * lie in a live case folder of it. Version and dirty: a folder the store lacks keeps the
+ * file's, as a restore into an empty store must, or the next sync would send every folder again.
+ * A stored folder never goes below the stored version; one whose row or cases the import
+ * changes counts as changed, as any change in the store does: it turns dirty and rises by one
+ * when the state it takes its version from was clean. So the next sync sends the imported
+ * state, or asks about a conflict, instead of taking the folder back from the cloud or leaving
+ * both sides apart.
  */
 export function planImport(file: ImportRows, stored: StoredRows): ImportRows {
   const storedNodes = new Map(stored.nodes.map((n) => [n.id, n]));
@@ -130,19 +132,23 @@ export function planImport(file: ImportRows, stored: StoredRows): ImportRows {
     }
   }
 
+  // Only a folder the store holds can change: one it lacks comes in as the file has it, cases
+  // and all, so it keeps the file's version and dirty mark.
   const changed = new Set<string>();
+  const change = (id: string): void => {
+    if (storedNodes.has(id)) changed.add(id);
+  };
   for (const record of file.records) {
-    const folder = result.get(record.node);
-    if (!folder || folder.type !== CASE_FOLDER || folder.size < 0)
+    if (!isLiveCaseFolder(result.get(record.node)))
       refuse(`案例 ${label(record.id)} 所在的目录 ${label(record.node)} 不是现存的案例目录`);
     const before = storedCases.get(record.id);
     if (before && sameRow(RECORD_TABLE, before, record)) continue;
-    changed.add(record.node);
-    if (before && before.node !== record.node && storedNodes.has(before.node)) changed.add(before.node);
+    change(record.node);
+    if (before && before.node !== record.node) change(before.node);
   }
   for (const node of file.nodes) {
     const before = storedNodes.get(node.id);
-    if (!before || !sameRow(NODE_TABLE, before, node, ['version', 'dirty'])) changed.add(node.id);
+    if (before && !sameRow(NODE_TABLE, before, node, ['version', 'dirty'])) change(node.id);
   }
 
   const nodes: NodeRow[] = [];

@@ -1,13 +1,15 @@
 import Dexie from 'dexie';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { caseRow, folder, storageContract } from '../../../testing/storage-contract';
+import { caseRow, folder, objectStoreFaults, storageContract } from '../../../testing/storage-contract';
 import { IndexedDbBackend } from './indexeddb-backend';
 import { eq, TABLE_MODELS } from './table-model';
 
+const faults = objectStoreFaults(IDBObjectStore);
+
 describe('IndexedDB backend on fake-indexeddb', () => {
   it.each(storageContract)('$name', async ({ run }) => {
-    await run(new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange }));
+    await run(new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange }), faults);
   });
 
   it('opens a database written by the first store layout with every row, and reads it by folder', async () => {
@@ -36,6 +38,8 @@ describe('IndexedDB backend on fake-indexeddb', () => {
     const indexes = [...raw.transaction('record').objectStore('record').indexNames];
     raw.close();
     expect(indexes).toContain('node');
+    await db.upsert('mark', [{ id: 'k', value: 'v' }]);
+    expect(await db.select('mark')).toEqual([{ id: 'k', value: 'v' }]);
   });
 
   it('gives a database of the second store layout the table of synced versions, keeping its rows', async () => {

@@ -1,28 +1,15 @@
-import Dexie, { Table } from 'dexie';
+import Dexie, { Table, Transaction } from 'dexie';
+import { SteppedDatabase, type TransactionSteps } from './stepped-database';
+import { NamedDatabases } from './storage-backend';
 import {
-  NamedDatabases,
-  StorageDatabase,
-  TableRows,
-  TakenFolder,
-  touchChanges,
-  upsertRows,
-} from './storage-backend';
-import {
-  checkCondition,
-  coerceChanges,
-  completeRow,
   Condition,
-  eq,
   indexedColumns,
   matches,
-  NODE_TABLE,
   primaryKey,
-  RECORD_TABLE,
   readRow,
   Row,
   TableModel,
   TableName,
-  tableModel,
 } from './table-model';
 
 /**
@@ -42,12 +29,18 @@ const withIndexes = (t: TableModel): string =>
 const SCHEMA_STEPS: readonly ((t: TableModel) => string)[] = [
   (t) => `++${SEQ}, &${primaryKey(t).name}`,
   withIndexes,
-  // The same layout again: a database of the step before gains the table of synced versions,
-  // which Dexie makes when it finds a declared table missing from the stored layout.
+  // The same layout again: a database of the step before gains the tables of synced versions
+  // and of marks, which Dexie makes when it finds a declared table missing from the stored layout.
   withIndexes,
 ];
 
+/** The step that first holds a table; a table not named here is there from the first. */
+const FIRST_STEP: Partial<Record<TableName, number>> = { synced: 3, mark: 3 };
+
 type StoredRow = Row & { [SEQ]?: number };
+
+/** Keys that a look-up always finds through the index, whatever the table's size. */
+const KEYS_WALKED = 64;
 
 /** The IndexedDB implementation to use; the browser's own when none is given. */
 export interface IndexedDbDeps {
@@ -59,129 +52,69 @@ function isIndexed(model: TableModel, column: string): boolean {
   return column === primaryKey(model).name || indexedColumns(model).some((c) => c.name === column);
 }
 
-class IndexedDbDatabase implements StorageDatabase {
+class IndexedDbDatabase extends SteppedDatabase<StoredRow> {
   constructor(
     readonly name: string,
     readonly dexie: Dexie,
-  ) {}
-
-  private table(model: TableModel): Table<StoredRow, number> {
-    return this.dexie.table(model.name);
+  ) {
+    super();
   }
 
-  private async read(model: TableModel, where?: Condition): Promise<StoredRow[]> {
-    const table = this.table(model);
+  protected transaction<T>(
+    tables: readonly TableName[],
+    write: boolean,
+    run: (steps: TransactionSteps<StoredRow>) => Promise<T>,
+  ): Promise<T> {
+    // Every request goes through the transaction's own tables: the zone Dexie would find it in
+    // does not follow a chain of awaited async functions, and a request outside it would run
+    // in a transaction of its own.
+    return this.dexie.transaction(write ? 'rw' : 'r', [...tables], (tx) => run(transactionSteps(tx)));
+  }
+}
+
+function transactionSteps(tx: Transaction): TransactionSteps<StoredRow> {
+  const table = (model: TableModel): Table<StoredRow, number> => tx.table(model.name);
+  const read = (model: TableModel, where?: Condition): Promise<StoredRow[]> => {
     // An index lists equal keys in the order of the store's own key, so the written order holds.
     if (where && where.op === '=' && isIndexed(model, where.column)) {
-      return table
+      return table(model)
         .where(where.column)
         .equals(where.value as string)
         .toArray();
     }
-    const all = table.orderBy(SEQ);
+    const all = table(model).orderBy(SEQ);
     return (where ? all.filter((r) => matches(r, where)) : all).toArray();
-  }
-
-  async select(table: TableName, where?: Condition): Promise<Row[]> {
-    const model = tableModel(table);
-    const checked = where && checkCondition(model, where);
-    return this.dexie.transaction('r', model.name, async () =>
-      (await this.read(model, checked)).map((r) => readRow(model, r)),
-    );
-  }
-
-  async insert(table: TableName, row: Row): Promise<boolean> {
-    const model = tableModel(table);
-    const full = completeRow(model, row);
-    const pk = primaryKey(model).name;
-    return this.dexie.transaction('rw', model.name, async () => {
-      if (
-        (await this.table(model)
-          .where(pk)
-          .equals(full[pk] as string)
-          .count()) > 0
-      )
-        return false;
-      await this.table(model).add({ ...full });
-      return true;
-    });
-  }
-
-  async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
-    return (await this.upsertTables([{ table, rows }]))[0];
-  }
-
-  async upsertTables(writes: readonly TableRows[]): Promise<Row[][]> {
-    const models = writes.map((w) => tableModel(w.table));
-    const names = [...new Set(models.map((m) => m.name))];
-    return this.dexie.transaction('rw', names, async () => {
-      const written: Row[][] = [];
-      for (const [i, model] of models.entries()) {
-        written.push(
-          await upsertRows<StoredRow>(model, writes[i].rows, {
-            find: async (key) => (await this.read(model, key))[0],
-            read: (stored) => readRow(model, stored),
-            merge: async (stored, changes) => {
-              await this.table(model).update(stored[SEQ]!, changes);
-            },
-            add: async (full) => {
-              await this.table(model).add({ ...full });
-            },
-          }),
-        );
-      }
-      return written;
-    });
-  }
-
-  async update(table: TableName, changes: Row, where: Condition): Promise<Row[]> {
-    const model = tableModel(table);
-    const checked = checkCondition(model, where);
-    const merged = coerceChanges(model, changes);
-    return this.dexie.transaction('rw', model.name, async () => {
-      const stored = await this.read(model, checked);
-      if (Object.keys(merged).length > 0) {
-        for (const r of stored) await this.table(model).update(r[SEQ]!, merged);
-      }
-      return stored.map((r) => ({ ...readRow(model, r), ...merged }));
-    });
-  }
-
-  async delete(table: TableName, where: Condition): Promise<Row[]> {
-    const model = tableModel(table);
-    const checked = checkCondition(model, where);
-    return this.dexie.transaction('rw', model.name, async () => {
-      const stored = await this.read(model, checked);
-      await this.table(model).bulkDelete(stored.map((r) => r[SEQ]!));
-      return stored.map((r) => readRow(model, r));
-    });
-  }
-
-  async touchFolder(id: string, changes: Row): Promise<boolean> {
-    const key = checkCondition(NODE_TABLE, eq('id', id));
-    const merged = touchChanges(NODE_TABLE, changes);
-    return this.dexie.transaction('rw', NODE_TABLE.name, async () => {
-      const [stored] = await this.read(NODE_TABLE, key);
-      if (!stored) return false;
-      const clean = !readRow(NODE_TABLE, stored)['dirty'];
-      const touch: Row = { ...merged, dirty: true };
-      if (clean) touch['version'] = Number(stored['version'] ?? 0) + 1;
-      await this.table(NODE_TABLE).update(stored[SEQ]!, touch);
-      return true;
-    });
-  }
-
-  async takeFolder(id: string): Promise<TakenFolder | null> {
-    const key = checkCondition(NODE_TABLE, eq('id', id));
-    const inFolder = checkCondition(RECORD_TABLE, eq('node', id));
-    return this.dexie.transaction('rw', [NODE_TABLE.name, RECORD_TABLE.name], async () => {
-      const [stored] = await this.read(NODE_TABLE, key);
-      if (!stored) return null;
-      const cases = (await this.read(RECORD_TABLE, inFolder)).map((r) => readRow(RECORD_TABLE, r));
-      await this.table(NODE_TABLE).update(stored[SEQ]!, { dirty: false });
-      return { folder: { ...readRow(NODE_TABLE, stored), dirty: false }, cases };
-    });
-  }
+  };
+  return {
+    select: read,
+    find: async (model, keys) => {
+      const pk = primaryKey(model).name;
+      if (keys.length === 0) return new Map();
+      // A look-up of many keys walks the index one key at a time, a request each; past a share
+      // of the table, one read of every row costs less.
+      const most = keys.length > KEYS_WALKED && keys.length * 4 >= (await table(model).count());
+      const wanted = new Set(keys);
+      const rows = most
+        ? (await table(model).toArray()).filter((r) => wanted.has(r[pk] as string))
+        : await table(model)
+            .where(pk)
+            .anyOf([...keys])
+            .toArray();
+      return new Map(rows.map((r) => [r[pk] as string, r]));
+    },
+    read: (model, stored) => readRow(model, stored),
+    add: async (model, rows) => {
+      if (rows.length > 0) await table(model).bulkAdd(rows.map((row) => ({ ...row })));
+    },
+    put: async (model, merges) => {
+      if (merges.length > 0)
+        await table(model).bulkPut(merges.map(({ stored, row }) => ({ ...stored, ...row })));
+    },
+    remove: async (model, where) => {
+      const stored = await read(model, where);
+      await table(model).bulkDelete(stored.map((r) => r[SEQ]!));
+    },
+  };
 }
 
 /** The record store in browsers: IndexedDB through Dexie. */
@@ -195,8 +128,10 @@ export class IndexedDbBackend extends NamedDatabases<IndexedDbDatabase> {
       name,
       this.deps ? { indexedDB: this.deps.indexedDB, IDBKeyRange: this.deps.IDBKeyRange } : undefined,
     );
-    for (const [i, step] of SCHEMA_STEPS.entries())
-      dexie.version(i + 1).stores(Object.fromEntries(tables.map((t) => [t.name, step(t)])));
+    for (const [i, step] of SCHEMA_STEPS.entries()) {
+      const held = tables.filter((t) => (FIRST_STEP[t.name] ?? 1) <= i + 1);
+      dexie.version(i + 1).stores(Object.fromEntries(held.map((t) => [t.name, step(t)])));
+    }
     await dexie.open();
     return new IndexedDbDatabase(name, dexie);
   }

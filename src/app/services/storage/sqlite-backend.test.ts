@@ -11,7 +11,8 @@ async function backend() {
 
 describe('SQLite backend on sql.js', () => {
   it.each(storageContract)('$name', async ({ run }) => {
-    await run((await backend()).backend);
+    const { device, backend: b } = await backend();
+    await run(b, device);
   });
 
   it('declares the model columns with their constraints and defaults', () => {

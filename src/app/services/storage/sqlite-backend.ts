@@ -1,28 +1,20 @@
-import type { capSQLiteChanges, capSQLiteResult, DBSQLiteValues } from '@capacitor-community/sqlite';
-import {
-  NamedDatabases,
-  StorageDatabase,
-  TableRows,
-  TakenFolder,
-  touchChanges,
-  upsertRows,
-} from './storage-backend';
+import type {
+  capSQLiteChanges,
+  capSQLiteResult,
+  capSQLiteSet,
+  DBSQLiteValues,
+} from '@capacitor-community/sqlite';
+import { SteppedDatabase, type TransactionSteps } from './stepped-database';
+import { NamedDatabases } from './storage-backend';
 import {
   CellValue,
-  checkCondition,
-  coerceChanges,
-  completeRow,
   Condition,
-  eq,
   indexedColumns,
-  NODE_TABLE,
   primaryKey,
-  RECORD_TABLE,
   readRow,
   Row,
   TableModel,
   TableName,
-  tableModel,
 } from './table-model';
 
 /** The part of the plugin's database connection (`SQLiteDBConnection`) this backend uses. */
@@ -32,6 +24,7 @@ export interface SqliteDbConnection {
   execute(statements: string, transaction?: boolean): Promise<capSQLiteChanges>;
   query(statement: string, values?: unknown[]): Promise<DBSQLiteValues>;
   run(statement: string, values?: unknown[], transaction?: boolean): Promise<capSQLiteChanges>;
+  executeSet(set: capSQLiteSet[], transaction?: boolean): Promise<capSQLiteChanges>;
   beginTransaction(): Promise<capSQLiteChanges>;
   commitTransaction(): Promise<capSQLiteChanges>;
   rollbackTransaction(): Promise<capSQLiteChanges>;
@@ -97,7 +90,10 @@ function whereSql(where: Condition | undefined): { sql: string; values: CellValu
   return { sql: ` WHERE ${ident(where.column)} ${where.op} ?`, values: [bind(where.value)] };
 }
 
-class SqliteDatabase implements StorageDatabase {
+/** Keys per look-up: SQLite before 3.32 takes at most 999 bound values in one statement. */
+const KEYS_PER_QUERY = 500;
+
+class SqliteDatabase extends SteppedDatabase<Row> {
   // The plugin runs one connection's statements in arrival order, but a transaction spans
   // several awaited calls; without this queue another call could slip into it.
   private queue: Promise<unknown> = Promise.resolve();
@@ -105,7 +101,9 @@ class SqliteDatabase implements StorageDatabase {
   constructor(
     readonly name: string,
     readonly connection: SqliteDbConnection,
-  ) {}
+  ) {
+    super();
+  }
 
   serial<T>(task: () => Promise<T>): Promise<T> {
     const result = this.queue.then(task);
@@ -113,7 +111,15 @@ class SqliteDatabase implements StorageDatabase {
     return result;
   }
 
-  private async transaction<T>(task: () => Promise<T>): Promise<T> {
+  protected transaction<T>(
+    _tables: readonly TableName[],
+    write: boolean,
+    run: (steps: TransactionSteps<Row>) => Promise<T>,
+  ): Promise<T> {
+    return this.serial(() => (write ? this.inTransaction(() => run(this.steps)) : run(this.steps)));
+  }
+
+  private async inTransaction<T>(task: () => Promise<T>): Promise<T> {
     await this.connection.beginTransaction();
     try {
       const result = await task();
@@ -138,130 +144,54 @@ class SqliteDatabase implements StorageDatabase {
     return (res.values ?? []).map((r) => readRow(model, r as Record<string, unknown>));
   }
 
-  private async write(sql: string, values: CellValue[]): Promise<void> {
-    await this.connection.run(sql, values.map(bind), false);
-  }
-
-  private insertRow(model: TableModel, row: Row): Promise<void> {
-    const names = model.columns.map((c) => c.name);
-    const sql = `INSERT INTO ${ident(model.name)} (${names.map(ident).join(', ')}) VALUES (${names.map(() => '?').join(', ')});`;
-    return this.write(
-      sql,
-      names.map((n) => row[n]),
+  /** One statement over many value lists, in one call to the plugin, inside the open transaction. */
+  private async runSet(statement: string, valueLists: readonly CellValue[][]): Promise<void> {
+    if (valueLists.length === 0) return;
+    await this.connection.executeSet(
+      valueLists.map((values) => ({ statement, values: values.map(bind) })),
+      false,
     );
   }
 
-  private updateRows(model: TableModel, changes: Row, where: Condition): Promise<void> {
-    const names = Object.keys(changes);
-    const w = whereSql(where);
-    const sql = `UPDATE ${ident(model.name)} SET ${names.map((n) => `${ident(n)} = ?`).join(', ')}${w.sql};`;
-    return this.write(sql, [...names.map((n) => changes[n]), ...w.values]);
-  }
-
-  async select(table: TableName, where?: Condition): Promise<Row[]> {
-    const model = tableModel(table);
-    const checked = where && checkCondition(model, where);
-    return this.serial(() => this.read(model, checked));
-  }
-
-  async insert(table: TableName, row: Row): Promise<boolean> {
-    const model = tableModel(table);
-    const full = completeRow(model, row);
-    const key = eq(primaryKey(model).name, full[primaryKey(model).name]);
-    return this.serial(async () => {
-      if ((await this.read(model, key)).length > 0) return false;
-      await this.insertRow(model, full);
-      return true;
-    });
-  }
-
-  async upsert(table: TableName, rows: Row[]): Promise<Row[]> {
-    return (await this.upsertTables([{ table, rows }]))[0];
-  }
-
-  async upsertTables(writes: readonly TableRows[]): Promise<Row[][]> {
-    const models = writes.map((w) => tableModel(w.table));
-    return this.serial(() =>
-      this.transaction(async () => {
-        const written: Row[][] = [];
-        for (const [i, model] of models.entries()) {
-          written.push(
-            await upsertRows<Row>(model, writes[i].rows, {
-              find: async (key) => (await this.read(model, key))[0],
-              read: (stored) => stored,
-              merge: (_stored, changes, key) => this.updateRows(model, changes, key),
-              add: (full) => this.insertRow(model, full),
-            }),
-          );
+  private readonly steps: TransactionSteps<Row> = {
+    select: (model, where) => this.read(model, where),
+    find: async (model, keys) => {
+      const pk = primaryKey(model).name;
+      const found = new Map<string, Row>();
+      for (let i = 0; i < keys.length; i += KEYS_PER_QUERY) {
+        const chunk = keys.slice(i, i + KEYS_PER_QUERY);
+        const res = await this.connection.query(
+          `SELECT * FROM ${ident(model.name)} WHERE ${ident(pk)} IN (${chunk.map(() => '?').join(', ')});`,
+          [...chunk],
+        );
+        for (const stored of res.values ?? []) {
+          const row = readRow(model, stored as Record<string, unknown>);
+          found.set(row[pk] as string, row);
         }
-        return written;
-      }),
-    );
-  }
-
-  async update(table: TableName, changes: Row, where: Condition): Promise<Row[]> {
-    const model = tableModel(table);
-    const checked = checkCondition(model, where);
-    const merged = coerceChanges(model, changes);
-    return this.serial(() =>
-      this.transaction(async () => {
-        const stored = await this.read(model, checked);
-        if (stored.length > 0 && Object.keys(merged).length > 0)
-          await this.updateRows(model, merged, checked);
-        return stored.map((r) => ({ ...r, ...merged }));
-      }),
-    );
-  }
-
-  async delete(table: TableName, where: Condition): Promise<Row[]> {
-    const model = tableModel(table);
-    const checked = checkCondition(model, where);
-    return this.serial(() =>
-      this.transaction(async () => {
-        const stored = await this.read(model, checked);
-        const w = whereSql(checked);
-        if (stored.length > 0) await this.write(`DELETE FROM ${ident(model.name)}${w.sql};`, w.values);
-        return stored;
-      }),
-    );
-  }
-
-  async touchFolder(id: string, changes: Row): Promise<boolean> {
-    const key = checkCondition(NODE_TABLE, eq('id', id));
-    const merged = touchChanges(NODE_TABLE, changes);
-    const names = Object.keys(merged);
-    const w = whereSql(key);
-    // The right-hand sides read the row as it was, so the version rises only from clean.
-    const sets = [
-      ...names.map((n) => `${ident(n)} = ?`),
-      `"version" = "version" + (CASE WHEN "dirty" = 0 THEN 1 ELSE 0 END)`,
-      `"dirty" = 1`,
-    ];
-    return this.serial(() =>
-      this.transaction(async () => {
-        if ((await this.read(NODE_TABLE, key)).length === 0) return false;
-        await this.write(`UPDATE "node" SET ${sets.join(', ')}${w.sql};`, [
-          ...names.map((n) => merged[n]),
-          ...w.values,
-        ]);
-        return true;
-      }),
-    );
-  }
-
-  async takeFolder(id: string): Promise<TakenFolder | null> {
-    const key = checkCondition(NODE_TABLE, eq('id', id));
-    const inFolder = checkCondition(RECORD_TABLE, eq('node', id));
-    return this.serial(() =>
-      this.transaction(async () => {
-        const [folder] = await this.read(NODE_TABLE, key);
-        if (!folder) return null;
-        const cases = await this.read(RECORD_TABLE, inFolder);
-        if (folder['dirty']) await this.updateRows(NODE_TABLE, { dirty: false }, key);
-        return { folder: { ...folder, dirty: false }, cases };
-      }),
-    );
-  }
+      }
+      return found;
+    },
+    read: (_model, stored) => stored,
+    add: (model, rows) => {
+      const names = model.columns.map((c) => c.name);
+      return this.runSet(
+        `INSERT INTO ${ident(model.name)} (${names.map(ident).join(', ')}) VALUES (${names.map(() => '?').join(', ')});`,
+        rows.map((row) => names.map((n) => row[n])),
+      );
+    },
+    put: (model, merges) => {
+      const pk = primaryKey(model).name;
+      const names = model.columns.filter((c) => !c.primaryKey).map((c) => c.name);
+      return this.runSet(
+        `UPDATE ${ident(model.name)} SET ${names.map((n) => `${ident(n)} = ?`).join(', ')} WHERE ${ident(pk)} = ?;`,
+        merges.map(({ row }) => [...names.map((n) => row[n]), row[pk]]),
+      );
+    },
+    remove: async (model, where) => {
+      const w = whereSql(where);
+      await this.connection.run(`DELETE FROM ${ident(model.name)}${w.sql};`, w.values, false);
+    },
+  };
 }
 
 /** The record store on phones: native SQLite through @capacitor-community/sqlite. */

@@ -1,20 +1,12 @@
 import { isSafeDatabaseName } from './database-name';
-import {
-  checkCondition,
-  coerceChanges,
-  completeRow,
-  Condition,
-  eq,
-  primaryKey,
-  Row,
-  TableModel,
-  TableName,
-} from './table-model';
+import type { Condition, Row, TableModel, TableName } from './table-model';
 
 /**
  * One opened database of the record store. Every write checks its rows against the table
  * model (unknown fields dropped, values coerced or refused); every read gives rows of the
- * model's columns with booleans as booleans, in the order the rows were first written.
+ * model's columns with booleans as booleans, in the order the rows were first written. Each
+ * operation is one transaction; a case written into anything but a live case folder is refused
+ * with a `CaseFolderError`.
  */
 export interface StorageDatabase {
   readonly name: string;
@@ -24,7 +16,7 @@ export interface StorageDatabase {
   insert(table: TableName, row: Row): Promise<boolean>;
   /** Inserts each row, or merges its fields into the stored row with the same primary key. */
   upsert(table: TableName, rows: Row[]): Promise<Row[]>;
-  /** The upserts of several tables in one transaction: every row lands, or none does. */
+  /** The upserts of several tables in one transaction, looked up and written in bulk: all land, or none. */
   upsertTables(writes: readonly TableRows[]): Promise<Row[][]>;
   /** Merges the changes into the rows that meet the condition; inserts nothing. */
   update(table: TableName, changes: Row, where: Condition): Promise<Row[]>;
@@ -41,6 +33,12 @@ export interface StorageDatabase {
    * made after the read marks the folder dirty again. Null when there is no such folder.
    */
   takeFolder(id: string): Promise<TakenFolder | null>;
+  /** Marks a folder deleted (size -1, version + 1) and deletes its cases in one step; false when missing. */
+  deleteFolder(id: string, modified: number): Promise<boolean>;
+  /** Moves a case into a live case folder and touches both folders in one step; false when missing. */
+  moveCase(id: string, to: string, modified: number): Promise<boolean>;
+  /** Inserts a case into a live case folder and touches it in one step; false when the id is taken. */
+  addCase(row: Row): Promise<boolean>;
 }
 
 /** A folder as it stood when its dirty mark was cleared, with its cases of that moment. */
@@ -121,43 +119,4 @@ export abstract class NamedDatabases<D extends StorageDatabase> implements Stora
     this.databases.clear();
     await this.closeEvery(dbs);
   }
-}
-
-/** The changes of a touch: the given columns without the version and dirty the touch sets. */
-export function touchChanges(model: TableModel, changes: Row): Row {
-  const out = coerceChanges(model, changes);
-  delete out['version'];
-  delete out['dirty'];
-  return out;
-}
-
-/** How one backend finds, merges and adds a row, for `upsertRows`. */
-export interface UpsertSteps<S> {
-  find(key: Condition): Promise<S | undefined>;
-  read(stored: S): Row;
-  merge(stored: S, changes: Row, key: Condition): Promise<void>;
-  add(row: Row): Promise<void>;
-}
-
-/**
- * Each row inserted whole, or its fields merged into the stored row with its primary key;
- * gives the rows as written. Runs inside the caller's transaction, so a refused row undoes all.
- */
-export async function upsertRows<S>(model: TableModel, rows: Row[], steps: UpsertSteps<S>): Promise<Row[]> {
-  const pk = primaryKey(model).name;
-  const written: Row[] = [];
-  for (const row of rows) {
-    const key = checkCondition(model, eq(pk, (row as Row | null)?.[pk] ?? null));
-    const stored = await steps.find(key);
-    if (stored !== undefined) {
-      const changes = coerceChanges(model, row);
-      if (Object.keys(changes).length > 0) await steps.merge(stored, changes, key);
-      written.push({ ...steps.read(stored), ...changes });
-    } else {
-      const full = completeRow(model, row);
-      await steps.add(full);
-      written.push(full);
-    }
-  }
-  return written;
 }

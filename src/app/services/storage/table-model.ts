@@ -23,7 +23,7 @@ export interface TableModel {
   columns: readonly ColumnModel[];
 }
 
-export type TableName = 'node' | 'record' | 'synced';
+export type TableName = 'node' | 'record' | 'synced' | 'mark';
 
 export const NODE_TABLE: TableModel = {
   name: 'node',
@@ -69,7 +69,19 @@ export const SYNCED_TABLE: TableModel = {
   ],
 };
 
-export const TABLE_MODELS: readonly TableModel[] = [NODE_TABLE, RECORD_TABLE, SYNCED_TABLE];
+/**
+ * Facts about the database itself, one text per key: who opened it and what became of the
+ * database it took over. They live and go with the rows they describe.
+ */
+export const MARK_TABLE: TableModel = {
+  name: 'mark',
+  columns: [
+    { name: 'id', type: 'text', primaryKey: true, notNull: true },
+    { name: 'value', type: 'text', notNull: true },
+  ],
+};
+
+export const TABLE_MODELS: readonly TableModel[] = [NODE_TABLE, RECORD_TABLE, SYNCED_TABLE, MARK_TABLE];
 
 export type Comparison = '=' | '>=';
 

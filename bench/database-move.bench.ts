@@ -1,0 +1,87 @@
+// The first start over a database that an older version kept under a former name ("null_db",
+// which this version moves into the database of nobody), holding 50 folders × 100 cases: the
+// time from opening the case list of all folders by its address to its first rows painted, in
+// Chromium at 4× CPU slowdown on the production build, beside a second start (nothing to move)
+// of the same page. The difference is the move.
+import type { Browser, Page } from 'playwright-core';
+import { it } from 'vitest';
+import { library, LibraryLabel, median, Runs, throttle, withChromium } from './library';
+
+/** Writes the former database as this version's store layout has it (Dexie's second layout). */
+async function seedFormer(page: Page, folders: object[], cases: object[]): Promise<void> {
+  await page.evaluate(
+    ({ folders, cases }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('null_db', 20);
+        open.onupgradeneeded = () => {
+          for (const name of ['node', 'record']) {
+            const store = open.result.createObjectStore(name, { keyPath: '_seq', autoIncrement: true });
+            store.createIndex('id', 'id', { unique: true });
+            if (name === 'record') store.createIndex('node', 'node');
+          }
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['node', 'record'], 'readwrite');
+          for (const row of folders) tx.objectStore('node').add(row);
+          for (const row of cases) tx.objectStore('record').add(row);
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { folders, cases },
+  );
+}
+
+/** Opens the case list of all folders and gives the time from navigation to its first rows painted. */
+async function firstRows(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/menu/recordes/*`);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelector('app-recordes .case-row'))
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+async function run(browser: Browser, origin: string) {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    // A page of the same origin that is not the app, so nothing opens a database meanwhile.
+    await page.goto(`${origin}/3rdpartylicenses.txt`);
+    const { folders, cases } = library();
+    await seedFormer(page, folders, cases);
+    await throttle(page, 4);
+    const first = await firstRows(page, origin);
+    const second = await firstRows(page, origin);
+    await throttle(page, 1);
+    const rows = await page.locator('app-recordes .case-row').count();
+    const names = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    return { first, second, moved: !names.includes('null_db') && rows > 0 };
+  } finally {
+    await context.close();
+  }
+}
+
+it('first start over a former database of 5,000 cases at 4× CPU slowdown', async () => {
+  await withChromium(async (browser, origin) => {
+    const runs: Awaited<ReturnType<typeof run>>[] = [];
+    for (let i = 0; i < Runs; i++) runs.push(await run(browser, origin));
+    const first = median(runs.map((r) => r.first));
+    const second = median(runs.map((r) => r.second));
+    console.log(
+      `the move of null_db, ${LibraryLabel}, Chromium at 4× CPU slowdown, ` +
+        `median of ${runs.length}: case list "*" by its address, first rows painted at ` +
+        `${first.toFixed(0)} ms on the first start (with the move), ${second.toFixed(0)} ms on the second ` +
+        `(nothing to move): the move ${(first - second).toFixed(0)} ms; ` +
+        `moved and the former database gone: ${runs.map((r) => (r.moved ? 'yes' : 'NO')).join(', ')}`,
+    );
+  });
+});
