@@ -11,6 +11,7 @@ import { keyPart } from '../../services/cloud/cloud-key';
 import { SIGNED_OUT_DATABASE } from '../../services/storage/database-name';
 import { FakeAlerts, FakeLoading, FakeModals, fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import { liveServiceProviders, useServer } from '../../../testing/live-services';
+import { shownPicture } from '../../components/picture-address';
 import { MessageeditorComponent } from '../../forum/messagelist/messageeditor/messageeditor.component';
 import { UserprofilPage, lastLoginText } from './userprofil.page';
 
@@ -354,7 +355,8 @@ describe('UserprofilPage against the fake server and object store', () => {
       await t.render();
       expect(settings.User).toEqual(changed);
       expect(t.el.querySelector('[data-field="avatar"]')!.getAttribute('src')).toBe(t.page['Avatar']());
-      expect(t.page['Avatar']()).toBe(changed.avatar || 'assets/img/user_male.png');
+      // A replaced picture is drawn from its stored address with a mark of the replacement.
+      expect(t.page['Avatar']()).toBe(shownPicture(changed.avatar) || 'assets/img/user_male.png');
       await vi.waitFor(async () => expect((await live.vault.get())?.password).toBe(changed.password));
     });
 
