@@ -382,6 +382,25 @@ describe('SettingPage', () => {
         ['服务地址无效', '', '请输入以 http:// 或 https:// 开头的完整服务地址。'],
       ]);
     });
+
+    it('an address typed while the stored settings are still being read is kept', async () => {
+      const t = setup();
+      let ready!: (value: boolean) => void;
+      const read = new Promise<boolean>((resolve) => (ready = resolve));
+      t.settings.WaitInit = () => read;
+      await t.fixture.whenStable();
+      element(t, 'ion-input').dispatchEvent(
+        new CustomEvent('ionInput', { detail: { value: 'ftp://nowhere' } }),
+      );
+      ready(true);
+      await read;
+      await t.fixture.whenStable();
+      expect(element<HTMLElement & { value: string }>(t, 'ion-input').value).toBe('ftp://nowhere');
+      await t.page.ChangeServerUrl();
+      expect(t.alerts.messages()).toEqual([
+        ['服务地址无效', '', '请输入以 http:// 或 https:// 开头的完整服务地址。'],
+      ]);
+    });
   });
 
   it.each([['gua'], ['bazi']] as const)(

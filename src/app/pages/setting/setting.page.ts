@@ -120,6 +120,8 @@ export class SettingPage implements OnInit {
   protected readonly webapp = signal('');
   protected readonly document = signal('');
   protected readonly serverUrl = signal('');
+  /** Set once the address field is typed in: the stored address, when read later, leaves it alone. */
+  private serverUrlTyped = false;
   private readonly configVersion = signal('');
 
   get Encryp(): 'true' | 'false' {
@@ -149,7 +151,7 @@ export class SettingPage implements OnInit {
     this.encryp.set(this.settings.HasUser && this.settings.Encryp ? 'true' : 'false');
     this.document.set(config.document);
     this.webapp.set(config.website);
-    this.serverUrl.set(config.app.serverUrl);
+    if (!this.serverUrlTyped) this.serverUrl.set(config.app.serverUrl);
     this.configVersion.set(config.app.version);
   }
 
@@ -200,6 +202,7 @@ export class SettingPage implements OnInit {
   }
 
   protected onServerUrlInput(event: Event): void {
+    this.serverUrlTyped = true;
     this.serverUrl.set(eventText(event) ?? '');
   }
 
