@@ -210,6 +210,8 @@ test('a quick drag across a settings range ends on the step under the pointer', 
 test('the casting dialog reads the pickers: a confirmed time shows in the cast, none gives 00:00:00', async ({
   page,
 }) => {
+  // A fixed clock: the day cannot change between the dialog's reading and the test's.
+  await page.clock.setFixedTime(new Date('2024-06-15T10:00:00+08:00'));
   await page.goto('/menu/paipan/gua');
   await page.locator('[data-test="cast"]').click();
   const dialog = page.locator('app-paiguadialog');
