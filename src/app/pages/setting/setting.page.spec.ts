@@ -401,6 +401,25 @@ describe('SettingPage', () => {
         ['服务地址无效', '', '请输入以 http:// 或 https:// 开头的完整服务地址。'],
       ]);
     });
+
+    it('the ServerUrl button and 报告问题 tapped before the stored settings are read act on them once read', async () => {
+      const t = setup({ user: null });
+      let ready!: (value: boolean) => void;
+      const read = new Promise<boolean>((resolve) => (ready = resolve));
+      t.settings.WaitInit = () => read;
+      await t.fixture.whenStable();
+      element(t, 'ion-input').dispatchEvent(
+        new CustomEvent('ionInput', { detail: { value: 'http://10.0.0.2:3002' } }),
+      );
+      const taps = Promise.all([t.page.ChangeServerUrl(), t.page.Ticket()]);
+      // The read comes in: a configuration object of its own, and the signed-in user.
+      t.settings.AppConfig = appConfig();
+      t.settings.User = USER;
+      ready(true);
+      await taps;
+      expect(t.settings.AppConfig.app.serverUrl).toBe('http://10.0.0.2:3002');
+      expect(t.alerts.shown[0].inputs!.slice(0, 2).map((i) => i.value)).toEqual(['alice', 'a@example.com']);
+    });
   });
 
   it.each([['gua'], ['bazi']] as const)(

@@ -193,6 +193,8 @@ export class SettingPage implements OnInit {
 
   /** The server address of this run; stored only with the configuration's next store. */
   async ChangeServerUrl(): Promise<void> {
+    // The address goes into the stored configuration: a tap before it is read waits for it.
+    await this.settings.WaitInit();
     const address = serverAddress(this.serverUrl());
     if (!address) {
       await this.presentAlert('服务地址无效', '', '请输入以 http:// 或 https:// 开头的完整服务地址。');
@@ -226,6 +228,7 @@ export class SettingPage implements OnInit {
   // Problem report.
 
   async Ticket(): Promise<void> {
+    await this.settings.WaitInit();
     const user = this.settings.User;
     const values = await askForm(
       this.alerts,
