@@ -174,6 +174,17 @@ function element<T = HTMLElement>(t: ReturnType<typeof setup>, selector: string)
   return (t.fixture.nativeElement as HTMLElement).querySelector(selector) as T;
 }
 
+/** Holds the read of the stored settings until the returned function lets it in. */
+function holdRead(t: ReturnType<typeof setup>): () => Promise<boolean> {
+  let ready!: (value: boolean) => void;
+  const read = new Promise<boolean>((resolve) => (ready = resolve));
+  t.settings.WaitInit = () => read;
+  return () => {
+    ready(true);
+    return read;
+  };
+}
+
 describe('SettingPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -385,15 +396,12 @@ describe('SettingPage', () => {
 
     it('an address typed while the stored settings are still being read is kept', async () => {
       const t = setup();
-      let ready!: (value: boolean) => void;
-      const read = new Promise<boolean>((resolve) => (ready = resolve));
-      t.settings.WaitInit = () => read;
+      const letIn = holdRead(t);
       await t.fixture.whenStable();
       element(t, 'ion-input').dispatchEvent(
         new CustomEvent('ionInput', { detail: { value: 'ftp://nowhere' } }),
       );
-      ready(true);
-      await read;
+      await letIn();
       await t.fixture.whenStable();
       expect(element<HTMLElement & { value: string }>(t, 'ion-input').value).toBe('ftp://nowhere');
       await t.page.ChangeServerUrl();
@@ -404,9 +412,7 @@ describe('SettingPage', () => {
 
     it('the ServerUrl button and 报告问题 tapped before the stored settings are read act on them once read', async () => {
       const t = setup({ user: null });
-      let ready!: (value: boolean) => void;
-      const read = new Promise<boolean>((resolve) => (ready = resolve));
-      t.settings.WaitInit = () => read;
+      const letIn = holdRead(t);
       await t.fixture.whenStable();
       element(t, 'ion-input').dispatchEvent(
         new CustomEvent('ionInput', { detail: { value: 'http://10.0.0.2:3002' } }),
@@ -415,7 +421,7 @@ describe('SettingPage', () => {
       // The read comes in: a configuration object of its own, and the signed-in user.
       t.settings.AppConfig = appConfig();
       t.settings.User = USER;
-      ready(true);
+      await letIn();
       await taps;
       expect(t.settings.AppConfig.app.serverUrl).toBe('http://10.0.0.2:3002');
       expect(t.alerts.shown[0].inputs!.slice(0, 2).map((i) => i.value)).toEqual(['alice', 'a@example.com']);
