@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { BaziPan } from '../src/app/engine/bazi-pan';
 import { GuaPan } from '../src/app/engine/gua-pan';
 import { parseDate } from '../src/app/engine/helpers';
+import { focusedKnob, pressQuickly } from './settings-range';
 
 // The viewer route takes the JSON text as one path segment, as router.navigate writes it.
 const viewerUrl = (arg: unknown) =>
@@ -126,10 +127,7 @@ test('the settings dialog changes the star columns of a chart page; 取消 chang
   const openSettings = async () => {
     await page.locator('[data-test="settings"]').click();
     await expect(page.locator('app-settingdialog ion-title')).toHaveText('六爻卦盘设置');
-    const knob = page.locator(
-      'app-settingdialog app-settingrange[data-field="shensha"] ion-range .range-knob-handle',
-    );
-    await knob.focus();
+    const knob = await focusedKnob(page.locator('app-settingdialog app-settingrange[data-field="shensha"]'));
     for (let i = 0; i < 4; i++) await knob.press('ArrowRight');
     await expect(
       page.locator('app-settingdialog app-settingrange[data-field="shensha"] [data-value]'),
@@ -147,9 +145,73 @@ test('the settings dialog changes the star columns of a chart page; 取消 chang
   await expect(starRows.first().locator('td')).toHaveCount(8);
 });
 
+// Every settings dialog and its ranges: a chart page's copy and the settings page's stored ones.
+const SETTING_DIALOGS = [
+  { url: '/menu/paipan/gua', open: '[data-test="settings"]', title: '六爻卦盘设置' },
+  { url: '/menu/paipan/bazi', open: '[data-test="settings"]', title: '八字命盘设置' },
+  { url: '/menu/setting', open: '[data-action="gua-settings"]', title: '六爻卦盘设置' },
+  { url: '/menu/setting', open: '[data-action="bazi-settings"]', title: '八字命盘设置' },
+];
+const RANGES = [
+  { field: 'fontsize', min: 10, max: 20 },
+  { field: 'shensha', min: 3, max: 8 },
+];
+
+for (const dialog of SETTING_DIALOGS) {
+  test(`${dialog.title} from ${dialog.url}: each of many quick key presses moves a range one step`, async ({
+    page,
+  }) => {
+    await page.goto(dialog.url);
+    await page.locator(dialog.open).click();
+    const settings = page.locator('app-settingdialog');
+    await expect(settings.locator('ion-title')).toHaveText(dialog.title);
+    for (const { field, min, max } of RANGES) {
+      const range = settings.locator(`app-settingrange[data-field="${field}"]`);
+      const knob = await focusedKnob(range);
+      const shows = async (value: number) => {
+        await expect(range.locator('[data-value]')).toHaveText(String(value));
+        await expect(knob).toHaveAttribute('aria-valuenow', String(value));
+      };
+      const span = max - min; // ten steps for the font size
+      await pressQuickly(page, 'ArrowLeft', span);
+      await shows(min);
+      await pressQuickly(page, 'ArrowRight', span);
+      await shows(max);
+      // One press short of the end, so that a press counted twice shows too.
+      await pressQuickly(page, 'ArrowLeft', span - 1);
+      await shows(min + 1);
+    }
+  });
+}
+
+test('a quick drag across a settings range ends on the step under the pointer', async ({ page }) => {
+  await page.goto('/menu/paipan/gua');
+  await page.locator('[data-test="settings"]').click();
+  const range = page.locator('app-settingdialog app-settingrange[data-field="fontsize"]');
+  await focusedKnob(range);
+  const bar = range.locator('ion-range .range-slider');
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const at = (value: number) => box.x + (box.width * (value - 10)) / 10;
+  await page.mouse.move(at(15), y);
+  await page.mouse.down();
+  await page.mouse.move(at(20), y, { steps: 10 });
+  await page.mouse.move(at(10), y, { steps: 20 });
+  await page.mouse.move(at(13), y, { steps: 6 });
+  await page.mouse.up();
+  await expect(range.locator('[data-value]')).toHaveText('13');
+  await expect(range.locator('ion-range .range-knob-handle')).toHaveAttribute('aria-valuenow', '13');
+  await page.locator('app-settingdialog [data-action="ok"]').click();
+  await expect(page.locator('app-settingdialog')).toHaveCount(0);
+  await page.locator('[data-test="settings"]').click();
+  await expect(range.locator('[data-value]')).toHaveText('13');
+});
+
 test('the casting dialog reads the pickers: a confirmed time shows in the cast, none gives 00:00:00', async ({
   page,
 }) => {
+  // A fixed clock: the day cannot change between the dialog's reading and the test's.
+  await page.clock.setFixedTime(new Date('2024-06-15T10:00:00+08:00'));
   await page.goto('/menu/paipan/gua');
   await page.locator('[data-test="cast"]').click();
   const dialog = page.locator('app-paiguadialog');

@@ -37,11 +37,9 @@ test.describe('compass', () => {
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' });
     await overrideHeading(cdp, 90);
     await page.goto('/menu/compass');
-    // The one-shot read at start must have answered before the tap counts.
-    await expect(async () => {
-      await page.locator('[data-test="start"]').click();
-      await expect(page.locator('[data-test="stop"]')).toBeVisible({ timeout: 500 });
-    }).toPass();
+    // A tap before the one-shot read at start has answered waits for it.
+    await page.locator('[data-test="start"]').click();
+    await expect(page.locator('[data-test="stop"]')).toBeVisible();
     await expect(page.locator('[data-test="rotation-row"]')).toHaveCount(0);
     await expect(plate(page)).toHaveAttribute('transform', 'rotate(-90 500 500)');
     await overrideHeading(cdp, 270);

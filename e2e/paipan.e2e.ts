@@ -1,6 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { makeDate } from '../src/app/engine/helpers';
 import { LunarDay } from '../src/app/engine/lunar-date';
+import { focusedKnob } from './settings-range';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -39,14 +40,11 @@ async function pickerOk(page: Page): Promise<void> {
   await page.locator('ion-modal.picker-modal [data-action="picker-ok"]').click();
 }
 
-/** Moves a settings slider to its top value by keyboard; a key pressed while the dialog still opens may be lost. */
+/** Moves a settings slider to its top value by keyboard: more presses than it has steps. */
 async function slideToMax(range: Locator, max: string): Promise<void> {
-  const knob = range.locator('ion-range .range-knob-handle');
-  await expect(async () => {
-    await knob.focus();
-    await knob.press('ArrowRight');
-    await expect(range.locator('[data-value]')).toHaveText(max, { timeout: 300 });
-  }).toPass();
+  const knob = await focusedKnob(range);
+  for (let i = 0; i < 10; i++) await knob.press('ArrowRight');
+  await expect(range.locator('[data-value]')).toHaveText(max);
 }
 
 test.describe('perpetual calendar', () => {

@@ -103,6 +103,31 @@ test.describe('on a phone', () => {
     await expect(page.locator('app-compass')).toBeVisible();
   });
 
+  test('an entry tapped as the menu begins to slide in opens its screen, and the menu closes once open', async ({
+    page,
+  }) => {
+    await prepare(page);
+    await page.goto('/');
+    await expect(entries(page)).toHaveText(Eight);
+    // The tap comes in the very task in which the menu begins to slide in.
+    await page
+      .locator('ion-menu')
+      .evaluate((menu) =>
+        menu.addEventListener(
+          'ionWillOpen',
+          () =>
+            [...menu.querySelectorAll('ion-item')]
+              .find((item) => item.textContent?.includes('罗盘'))
+              ?.click(),
+          { once: true },
+        ),
+      );
+    await page.locator('ion-menu-button').first().click();
+    await expect(page).toHaveURL(/\/menu\/compass$/);
+    await expect(page.locator('app-compass')).toBeVisible();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+
   test('a signed-in user with 3 unread messages sees the toast and 我的消息 before 案例', async ({
     page,
   }) => {

@@ -187,14 +187,4 @@ describe('ForumeditorComponent', () => {
     await editor.EditMessage();
     expect(toasts.shown.map((t) => t.message)).toEqual(['论坛没有特约用户。无法发送群体信息。']);
   });
-
-  it('a group message closed without 确定 sends nothing; a forum without members refuses at once', async () => {
-    const { editor, modals, toasts } = open(specUser('root', 256));
-    modals.answer(MessageeditorComponent, { role: 'backdrop' });
-    await editor.EditMessage();
-    expect(sent('SendMessage')).toEqual([]);
-    forum.user = [];
-    await editor.EditMessage();
-    expect(toasts.shown.map((t) => t.message)).toEqual(['论坛没有特约用户。无法发送群体信息。']);
-  });
 });

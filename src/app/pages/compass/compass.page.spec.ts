@@ -87,6 +87,20 @@ describe('CompassPage', () => {
     expect(el.querySelector('[data-test="rotation-row"]')).not.toBeNull();
   });
 
+  it('a tap before the read at start has answered waits for it and starts', async () => {
+    let answer!: (heading: number) => void;
+    const { fixture, el, page, toasts } = setup([], {
+      read: () => new Promise<number>((resolve) => (answer = resolve)),
+      watch: () => new Subject(),
+    });
+    const tap = page.StartCompass();
+    answer(10);
+    await tap;
+    fixture.detectChanges();
+    expect(toasts.map((t) => t['message'])).not.toContain('此设备没有感应器，无法启动罗盘。');
+    expect(el.querySelector('[data-test="rotation-row"]')).toBeNull();
+  });
+
   it('a double tap shows one toast, and a later tap replaces it instead of stacking a second', async () => {
     const { page, toasts, shown } = setup([], {
       read: () => Promise.reject(new Error('none')),

@@ -135,6 +135,8 @@ export class CompassPage implements OnInit, OnDestroy {
   protected readonly ImgUrl = signal('');
   protected readonly HasSensor = signal(false);
   private starting = false;
+  /** The read at start: true once it answered. A tap before then waits for it. */
+  private firstRead: Promise<boolean> = Promise.resolve(false);
   private toast: { dismiss(): Promise<boolean> } | undefined;
   private readonly running = signal(false);
   protected readonly Running = computed(() => this.running() && this.HasSensor());
@@ -191,10 +193,13 @@ export class CompassPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.Rotation.set(0);
     this.Opacity.set(0);
-    this.sensor
-      .read()
-      .then(() => !this.destroyed && this.HasSensor.set(true))
-      .catch(() => undefined);
+    this.firstRead = this.sensor.read().then(
+      () => {
+        if (!this.destroyed) this.HasSensor.set(true);
+        return true;
+      },
+      () => false,
+    );
   }
 
   ngOnDestroy(): void {
@@ -238,6 +243,9 @@ export class CompassPage implements OnInit, OnDestroy {
   }
 
   private async startSensor(): Promise<void> {
+    // A tap while the screen's own read is under way would say there is no sensor. Where the
+    // sensor must be asked for, the ask must come from the tap itself, so it does not wait.
+    if (!this.HasSensor() && !this.sensor.needsPermission) await this.firstRead;
     // iOS only hands out headings after the user allows it, from a tap; a read waits up to 2 s.
     if (!this.HasSensor() && this.sensor.needsPermission) {
       await this.showToast({ message: '正在尝试启动感应器…' });

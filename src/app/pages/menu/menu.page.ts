@@ -89,6 +89,10 @@ export class MenuPage implements OnInit {
   protected readonly madeEntries = signal(this.PinnedAtStart ? Infinity : 0);
   /** All entries stand: pinned at start, opened, or made while idle. */
   protected readonly allMade = computed(() => this.madeEntries() === Infinity);
+  /** From the moment the menu begins to slide in until it stands open. */
+  private opening = false;
+  /** An entry was tapped while the menu slid in, when the menu takes no toggle: it closes once open. */
+  private closeWhenOpen = false;
 
   constructor() {
     if (this.platform.width() < SplitPaneWidth) this.AutoHide.set(false);
@@ -101,6 +105,22 @@ export class MenuPage implements OnInit {
    */
   protected makeAllEntries(): void {
     this.madeEntries.set(Infinity);
+  }
+
+  protected onWillOpen(): void {
+    this.opening = true;
+    this.makeAllEntries();
+  }
+
+  protected onDidOpen(event: Event): void {
+    this.opening = false;
+    if (!this.closeWhenOpen) return;
+    this.closeWhenOpen = false;
+    void (event.target as HTMLIonMenuElement).close();
+  }
+
+  protected onEntryTap(): void {
+    if (this.opening) this.closeWhenOpen = true;
   }
 
   private makeEntriesWhenIdle(): void {

@@ -199,6 +199,17 @@ async function serverStatus(t: ReturnType<typeof setup>): Promise<string | null>
   return element(t, '[data-field="server-status"]')?.textContent?.trim() ?? null;
 }
 
+/** Holds the read of the stored settings until the returned function lets it in. */
+function holdRead(t: ReturnType<typeof setup>): () => Promise<boolean> {
+  let ready!: (value: boolean) => void;
+  const read = new Promise<boolean>((resolve) => (ready = resolve));
+  t.settings.WaitInit = () => read;
+  return () => {
+    ready(true);
+    return read;
+  };
+}
+
 describe('SettingPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -414,6 +425,39 @@ describe('SettingPage', () => {
       expect(t.alerts.messages()).toEqual([
         ['服务地址无效', '', '请输入以 http:// 或 https:// 开头的完整服务地址。'],
       ]);
+    });
+
+    it('an address typed while the stored settings are still being read is kept', async () => {
+      const t = setup();
+      const letIn = holdRead(t);
+      await t.fixture.whenStable();
+      element(t, 'ion-input').dispatchEvent(
+        new CustomEvent('ionInput', { detail: { value: 'ftp://nowhere' } }),
+      );
+      await letIn();
+      await t.fixture.whenStable();
+      expect(element<HTMLElement & { value: string }>(t, 'ion-input').value).toBe('ftp://nowhere');
+      await t.page.ChangeServerUrl();
+      expect(t.alerts.messages()).toEqual([
+        ['服务地址无效', '', '请输入以 http:// 或 https:// 开头的完整服务地址。'],
+      ]);
+    });
+
+    it('the ServerUrl button and 报告问题 tapped before the stored settings are read act on them once read', async () => {
+      const t = setup({ user: null });
+      const letIn = holdRead(t);
+      await t.fixture.whenStable();
+      element(t, 'ion-input').dispatchEvent(
+        new CustomEvent('ionInput', { detail: { value: 'http://10.0.0.2:3002' } }),
+      );
+      const taps = Promise.all([t.page.ChangeServerUrl(), t.page.Ticket()]);
+      // The read comes in: a configuration object of its own, and the signed-in user.
+      t.settings.AppConfig = appConfig();
+      t.settings.User = USER;
+      await letIn();
+      await taps;
+      expect(t.settings.AppConfig.app.serverUrl).toBe('http://10.0.0.2:3002');
+      expect(t.alerts.shown[0].inputs!.slice(0, 2).map((i) => i.value)).toEqual(['alice', 'a@example.com']);
     });
   });
 

@@ -131,6 +131,8 @@ export class SettingPage implements OnInit {
   protected readonly webapp = signal('');
   protected readonly document = signal('');
   protected readonly serverUrl = signal('');
+  /** Set once the address field is typed in: the stored address, when read later, leaves it alone. */
+  private serverUrlTyped = false;
   private readonly configVersion = signal('');
   /** What the last 更新服务地址 found; empty until it is tapped. */
   protected readonly serverStatus = signal('');
@@ -162,7 +164,7 @@ export class SettingPage implements OnInit {
     this.encryp.set(this.settings.HasUser && this.settings.Encryp ? 'true' : 'false');
     this.document.set(config.document);
     this.webapp.set(config.website);
-    this.serverUrl.set(config.app.serverUrl);
+    if (!this.serverUrlTyped) this.serverUrl.set(config.app.serverUrl);
     this.configVersion.set(config.app.version);
   }
 
@@ -216,6 +218,8 @@ export class SettingPage implements OnInit {
 
   /** The server address of this run; stored only with the configuration's next store. */
   async ChangeServerUrl(): Promise<void> {
+    // The address goes into the stored configuration: a tap before it is read waits for it.
+    await this.settings.WaitInit();
     const address = serverAddress(this.serverUrl());
     if (!address) {
       await this.presentAlert('服务地址无效', '', '请输入以 http:// 或 https:// 开头的完整服务地址。');
@@ -225,6 +229,7 @@ export class SettingPage implements OnInit {
   }
 
   protected onServerUrlInput(event: Event): void {
+    this.serverUrlTyped = true;
     this.serverUrl.set(eventText(event) ?? '');
   }
 
@@ -248,6 +253,7 @@ export class SettingPage implements OnInit {
   // Problem report.
 
   async Ticket(): Promise<void> {
+    await this.settings.WaitInit();
     const user = this.settings.User;
     const values = await askForm(
       this.alerts,
