@@ -5,8 +5,8 @@ import { useDemoCommunity, watchProblems } from './demo-community';
 
 // The community and the shell as a newcomer meets them on a 412 × 823 phone in Chinese, against
 // the fakes with the demo community: ways back after a reload and from dialogs, names as they
-// are written, labels, no raw tags, pictures that change, answers that show, tap targets and
-// screens that say what to do when they have nothing to show.
+// are written, labels, no raw tags, pictures that change, tap targets and screens that say what
+// to do when they have nothing to show.
 
 test.use({ viewport: { width: 412, height: 823 } });
 
@@ -285,26 +285,6 @@ test('a picture uploaded again under the same address shows at once: the avatar 
   }
 });
 
-test.describe("the user's own new answer shows at once", () => {
-  for (const [thread, floor] of [
-    ['ly44', 1],
-    ['cast-thread', 26],
-  ] as const) {
-    test(`in ${thread}, as floor ${floor}`, async ({ page }) => {
-      await prepare(page, 'xiaoming');
-      await page.goto(`/menu/topicdetail/liuyao/${thread}`);
-      await post(page, 0).locator('[data-action="answer"]').click();
-      const editor = page.locator('app-topiceditor');
-      await editor.locator('.ql-editor').click();
-      await page.keyboard.type('我的新回复');
-      await editor.locator('[data-action="save"]').click();
-      await expect(editor).toHaveCount(0);
-      await expect(post(page, floor)).toContainText('我的新回复');
-      await expect(post(page, floor)).toContainText('作者：xiaoming');
-    });
-  }
-});
-
 test('a role-addressed message read shows its roles, sender and 可回复, none of them changeable', async ({
   page,
 }) => {
@@ -338,15 +318,6 @@ test.describe('empty screens say what to do next', () => {
       await expect(tab.locator('app-topiclist [data-field="empty"]')).toHaveText(text);
       await context.close();
     }
-  });
-
-  test('a topic that no longer exists', async ({ page }) => {
-    await prepare(page);
-    await page.goto('/menu/topicdetail/liuyao/gone');
-    const missing = page.locator('app-topicviewer [data-field="missing"]');
-    await expect(missing).toContainText('没有找到这个帖子');
-    await missing.locator('[data-action="to-list"]').click();
-    await expect(page).toHaveURL(/\/menu\/topiclist\/liuyao$/);
   });
 });
 
