@@ -326,6 +326,16 @@ test('every control a finger taps is at least 44 × 44 px', async ({ page }) => 
   const measured: { control: string; width: number; height: number }[] = [];
   const measure = async (control: string, target: Locator) => {
     await expect(target).toBeVisible();
+    // A dialog scales in as it opens: its controls are measured once no transform shrinks them.
+    await expect
+      .poll(() =>
+        target.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const { offsetWidth, offsetHeight } = el as HTMLElement;
+          return Math.abs(box.width - offsetWidth) < 0.5 && Math.abs(box.height - offsetHeight) < 0.5;
+        }),
+      )
+      .toBe(true);
     const box = (await target.boundingBox())!;
     measured.push({ control, width: Math.round(box.width), height: Math.round(box.height) });
   };
