@@ -134,13 +134,13 @@ test('the folder page: the first folder, a subfolder, a rename and moves all sho
     '“张先生”在“客户档案”之内，目录不能迁移到它自己的子目录中。',
   );
   await expect(picker(page).locator('.picknode-to')).toHaveText('目标目录：根目录');
-  // 确定 with no choice is the top level, where the folder is already.
+  // 确定 with no choice is the top level, where the folder stays; the rebuilt tree is folded.
   await tap(picker(page).locator('.picknode-confirm'));
-  await toastSays(page, '“客户档案”已经在根目录中，没有迁移。');
+  await expect(picker(page)).toHaveCount(0);
+  await expect(treeRow(page, '客户档案')).toBeVisible();
+  await expect(treeRow(page, '张先生')).toBeHidden();
 
   // A case folder moved deep into a folded folder shows there, its new holders opened.
-  await tap(treeRow(page, '客户档案').locator('.tree-title'));
-  await expect(treeRow(page, '张先生')).toBeHidden();
   await openActions(page, '归档 2024', '迁移目录');
   await tap(picker(page).locator('.tree-row .tree-title', { hasText: /^客户档案$/ }));
   await tap(picker(page).locator('.tree-row .tree-title', { hasText: /^张先生$/ }));
@@ -193,7 +193,8 @@ test('the case list: what an empty list wants, a search without a hit, and where
   await tap(list(page).locator('[data-test="actions"]'));
   await tap(page.locator('ion-action-sheet button', { hasText: '迁移目录' }));
   await tap(picker(page).locator('.tree-row .tree-title', { hasText: /^六爻案$/ }));
-  await expect(picker(page).locator('.picknode-hint')).toHaveText('案例已经在“六爻案”中。');
+  await expect(picker(page).locator('.picknode-to')).toHaveText('目标目录：根目录');
+  await expect(picker(page).locator('.picknode-hint')).toHaveCount(0);
   await tap(picker(page).locator('.tree-row .tree-title', { hasText: /^旧案$/ }));
   await tap(picker(page).locator('.picknode-confirm'));
   await expect(toast(page)).toHaveText('已将 1 例案例迁移到“旧案”。');

@@ -96,10 +96,6 @@ test('answering a thread and sealing it withdraws the main topic actions', async
       String(t['content']).includes('谢谢老师的指点'),
   );
   expect(answer).toBeTruthy();
-  // The new answer is the 26th: the viewer shows page 2, which now ends with it.
-  await expect(post(page, 26)).toContainText('谢谢老师的指点');
-  await page.locator('app-topicviewer app-pager [data-page="1"]').click();
-  await expect(post(page, 0)).toBeVisible();
 
   const seal = page.locator('app-topicviewer [data-action="seal-thread"]');
   await expect(seal).not.toHaveClass(/button-disabled/);

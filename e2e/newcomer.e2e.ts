@@ -5,8 +5,8 @@ import { useDemoCommunity, watchProblems } from './demo-community';
 
 // The community and the shell as a newcomer meets them on a 412 × 823 phone in Chinese, against
 // the fakes with the demo community: ways back after a reload and from dialogs, names as they
-// are written, labels, no raw tags, pictures that change, answers that show, tap targets and
-// screens that say what to do when they have nothing to show.
+// are written, labels, no raw tags, pictures that change, tap targets and screens that say what
+// to do when they have nothing to show.
 
 test.use({ viewport: { width: 412, height: 823 } });
 
@@ -285,26 +285,6 @@ test('a picture uploaded again under the same address shows at once: the avatar 
   }
 });
 
-test.describe("the user's own new answer shows at once", () => {
-  for (const [thread, floor] of [
-    ['ly44', 1],
-    ['cast-thread', 26],
-  ] as const) {
-    test(`in ${thread}, as floor ${floor}`, async ({ page }) => {
-      await prepare(page, 'xiaoming');
-      await page.goto(`/menu/topicdetail/liuyao/${thread}`);
-      await post(page, 0).locator('[data-action="answer"]').click();
-      const editor = page.locator('app-topiceditor');
-      await editor.locator('.ql-editor').click();
-      await page.keyboard.type('我的新回复');
-      await editor.locator('[data-action="save"]').click();
-      await expect(editor).toHaveCount(0);
-      await expect(post(page, floor)).toContainText('我的新回复');
-      await expect(post(page, floor)).toContainText('作者：xiaoming');
-    });
-  }
-});
-
 test('a role-addressed message read shows its roles, sender and 可回复, none of them changeable', async ({
   page,
 }) => {
@@ -339,54 +319,24 @@ test.describe('empty screens say what to do next', () => {
       await context.close();
     }
   });
-
-  test('a topic that no longer exists', async ({ page }) => {
-    await prepare(page);
-    await page.goto('/menu/topicdetail/liuyao/gone');
-    const missing = page.locator('app-topicviewer [data-field="missing"]');
-    await expect(missing).toContainText('没有找到这个帖子');
-    await missing.locator('[data-action="to-list"]').click();
-    await expect(page).toHaveURL(/\/menu\/topiclist\/liuyao$/);
-  });
 });
-
-/**
- * The control's box once it stands still: a dialog scales in as it opens, so a box read in its
- * first frames is smaller than the one the finger meets.
- */
-async function settledBox(target: Locator): Promise<Box> {
-  let last: Box | null = null;
-  let settled: Box | null = null;
-  await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      const before = last;
-      last = box;
-      if (!box || !before || !sameBox(box, before)) return false;
-      settled = box;
-      return true;
-    })
-    .toBe(true);
-  return settled!;
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-function sameBox(a: Box, b: Box): boolean {
-  return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) < 0.5);
-}
 
 test('every control a finger taps is at least 44 × 44 px', async ({ page }) => {
   test.setTimeout(120_000);
   const measured: { control: string; width: number; height: number }[] = [];
   const measure = async (control: string, target: Locator) => {
     await expect(target).toBeVisible();
-    const box = await settledBox(target);
+    // A dialog scales in as it opens: its controls are measured once no transform shrinks them.
+    await expect
+      .poll(() =>
+        target.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const { offsetWidth, offsetHeight } = el as HTMLElement;
+          return Math.abs(box.width - offsetWidth) < 0.5 && Math.abs(box.height - offsetHeight) < 0.5;
+        }),
+      )
+      .toBe(true);
+    const box = (await target.boundingBox())!;
     measured.push({ control, width: Math.round(box.width), height: Math.round(box.height) });
   };
 

@@ -268,36 +268,6 @@ test.describe('on a 412 × 823 phone', () => {
     );
     await expect(alert(page)).toHaveCount(0);
   });
-
-  test('更新服务地址 says in a line what it found: the new address, no entry, or no configuration', async ({
-    page,
-  }) => {
-    let reply: object | null = { servers: [] };
-    await page.route('**/app/xiuting.config.json', (route) =>
-      reply
-        ? route.fulfill({ json: reply, headers: { 'Access-Control-Allow-Origin': '*' } })
-        : route.abort('connectionrefused'),
-    );
-    await prepare(page);
-    const line = page.locator('[data-field="server-status"]');
-    await expect(line).toHaveCount(0);
-    const steps: [object | null, string][] = [
-      [{ servers: [] }, '远程配置中没有版本 2.1.0 的服务地址，服务地址没有改变。'],
-      [null, '无法读取远程配置，服务地址没有改变。'],
-      [
-        { servers: [{ version: Version, accessToken: 't', serverUrl: 'https://new.example:3002/' }] },
-        '服务地址已更新：https://new.example:3002',
-      ],
-    ];
-    for (const [remote, text] of steps) {
-      reply = remote;
-      await page.locator('[data-action="update-server"]').click();
-      await expect(line).toHaveText(text);
-      const box = (await line.boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(412);
-    }
-    await expect(alert(page)).toHaveCount(0);
-  });
 });
 
 test('更新服务地址 takes the first entry of the configured version, and without one changes nothing', async ({
@@ -338,4 +308,5 @@ test('更新服务地址 takes the first entry of the configured version, and wi
     'http://127.0.0.1:9',
   );
   await expect(alert(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });

@@ -190,38 +190,27 @@ test('a folder kept by 保留 or left by 停止 shows a neutral mark, not the fa
   expect(errors).toEqual([]);
 });
 
-test('a folder table the server refused or could not read says so; a cut connection says it is one', async ({
+test('a folder table refused, unreadable or cut off fails the connection row with 无法链接到服务器 and writes nothing', async ({
   page,
 }) => {
   fakes.store.reset();
   seedCloud([row('f0000002', '文件夹', 32, 1)]);
   await openAsZhang(page);
-  const faults: [() => void, string][] = [
-    [
-      () => fakes.store.failNext({ status: 403, key: 'zhang/booktree.json' }),
-      '服务器拒绝读取云端的目录结构，本次没有同步。请稍后再试，或重新登录。',
-    ],
-    [
-      () => fakes.store.putObject('zhang/booktree.json', '{"id":"zhang","content":'),
-      '云端的目录结构无法读取（已损坏、不属于此用户或无法解密），本次没有同步。',
-    ],
-    [
-      () => {
-        seedCloud([row('f0000002', '文件夹', 32, 1)]);
-        // The browser sends a read again once when a kept-alive connection closes under it.
-        fakes.store.failNext({ kind: 'drop', key: 'zhang/booktree.json', times: 3 });
-      },
-      '无法链接到服务器，请稍后再试。',
-    ],
+  const faults: (() => void)[] = [
+    () => fakes.store.failNext({ status: 403, key: 'zhang/booktree.json' }),
+    () => fakes.store.putObject('zhang/booktree.json', '{"id":"zhang","content":'),
+    () => {
+      seedCloud([row('f0000002', '文件夹', 32, 1)]);
+      // The browser sends a read again once when a kept-alive connection closes under it.
+      fakes.store.failNext({ kind: 'drop', key: 'zhang/booktree.json', times: 3 });
+    },
   ];
-  for (const [fault, text] of faults) {
+  for (const fault of faults) {
     fault();
     await sync(page);
     await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).first()).toHaveText(new RegExp(`连接 => :\\s*${text.replace(/[()（）]/g, '.')}`));
+    await expect(rows(page).first()).toHaveText(/连接 => :\s*无法链接到服务器，请稍后再试。/);
     await expect(rows(page).first()).toHaveAttribute('data-statue', '-1');
-    if (text.startsWith('服务器拒绝'))
-      await page.screenshot({ path: test.info().outputPath('sync-refused.png') });
     await closeDialog(page);
   }
   expect(fakes.store.requests.filter((r) => r.method !== 'GET')).toEqual([]);

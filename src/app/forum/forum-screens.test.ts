@@ -5,7 +5,7 @@ import { DateText, DayText } from './date-text';
 import { splitMembers } from './forumeditor/special-members';
 import { buildForumList, personalActions } from './forum/forum-groups';
 import { sortByActivity } from './topiclist/topic-order';
-import { floorOf, lastPage } from './topicviewer/thread-floors';
+import { floorOf } from './topicviewer/thread-floors';
 import { listOfThread } from './forum-records';
 
 const forum = (id: string, group: number, extra: Partial<Forum> = {}): Forum => ({
@@ -95,16 +95,6 @@ describe('topic order and floors', () => {
     ['解答客户', 'forum_master'],
   ])('after deleting an answer under %s the viewer goes to %s', (route, list) => {
     expect(listOfThread(route)).toBe(list);
-  });
-
-  it.each([
-    [0, 1],
-    [1, 1],
-    [20, 1],
-    [21, 2],
-    [41, 3],
-  ])('with %i answers the last page is %i', (sum, page) => {
-    expect(lastPage(sum)).toBe(page);
   });
 });
 

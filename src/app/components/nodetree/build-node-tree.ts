@@ -50,23 +50,6 @@ export function findNode(level: readonly TreeNodeModel[], id: string): TreeNodeM
   return undefined;
 }
 
-/** The ids of the expanded folders of a tree, at every level. */
-export function expandedIds(level: readonly TreeNodeModel[], ids = new Set<string>()): Set<string> {
-  for (const node of level) {
-    if (node.IsExpanded) ids.add(node.ID);
-    expandedIds(node.Sub, ids);
-  }
-  return ids;
-}
-
-/** Expands the folders of a tree built anew that were expanded in the tree it replaces. */
-export function keepExpanded(level: readonly TreeNodeModel[], ids: ReadonlySet<string>): void {
-  for (const node of level) {
-    if (ids.has(node.ID)) node.IsExpanded = true;
-    keepExpanded(node.Sub, ids);
-  }
-}
-
 /** Expands every folder above the one with that id, so that its row shows; false when no folder has it. */
 export function expandTo(level: readonly TreeNodeModel[], id: string): boolean {
   for (const node of level) {
@@ -77,14 +60,4 @@ export function expandTo(level: readonly TreeNodeModel[], id: string): boolean {
     }
   }
   return false;
-}
-
-/** The folder that holds the one with that id: null at the top level, undefined when no folder has it. */
-export function parentOf(level: readonly TreeNodeModel[], id: string): TreeNodeModel | null | undefined {
-  if (level.some((node) => node.ID === id)) return null;
-  for (const node of level) {
-    const below = parentOf(node.Sub, id);
-    if (below !== undefined) return below ?? node;
-  }
-  return undefined;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeRow } from '../../models/node-row';
-import { buildNodeTree, expandTo, expandedIds, keepExpanded, parentOf } from './build-node-tree';
+import { buildNodeTree, expandTo } from './build-node-tree';
 import { TreeNodeModel } from './tree-node-model';
 
 function row(id: string, parent: string | null | undefined, created?: number, type = 1): NodeRow {
@@ -123,21 +123,10 @@ describe('buildNodeTree', () => {
   });
 });
 
-describe('the expansion of a tree built anew', () => {
-  it('keeps the folders that were expanded, at every level, and no others', () => {
-    const before = buildNodeTree(rows);
-    before[0].IsExpanded = true;
-    before[0].Sub[0].IsExpanded = true;
-    const open = expandedIds(before);
-    expect([...open]).toEqual(['a', 'b']);
-    const after = buildNodeTree(rows, undefined, 'name');
-    keepExpanded(after, open);
-    expect(expandedIds(after)).toEqual(open);
-    // A folder that has lost its children on the way shows no longer expanded.
-    const bare = buildNodeTree(rows.filter((r) => r.parent !== 'b'));
-    keepExpanded(bare, open);
-    expect([...expandedIds(bare)]).toEqual(['a']);
-  });
+describe('opening the way to a folder', () => {
+  /** The ids of the expanded folders, at every level. */
+  const expandedIds = (level: readonly TreeNodeModel[]): string[] =>
+    level.flatMap((node) => [...(node.IsExpanded ? [node.ID] : []), ...expandedIds(node.Sub)]);
 
   it.each([
     ['d', true, ['a', 'b']],
@@ -148,17 +137,6 @@ describe('the expansion of a tree built anew', () => {
   ])('expandTo %s opens every folder above it', (id, found, opened) => {
     const tree = buildNodeTree(rows);
     expect(expandTo(tree, id)).toBe(found);
-    expect([...expandedIds(tree)]).toEqual(opened);
-  });
-
-  it.each([
-    ['d', 'b'],
-    ['c', 'a'],
-    ['a', null],
-    ['e', null],
-    ['nothere', undefined],
-  ])('the folder holding %s is %s', (id, holder) => {
-    const found = parentOf(buildNodeTree(rows), id);
-    expect(found === null || found === undefined ? found : found.ID).toBe(holder);
+    expect(expandedIds(tree)).toEqual(opened);
   });
 });

@@ -104,30 +104,30 @@ describe('PicknodeComponent', () => {
   });
 
   it.each([
-    ['a folder move', 'x', false, 'X', '不能把“X”迁移到它自己之中。'],
-    ['a folder move', 'x', false, 'P', '“X”已经在“P”中。'],
-    ['a folder move', 'x', false, 'Y', '“Y”在“X”之内，目录不能迁移到它自己的子目录中。'],
-    ['a folder move', 'x', false, 'C', '“C”是存放案例的“文件夹”，不能再放入目录。'],
-    ['a case move', 'c', true, 'C', '案例已经在“C”中。'],
-    ['a case move', 'c', true, 'Q', '“Q”不是“文件夹”，不能存放案例。'],
-  ])('for %s from %s, a tap on %s says why it is no choice', async (_what, id, cases, title, hint) => {
+    ['a folder move', 'X', 'x', false],
+    ['a folder move', 'P', 'x', false],
+    ['a folder move', 'C', 'x', false],
+    ['a case move', 'C', 'c', true],
+    ['a case move', 'Q', 'c', true],
+  ])('for %s, a tap on %s is passed over without a word', async (_what, title, id, cases) => {
     const { text, tap } = await open({ NodeID: id, SelectDocument: cases });
-    expect(text('.picknode-hint')).toBeNull();
     tap(title);
-    expect(text('.picknode-hint')).toBe(hint);
+    expect(text('.picknode-hint')).toBeNull();
     expect(text('.picknode-to')).toBe('目标目录：根目录');
   });
 
-  it('a folder that opens on the tap, or a folder chosen, clears the line', async () => {
-    const { text, tap } = await open({ NodeID: 'c', SelectDocument: true });
-    tap('Q');
-    expect(text('.picknode-hint')).not.toBeNull();
+  it('a folder inside the moved one says why it is no choice, until a folder is chosen', async () => {
+    const { text, tap } = await open({ NodeID: 'x' });
+    expect(text('.picknode-hint')).toBeNull();
+    tap('Y');
+    const hint = '“Y”在“X”之内，目录不能迁移到它自己的子目录中。';
+    expect(text('.picknode-hint')).toBe(hint);
+    expect(text('.picknode-to')).toBe('目标目录：根目录');
     tap('P');
-    expect(text('.picknode-hint')).toBeNull();
+    expect(text('.picknode-hint')).toBe(hint);
     tap('Q');
-    tap('D');
     expect(text('.picknode-hint')).toBeNull();
-    expect(text('.picknode-to')).toBe('目标目录：/P/X/D');
+    expect(text('.picknode-to')).toBe('目标目录：/Q');
   });
 
   it('取消 closes with nothing chosen', async () => {

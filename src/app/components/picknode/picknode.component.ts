@@ -63,7 +63,7 @@ export class PicknodeComponent implements OnInit {
   protected readonly From = signal('');
   protected readonly To = signal('根目录');
 
-  /** Why the folder tapped last cannot be chosen; empty after a choice. */
+  /** Why the folder inside the moved one tapped last cannot be chosen; empty after a choice. */
   protected readonly Hint = signal('');
 
   private choice: TreeNodeModel | null = null;
@@ -96,9 +96,12 @@ export class PicknodeComponent implements OnInit {
   }
 
   protected onSelected(node: TreeNodeModel): void {
-    const refusal = this.refusal(node);
-    if (refusal !== null) {
-      this.Hint.set(refusal);
+    if (!!this.SelectDocument() !== node.IsFile) return;
+    if (this.blocked.has(node.ID)) {
+      // A folder inside the moved one looks like any other target, so it says why it is none;
+      // the moved folder and its holder are simply passed over.
+      if (node.ID !== this.NodeID() && node.ID !== this.holder)
+        this.Hint.set(`“${node.Title}”在“${this.movedTitle}”之内，目录不能迁移到它自己的子目录中。`);
       return;
     }
     this.Hint.set('');
@@ -108,26 +111,6 @@ export class PicknodeComponent implements OnInit {
       node.IsSelected = true;
       this.To.set(TreeNodeModel.getNodePath(null, node.ID, this.tree())?.join('/') ?? '');
     }
-  }
-
-  /**
-   * Why a tapped folder cannot be chosen, or null when it can. A folder of the other kind that
-   * has children says nothing: the tap opens or folds it, which is what it was for.
-   */
-  private refusal(node: TreeNodeModel): string | null {
-    const cases = !!this.SelectDocument();
-    if (cases !== node.IsFile) {
-      if (node.Sub.length > 0) return '';
-      return cases
-        ? `“${node.Title}”不是“文件夹”，不能存放案例。`
-        : `“${node.Title}”是存放案例的“文件夹”，不能再放入目录。`;
-    }
-    if (!this.blocked.has(node.ID)) return null;
-    if (node.ID === this.NodeID()) {
-      return cases ? `案例已经在“${node.Title}”中。` : `不能把“${node.Title}”迁移到它自己之中。`;
-    }
-    if (node.ID === this.holder) return `“${this.movedTitle}”已经在“${node.Title}”中。`;
-    return `“${node.Title}”在“${this.movedTitle}”之内，目录不能迁移到它自己的子目录中。`;
   }
 
   protected reset(): void {

@@ -4,11 +4,3 @@ import { DefaultPageSize } from '../../components/pager/pager-window';
 export function floorOf(pageIndex: number, position: number): number {
   return DefaultPageSize * (pageIndex - 1) + position + 1;
 }
-
-/** Answers on one page of a thread. */
-export const AnswersPerPage = DefaultPageSize;
-
-/** The page (from 1) that holds the last of `sum` answers; a thread without answers has page 1. */
-export function lastPage(sum: number): number {
-  return Math.max(1, Math.ceil(sum / AnswersPerPage));
-}

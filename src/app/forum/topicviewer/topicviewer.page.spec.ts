@@ -55,7 +55,8 @@ describe('TopicviewerPage', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  async function open(forumid: string, topicid: string, user: UserInfo | null = alice) {
+  /** Opens the viewer and waits for its answers, or with `failing`, for its start to give up. */
+  async function open(forumid: string, topicid: string, user: UserInfo | null = alice, failing = false) {
     const overlays = fakeOverlays();
     const { providers } = forumSpecProviders(server, 'viewer', user);
     TestBed.configureTestingModule({
@@ -69,7 +70,14 @@ describe('TopicviewerPage', () => {
     fixture.componentRef.setInput('forumid', forumid);
     fixture.componentRef.setInput('topicid', topicid);
     fixture.detectChanges();
-    await vi.waitFor(() => expect(fixture.componentInstance.LoadSuccessed()).toBe(true), { timeout: 10_000 });
+    if (failing)
+      await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('帖子加载失败', expect.anything()), {
+        timeout: 10_000,
+      });
+    else
+      await vi.waitFor(() => expect(fixture.componentInstance.LoadSuccessed()).toBe(true), {
+        timeout: 10_000,
+      });
     await settle();
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
@@ -120,6 +128,35 @@ describe('TopicviewerPage', () => {
     server.failNext({ kind: 'http500', func: 'TopicList' });
     await page.doRefresh({ target: { complete } } as unknown as Event);
     expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('a new answer saved in the editor shows after pull-to-refresh, not before', async () => {
+    const { page, fixture, floors, overlays } = await open('f1', 'z');
+    const { TopiceditorComponent } = await import('../topiceditor/topiceditor.component');
+    const saved = { ...CreateTopic(alice, { id: 'z' }, 3000), id: 'z-a1', content: '<p>我的新回复</p>' };
+    server.seed({ topics: [saved] });
+    overlays.modals.answer(TopiceditorComponent, { data: saved });
+    await page.AnswerTopic();
+    fixture.detectChanges();
+    expect(floors()).toEqual([0]);
+    expect(page.PageSum()).toBe(0);
+    await page.doRefresh({ target: { complete: vi.fn().mockResolvedValue(undefined) } } as unknown as Event);
+    fixture.detectChanges();
+    expect(floors()).toEqual([0, 1]);
+    expect(page.VTopic().map((a) => a.id)).toEqual(['z-a1']);
+  });
+
+  it('a topic that cannot be read shows only the header and the empty bar, until pull-to-refresh reads it', async () => {
+    server.failNext({ kind: 'http500', func: 'GetTopic' });
+    const { page, fixture, host, floors } = await open('f1', 'z', alice, true);
+    expect(page.Titel()).toBe('六爻');
+    expect(host.querySelector('[data-field="bar"]')?.textContent?.trim()).toBe('');
+    expect(floors()).toEqual([]);
+    expect(host.querySelector('app-pager')).toBeNull();
+    expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('');
+    await page.doRefresh({ target: { complete: vi.fn().mockResolvedValue(undefined) } } as unknown as Event);
+    fixture.detectChanges();
+    expect(floors()).toEqual([0]);
   });
 
   it('a thread without answers shows the main topic alone with one page', async () => {

@@ -44,7 +44,7 @@ import { SettingsService } from '../../services/settings.service';
 import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
-import { AnswersPerPage, floorOf, lastPage } from './thread-floors';
+import { floorOf } from './thread-floors';
 import {
   ActionRefusal,
   ActionRefusals,
@@ -108,8 +108,6 @@ export class TopicviewerPage implements OnInit {
   readonly PageIndex = signal(1);
   readonly PageSum = signal(0);
   readonly LoadSuccessed = signal(false);
-  /** The main topic could not be read: deleted, or the server out of reach. */
-  readonly TopicMissing = signal(false);
   readonly Forum = signal<Forum | undefined>(undefined);
   /** Open chart panels, by post id and kind; all start closed. */
   protected readonly OpenPanels = signal<ReadonlySet<string>>(new Set());
@@ -152,7 +150,6 @@ export class TopicviewerPage implements OnInit {
     } catch (reason) {
       console.warn('帖子加载失败', reason);
       if (!this.Titel()) this.Titel.set(this.forumid());
-      this.TopicMissing.set(true);
       return;
     }
     await this.setPageIndex(1);
@@ -202,7 +199,6 @@ export class TopicviewerPage implements OnInit {
     try {
       this.pageCache.clear();
       this.Topic.set(await this.forumservice.GetTopic(this.forumid(), this.topicid()));
-      this.TopicMissing.set(false);
       this.LoadSuccessed.set(await this.LoadAnswors(this.PageIndex() - 1));
     } catch (reason) {
       console.warn('刷新失败', reason);
@@ -244,37 +240,13 @@ export class TopicviewerPage implements OnInit {
   async AnswerTopic(): Promise<void> {
     const main = this.Topic();
     if (!main || !(await this.allowed(main, 'anwser'))) return;
-    const created = await this.openEditor({
+    // The new answer shows after pull-to-refresh: the editor's result is not used.
+    await this.openEditor({
       VTopic: CreateTopic(this.user, main),
       forumid: this.forumid(),
       forumname: main.title ?? '',
       Private: this.IsPrivate(),
     });
-    if (created && typeof created === 'object') await this.ShowOwnAnswer(created as Topic);
-  }
-
-  /**
-   * The user's new answer shows at once: appended to the last page while that page is shown and
-   * has room, else by going to the page that now ends with it.
-   */
-  async ShowOwnAnswer(answer: Topic): Promise<void> {
-    const sum = this.PageSum() + 1;
-    this.PageSum.set(sum);
-    const last = lastPage(sum);
-    const shown = this.VTopic();
-    if (
-      this.PageIndex() === last &&
-      shown.length < AnswersPerPage &&
-      !shown.some((a) => a.id === answer.id)
-    ) {
-      this.VTopic.set([...shown, answer]);
-      void updateAuthorAvatars([answer], this.forumservice, this.settings, () =>
-        this.VTopic.set(this.VTopic()),
-      );
-      return;
-    }
-    this.pageCache.delete(last - 1);
-    await this.setPageIndex(last);
   }
 
   async EditTopic(post: Topic): Promise<void> {
@@ -292,12 +264,11 @@ export class TopicviewerPage implements OnInit {
     this.VTopic.set(this.VTopic());
   }
 
-  /** The editor's result: the created post, true after a save of an existing one, or null. */
-  private async openEditor(props: Record<string, unknown>): Promise<unknown> {
+  private async openEditor(props: Record<string, unknown>): Promise<void> {
     const { TopiceditorComponent } = await import('../topiceditor/topiceditor.component');
     const dialog = await this.modal.create({ component: TopiceditorComponent, componentProps: props });
     await dialog.present();
-    return (await dialog.onWillDismiss()).data;
+    await dialog.onWillDismiss();
   }
 
   async DeleteTopic(post: Topic, isMain: boolean): Promise<void> {
@@ -368,11 +339,6 @@ export class TopicviewerPage implements OnInit {
 
   ShowUserInfo(userid: string): Promise<void> {
     return openPublicProfile(this.modal, userid);
-  }
-
-  /** The topic list the thread belongs to. */
-  protected goToList(): Promise<boolean> {
-    return this.router.navigate(['/menu', 'topiclist', listOfThread(this.forumid())]);
   }
 
   protected goHome(): Promise<boolean> {

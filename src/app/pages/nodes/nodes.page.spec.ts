@@ -14,7 +14,6 @@ import {
   DeleteFailedText,
   MoveIntoOwnSubtreeText,
   NodesPage,
-  alreadyThereText,
   folderSortName,
   noCaseFolderText,
 } from './nodes.page';
@@ -180,13 +179,14 @@ describe('NodesPage', () => {
     expect(await shown()).toEqual(['A', 'B', 'C', 'D', '新归档', 'E', 'F', '新客户']);
   });
 
-  it('a rebuild keeps open the folders the user opened', async () => {
+  it('a rebuilt tree starts with its folders folded', async () => {
     await seed();
     const { page, find, shown } = await open();
     find('A').IsExpanded = true;
+    expect(await shown()).toEqual(['A', 'B', 'E']);
     overlays.popover.answer({ data: 'name' });
     await page.sortOptions(new Event('click'));
-    expect(await shown()).toEqual(['A', 'B', 'E']);
+    expect(await shown()).toEqual(['A', 'E']);
   });
 
   it('an empty store says how to make the first folder, until there is one', async () => {
@@ -244,7 +244,7 @@ describe('NodesPage', () => {
     expect(e.id).toBeTruthy();
   });
 
-  it('a moved folder shows where it went, and a move to where it is says so and changes nothing', async () => {
+  it('a moved folder shows where it went; 确定 without a choice moves a top-level folder to the top level', async () => {
     const { b } = await seed();
     const f = await store.CreateNode('', 'F', 1);
     const { page, find, shown } = await open();
@@ -255,13 +255,15 @@ describe('NodesPage', () => {
     expect(await shown()).toEqual(['A', 'E', 'F', 'D']);
     expect(page.SelectedNode()?.Title).toBe('D');
 
-    const before = await store.GetNode(b.id);
+    const toast = overlays.toast.last;
+    const change = vi.spyOn(store, 'ChangeNode');
     page.onNodeSelecte(find('A'));
     overlays.modal.answer({ data: { nodeid: 'root' } });
     await page.MoveNode();
-    expect(overlays.toast.last).toEqual(expect.objectContaining({ message: alreadyThereText('A', null) }));
-    expect(await store.GetNode(b.id)).toEqual(before);
-    expect(alreadyThereText('D', 'F')).toBe('“D”已经在“F”中，没有迁移。');
+    expect(change).toHaveBeenCalledWith(find('A').ID, null, '');
+    expect(overlays.toast.last).toBe(toast);
+    expect((await store.GetNode(b.id))?.parent).toBe(find('A').ID);
+    expect(await shown()).toEqual(['A', 'E', 'F']);
   });
 
   it('a renamed folder shows its new name in its place', async () => {

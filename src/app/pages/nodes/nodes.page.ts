@@ -42,14 +42,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { presentToast } from '../../components/dialogs/message-alert';
-import {
-  buildNodeTree,
-  expandTo,
-  expandedIds,
-  findNode,
-  keepExpanded,
-  parentOf,
-} from '../../components/nodetree/build-node-tree';
+import { buildNodeTree, expandTo, findNode } from '../../components/nodetree/build-node-tree';
 import { TreeNodeComponent } from '../../components/nodetree/tree-node.component';
 import { TreeNodeModel } from '../../components/nodetree/tree-node-model';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
@@ -78,11 +71,6 @@ export function folderSortName(key: string): string {
 
 export const DeleteFailedText = '不好意思，出了点小问题。请再次执行一次删除操作。';
 export const MoveIntoOwnSubtreeText = '不能把目录迁移到它自己或它的子目录中。';
-
-/** Said when a move would leave the folder where it is. */
-export function alreadyThereText(folder: string, holder: string | null): string {
-  return `“${folder}”已经在${holder === null ? '根目录' : `“${holder}”`}中，没有迁移。`;
-}
 
 /** Said when 打开 finds no case folder in the subtree. */
 export function noCaseFolderText(folder: string): string {
@@ -177,8 +165,6 @@ export class NodesPage implements OnInit {
     }
     if (turn !== this.reloads) return true;
     const tree = this.buildNodeTree(rows, '');
-    // A rebuild keeps the folders open that the user had open.
-    keepExpanded(tree, expandedIds(this.Nodes()));
     const selected = this.SelectedNode();
     const still = selected ? findNode(tree, selected.ID) : undefined;
     if (still) still.IsSelected = true;
@@ -315,11 +301,6 @@ export class NodesPage implements OnInit {
     });
     if (!nodeid) return;
     const parent = nodeid === 'root' ? '' : nodeid;
-    const holder = parentOf(this.Nodes(), node.ID);
-    if (holder !== undefined && (holder?.ID ?? '') === parent) {
-      await presentToast(this.toasts, alreadyThereText(node.Title, holder?.Title ?? null), 3000);
-      return;
-    }
     const own: string[] = [];
     node.SubNodesId(own);
     if (own.includes(parent)) {

@@ -17,7 +17,7 @@ import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
 import { startFakes } from '../../../../test/fakes/start.mjs';
-import { PlainExportText, SettingPage, ServerUpdateText } from './setting.page';
+import { PlainExportText, SettingPage } from './setting.page';
 
 interface AlertButton {
   text: string;
@@ -193,10 +193,10 @@ function element<T = HTMLElement>(t: ReturnType<typeof setup>, selector: string)
   return (t.fixture.nativeElement as HTMLElement).querySelector(selector) as T;
 }
 
-/** The line under 更新服务地址, as the screen shows it; null while there is none. */
-async function serverStatus(t: ReturnType<typeof setup>): Promise<string | null> {
+/** Everything the screen shows as text, once it has settled. */
+async function screenText(t: ReturnType<typeof setup>): Promise<string> {
   await t.fixture.whenStable();
-  return element(t, '[data-field="server-status"]')?.textContent?.trim() ?? null;
+  return (t.fixture.nativeElement as HTMLElement).textContent ?? '';
 }
 
 /** Holds the read of the stored settings until the returned function lets it in. */
@@ -340,7 +340,9 @@ describe('SettingPage', () => {
         website: 'https://web2.example/',
         servers: [entry('2.0.0', 1), entry('2.1.0', 2), entry('2.1.0', 3)],
       });
+      const before = await screenText(t);
       await t.page.UpdateServer();
+      expect(await screenText(t)).toBe(before);
       expect(t.settings.stored).toHaveLength(1);
       expect(t.settings.stored[0].app).toEqual({
         version: '2.1.0',
@@ -354,7 +356,7 @@ describe('SettingPage', () => {
       ]);
       expect(t.page.ServerUrl).toBe('http://old.example:3002');
       expect(t.alerts.shown).toEqual([]);
-      expect(await serverStatus(t)).toBe(ServerUpdateText.updated('https://s2.example:3002'));
+      expect(t.toasts.shown).toEqual([]);
     });
 
     it.each([
@@ -367,23 +369,22 @@ describe('SettingPage', () => {
     ])('with %s changes nothing', async (_what, remote) => {
       const t = await opened(setup());
       t.host.GetAppSetting.mockResolvedValueOnce(remote);
-      expect(await serverStatus(t)).toBeNull();
+      const before = await screenText(t);
       await t.page.UpdateServer();
       expect(t.settings.stored).toEqual([]);
       expect(t.settings.AppConfig).toEqual(appConfig());
-      expect(await serverStatus(t)).toBe('远程配置中没有版本 2.1.0 的服务地址，服务地址没有改变。');
+      expect(await screenText(t)).toBe(before);
+      expect([t.alerts.shown, t.toasts.shown]).toEqual([[], []]);
     });
 
-    it('a failed read changes nothing and says so in the line; addresses that are not web addresses are not linked', async () => {
+    it('a failed read changes and shows nothing; addresses that are not web addresses are not linked', async () => {
       const t = await opened(setup());
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      let fail!: (reason: unknown) => void;
-      t.host.GetAppSetting.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
-      const reading = t.page.UpdateServer();
-      expect(await serverStatus(t)).toBe('正在读取远程配置…');
-      fail('offline');
-      await reading;
-      expect(await serverStatus(t)).toBe('无法读取远程配置，服务地址没有改变。');
+      const before = await screenText(t);
+      t.host.GetAppSetting.mockRejectedValueOnce('offline');
+      await t.page.UpdateServer();
+      expect(await screenText(t)).toBe(before);
+      expect(t.toasts.shown).toEqual([]);
       t.host.GetAppSetting.mockResolvedValueOnce({
         website: 'javascript:alert(1)',
         document: 42,

@@ -84,14 +84,6 @@ export function serverAddress(text: unknown): string | null {
 /** Said after an export that the switch asked to encrypt but that went out plain. */
 export const PlainExportText = '已开启数据加密，但您的账户没有设置加密口令，导出的文件没有加密。';
 
-/** The line under 更新服务地址 once the remote configuration has been read, or could not be. */
-export const ServerUpdateText = {
-  reading: '正在读取远程配置…',
-  failed: '无法读取远程配置，服务地址没有改变。',
-  none: (version: string) => `远程配置中没有版本 ${version} 的服务地址，服务地址没有改变。`,
-  updated: (address: string) => `服务地址已更新：${address}`,
-};
-
 /**
  * The maintenance screen: export and import of all cases, the encryption switch, the server
  * settings, the chart settings for all charts, the problem report, the clearing of local and
@@ -134,8 +126,6 @@ export class SettingPage implements OnInit {
   /** Set once the address field is typed in: the stored address, when read later, leaves it alone. */
   private serverUrlTyped = false;
   private readonly configVersion = signal('');
-  /** What the last 更新服务地址 found; empty until it is tapped. */
-  protected readonly serverStatus = signal('');
 
   get Encryp(): 'true' | 'false' {
     return this.encryp();
@@ -179,24 +169,16 @@ export class SettingPage implements OnInit {
 
   // Server settings.
 
-  /**
-   * Takes this client's entry of the remote configuration; a failed read or no entry changes
-   * nothing. The line under the button says which of these happened.
-   */
+  /** Takes this client's entry of the remote configuration; a failed read or no entry changes nothing. */
   async UpdateServer(): Promise<void> {
-    this.serverStatus.set(ServerUpdateText.reading);
     let remote: RemoteAppConfig;
     try {
       remote = await this.host.GetAppSetting();
     } catch (error) {
       console.warn('读取远程配置失败', errorText(error));
-      this.serverStatus.set(ServerUpdateText.failed);
       return;
     }
-    if (!remote || typeof remote !== 'object') {
-      this.serverStatus.set(ServerUpdateText.failed);
-      return;
-    }
+    if (!remote || typeof remote !== 'object') return;
     // The two addresses open from buttons, so only web addresses are taken.
     const document = httpAddress(remote.document);
     const website = httpAddress(remote.website);
@@ -206,14 +188,10 @@ export class SettingPage implements OnInit {
     const servers = Array.isArray(remote.servers) ? remote.servers : [];
     const entry = servers.find((s) => s && typeof s === 'object' && s.version === config.app.version);
     const serverUrl = serverAddress(entry?.serverUrl);
-    if (!entry || !serverUrl || typeof entry.accessToken !== 'string') {
-      this.serverStatus.set(ServerUpdateText.none(config.app.version));
-      return;
-    }
+    if (!entry || !serverUrl || typeof entry.accessToken !== 'string') return;
     config.app.accessToken = entry.accessToken;
     config.app.serverUrl = serverUrl;
     this.settings.AppConfig = config;
-    this.serverStatus.set(ServerUpdateText.updated(serverUrl));
   }
 
   /** The server address of this run; stored only with the configuration's next store. */

@@ -26,8 +26,6 @@ import {
   NO_USER_MESSAGE,
   NOTHING_TO_DO,
   SyncRun,
-  TABLE_REFUSED,
-  TABLE_UNREADABLE,
   TREE_PATH,
   USER_CHANGED_MESSAGE,
 } from './sync-run';
@@ -657,20 +655,17 @@ describe('SyncRun against the fake object store', () => {
         () => JSON.stringify({ id: 'zhang', encryp: true, content: encryptJson([], 'x') }),
       ],
     ];
-    it.each(tableFaults)(
-      'a table %s fails the connection as unreadable and writes nothing',
-      async (_what, bad) => {
-        let saved = '';
-        const { rows } = await faulted(
-          () => {
-            saved = fakes.store.getText('zhang/booktree.json')!;
-            fakes.store.putObject('zhang/booktree.json', bad());
-          },
-          () => fakes.store.putObject('zhang/booktree.json', saved),
-        );
-        expect(rows).toEqual([`连接 => :${TABLE_UNREADABLE}:-1`]);
-      },
-    );
+    it.each(tableFaults)('a table %s fails the connection and writes nothing', async (_what, bad) => {
+      let saved = '';
+      const { rows } = await faulted(
+        () => {
+          saved = fakes.store.getText('zhang/booktree.json')!;
+          fakes.store.putObject('zhang/booktree.json', bad());
+        },
+        () => fakes.store.putObject('zhang/booktree.json', saved),
+      );
+      expect(rows).toEqual([`连接 => :${NO_CONNECTION}:-1`]);
+    });
 
     /** A server client without cached credentials, so that the run asks for them. */
     const freshClient = () =>
@@ -680,34 +675,29 @@ describe('SyncRun against the fake object store', () => {
       [
         'the store refuses the table',
         () => fakes.store.failNext({ status: 403, key: 'zhang/booktree.json' }),
-        TABLE_REFUSED,
       ],
       [
         'the store fails on the table',
         () => fakes.store.failNext({ status: 500, key: 'zhang/booktree.json' }),
-        TABLE_REFUSED,
       ],
       [
         'the server refuses the credentials',
         () =>
           freshClient() &&
           fakes.server.failNext({ kind: 'error', action: 'osstoken', text: '用户名或密码错误' }),
-        TABLE_REFUSED,
       ],
-      [
-        'the table read is cut',
-        () => fakes.store.failNext({ kind: 'drop', key: 'zhang/booktree.json' }),
-        NO_CONNECTION,
-      ],
+      ['the table read is cut', () => fakes.store.failNext({ kind: 'drop', key: 'zhang/booktree.json' })],
       [
         'the credentials request is cut',
         () => freshClient() && fakes.server.failNext({ kind: 'drop', action: 'osstoken' }),
-        NO_CONNECTION,
       ],
-    ])('when %s the connection row says so and nothing is written', async (_what, inject, text) => {
-      const { rows } = await faulted(inject);
-      expect(rows).toEqual([`连接 => :${text}:-1`]);
-    });
+    ])(
+      'when %s the connection row fails with the no-connection text and nothing is written',
+      async (_what, inject) => {
+        const { rows } = await faulted(inject);
+        expect(rows).toEqual([`连接 => :${NO_CONNECTION}:-1`]);
+      },
+    );
 
     it('a case file that cannot be decrypted fails that folder with both alerts', async () => {
       let saved = '';

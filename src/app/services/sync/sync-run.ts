@@ -3,7 +3,6 @@ import type { BookTreeFile } from '../../models/book-tree-file';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import type { SyncItem, SyncStatue } from '../../models/sync-item';
-import { failureKind, type CloudFailureKind } from '../cloud/cloud-failure';
 import { decryptJson, encryptJson } from '../crypto/passphrase-cipher';
 import type { CloudLimit, HostService } from '../host.service';
 import type { RecordStore } from '../record-store.service';
@@ -74,8 +73,6 @@ export const DOWNLOAD_TYPE = '下载 => :';
 export const UPLOAD_TYPE = '上传 => :';
 export const CONNECTING = '正在链接云服务器。。。';
 export const NO_CONNECTION = '无法链接到服务器，请稍后再试。';
-export const TABLE_REFUSED = '服务器拒绝读取云端的目录结构，本次没有同步。请稍后再试，或重新登录。';
-export const TABLE_UNREADABLE = '云端的目录结构无法读取（已损坏、不属于此用户或无法解密），本次没有同步。';
 export const TREE_PATH = '目录结构';
 export const NOTHING_TO_DO = '没有可更新的数据，已经保存同步！';
 export const NETWORK_ERROR = '网络出错';
@@ -100,13 +97,6 @@ export function deletedConflictMessage(count: number): string {
 
 export const SYNC_TIMEOUT_MS = 25_000;
 
-/** The text of the connection row when the folder table could not be had, by why. */
-const TABLE_FAILURE: Record<CloudFailureKind, string> = {
-  connection: NO_CONNECTION,
-  refused: TABLE_REFUSED,
-  unreadable: TABLE_UNREADABLE,
-};
-
 /** The mark of a folder left as it is by the user's choice (保留, 停止): neither done nor failed. */
 const LEFT: SyncStatue = 2;
 
@@ -119,12 +109,6 @@ class RunStopped extends Error {
 
 /** One step that could not be taken; the run goes on with the next folder. */
 class StepFailed extends Error {}
-
-/** A cloud call the run stopped waiting for at its time limit. */
-class TimedOut extends StepFailed {}
-
-/** A folder table that came but cannot be taken: another user's, not a list, undecryptable. */
-class TableUnreadable extends StepFailed {}
 
 function isLive(row: NodeRow): boolean {
   return row.size >= 0;
@@ -223,7 +207,7 @@ export class SyncRun {
       cloudRows = await this.LoadTreeFromCloud();
     } catch (error) {
       if (error instanceof RunStopped) throw error;
-      this.update(connection, { path: TABLE_FAILURE[this.tableFailure(error)], statue: -1 });
+      this.update(connection, { path: NO_CONNECTION, statue: -1 });
       return;
     }
     this.mark(connection, 1);
@@ -334,22 +318,9 @@ export class SyncRun {
   /** The cloud folder list, checked whole; a rejection when it cannot be read or taken. */
   async LoadTreeFromCloud(): Promise<NodeRow[]> {
     const reply = await this.call((limit) => this.cloud.GetBookTree(this.userId, this.password, limit));
-    if (!isRecord(reply) || reply['id'] !== this.userId)
-      throw new TableUnreadable('云端目录结构不属于此用户');
-    let content: unknown;
-    try {
-      content = reply['encryp'] === true ? this.DecrypData(reply['content']) : reply['content'];
-      return checkFolderTable(content);
-    } catch (error) {
-      throw new TableUnreadable(error instanceof Error ? error.message : '云端目录结构无法读取');
-    }
-  }
-
-  /** Why the folder table could not be had, as the connection row says it. */
-  private tableFailure(error: unknown): CloudFailureKind {
-    if (error instanceof TableUnreadable) return 'unreadable';
-    if (error instanceof StepFailed) return 'connection';
-    return failureKind(error);
+    if (!isRecord(reply) || reply['id'] !== this.userId) throw new StepFailed('云端目录结构不属于此用户');
+    const content = reply['encryp'] === true ? this.DecrypData(reply['content']) : reply['content'];
+    return checkFolderTable(content);
   }
 
   /**
@@ -578,7 +549,7 @@ export class SyncRun {
   private async within<T>(pending: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimedOut('请求超时')), this.timeoutMs);
+      timer = setTimeout(() => reject(new StepFailed('请求超时')), this.timeoutMs);
     });
     try {
       return await Promise.race([pending, limit]);
