@@ -22,6 +22,7 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
+  IonRouterOutlet,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -44,6 +45,7 @@ import { RecordStore } from '../../services/record-store.service';
 import { dismissResult } from '../paipan/chart-page';
 import { chinaDateText } from '../recordviewer/chinadate.pipe';
 import { errorText } from '../../services/common/error-text';
+import { afterPaint } from '../../after-paint';
 
 defineIonSearchbar();
 defineIonCheckbox();
@@ -78,6 +80,15 @@ export const RowHeight = 64;
 /** Rows drawn above and below the view, so a quick flick does not show blank space. */
 export const RowsAround = 10;
 
+/**
+ * The rows to draw, from `first` up to `end`: those in the view and `RowsAround` more on each side
+ * where there are any, so that the first frame of a list at its top draws no rows above it.
+ */
+export function drawnRows(scrollTop: number, viewHeight: number): { first: number; end: number } {
+  const top = Math.max(0, Math.floor(scrollTop / RowHeight));
+  return { first: Math.max(0, top - RowsAround), end: top + Math.ceil(viewHeight / RowHeight) + RowsAround };
+}
+
 /** The shown row of a case: the created date, or the modified one while sorted by it. */
 export function caseListRow(row: RecordRow, sortKey: CaseSortKey): CaseListRow {
   return {
@@ -99,6 +110,15 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
       .toLowerCase()
       .includes(q),
   );
+}
+
+/** A promise settled at once, or when `resolve` is called or a second has passed. */
+function screenInView(coming: boolean): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  if (coming) setTimeout(resolve, 1000);
+  else resolve();
+  return { promise, resolve };
 }
 
 /** The cases of one or more case folders: open, cast new ones, sort, search, move and delete. */
@@ -144,22 +164,23 @@ export class RecordesPage implements OnInit, OnDestroy {
   readonly Recordes = computed(() => searchRows(this.recordes(), this.SearchQuery()));
   protected readonly scrollTop = signal(0);
   protected readonly viewHeight = signal(900);
-  private readonly firstDrawn = computed(() =>
-    Math.max(0, Math.floor(this.scrollTop() / RowHeight) - RowsAround),
-  );
+  private readonly drawn = computed(() => drawnRows(this.scrollTop(), this.viewHeight()));
   /** The rows drawn now: those in the view and a few around it. */
-  protected readonly visible = computed(() => {
-    const count = Math.ceil(this.viewHeight() / RowHeight) + 2 * RowsAround;
-    return this.Recordes().slice(this.firstDrawn(), this.firstDrawn() + count);
-  });
+  protected readonly visible = computed(() => this.Recordes().slice(this.drawn().first, this.drawn().end));
   protected readonly listHeight = computed(() => this.Recordes().length * RowHeight);
-  protected readonly drawnOffset = computed(() => `translateY(${this.firstDrawn() * RowHeight}px)`);
+  protected readonly drawnOffset = computed(() => `translateY(${this.drawn().first * RowHeight}px)`);
   private readonly content = viewChild(IonContent);
   private resize: ResizeObserver | null = null;
 
   /** Counts reloads: the reads of an earlier reload that arrive late add nothing. */
   private reloads = 0;
-  private opened = false;
+  /** Left for another screen: its return reloads the cases. */
+  private left = false;
+  /**
+   * Settles once the screen stands in view: after the page outlet's transition, and at once
+   * outside an outlet. Should the outlet not say so, the screen counts as in view a second later.
+   */
+  private inView = screenInView(inject(IonRouterOutlet, { optional: true }) !== null);
 
   constructor() {
     addIcons({
@@ -183,13 +204,22 @@ export class RecordesPage implements OnInit, OnDestroy {
     } else {
       this.docNodes = id.split('-').filter((part) => part !== '');
     }
-    this.opened = true;
     await this.Reload();
   }
 
   /** Coming back from the viewer shows the cases as they are now (a new title, new notes). */
   ionViewWillEnter(): void {
-    if (this.opened) void this.Reload();
+    if (!this.left) return;
+    this.inView = screenInView(true);
+    void this.Reload();
+  }
+
+  ionViewDidEnter(): void {
+    this.inView.resolve();
+  }
+
+  ionViewDidLeave(): void {
+    this.left = true;
   }
 
   ngOnDestroy(): void {
@@ -206,23 +236,32 @@ export class RecordesPage implements OnInit, OnDestroy {
   }
 
   /**
-   * Reads the cases of every listed folder, folder after folder. Several folders are read in one
-   * pass over the case table; when that fails, each folder is read on its own, so a folder that
-   * cannot be read is the only one left out.
+   * Reads the cases of every listed folder, folder after folder. The first folder's are shown
+   * before the others are asked for, and those wait until the screen has come in: a large library
+   * shows its first rows as soon as a small one, and its long read holds up no transition. The
+   * others are read in one pass over the case table; when that fails, each folder is read on its
+   * own, so a folder that cannot be read is the only one left out.
    */
   async Reload(): Promise<void> {
     const turn = ++this.reloads;
     this.recordesOrigin = [];
     this.recordes.set([]);
     void this.measureView();
-    if (this.docNodes.length > 1 && (await this.loadAll(turn))) return;
-    await Promise.all(this.docNodes.map((id) => this.loadRecordes(id, turn)));
+    const [first, ...others] = this.docNodes;
+    if (first === undefined) return;
+    await this.loadRecordes(first, turn);
+    if (others.length === 0) return;
+    await this.inView.promise;
+    await afterPaint();
+    if (turn !== this.reloads) return;
+    if (others.length > 1 && (await this.loadAll(others, turn))) return;
+    await Promise.all(others.map((id) => this.loadRecordes(id, turn)));
   }
 
-  private async loadAll(turn: number): Promise<boolean> {
+  private async loadAll(nodeIds: string[], turn: number): Promise<boolean> {
     let folders: RecordRow[][];
     try {
-      folders = await this.dbservice.GetRecordesOf(this.docNodes);
+      folders = await this.dbservice.GetRecordesOf(nodeIds);
     } catch (err) {
       console.error('Recordes: cases unreadable in one pass', err);
       return false;

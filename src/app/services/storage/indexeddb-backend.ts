@@ -72,8 +72,10 @@ class IndexedDbDatabase implements StorageDatabase {
         .equals(where.value as string)
         .toArray();
     }
-    const all = table.orderBy(SEQ);
-    return (where ? all.filter((r) => matches(r, where)) : all).toArray();
+    // Read whole and filtered here: a filtered collection walks a cursor, one round trip to the
+    // database a row, where a whole read is one.
+    const all = await table.orderBy(SEQ).toArray();
+    return where ? all.filter((r) => matches(r, where)) : all;
   }
 
   async select(table: TableName, where?: Condition): Promise<Row[]> {
