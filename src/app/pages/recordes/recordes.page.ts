@@ -22,7 +22,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonRouterOutlet,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -46,6 +45,7 @@ import { dismissResult } from '../paipan/chart-page';
 import { chinaDateText } from '../recordviewer/chinadate.pipe';
 import { errorText } from '../../services/common/error-text';
 import { afterPaint } from '../../after-paint';
+import { comingIntoView, makeInView } from '../../screen-in-view';
 
 defineIonSearchbar();
 defineIonCheckbox();
@@ -112,15 +112,6 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
   );
 }
 
-/** A promise settled at once, or when `resolve` is called or a second has passed. */
-function screenInView(coming: boolean): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((settle) => (resolve = settle));
-  if (coming) setTimeout(resolve, 1000);
-  else resolve();
-  return { promise, resolve };
-}
-
 /** The cases of one or more case folders: open, cast new ones, sort, search, move and delete. */
 @Component({
   selector: 'app-recordes',
@@ -176,11 +167,8 @@ export class RecordesPage implements OnInit, OnDestroy {
   private reloads = 0;
   /** Left for another screen: its return reloads the cases. */
   private left = false;
-  /**
-   * Settles once the screen stands in view: after the page outlet's transition, and at once
-   * outside an outlet. Should the outlet not say so, the screen counts as in view a second later.
-   */
-  private inView = screenInView(inject(IonRouterOutlet, { optional: true }) !== null);
+  /** The cases after the first folder's wait for it, so that their long read holds up no transition. */
+  private inView = comingIntoView();
 
   constructor() {
     addIcons({
@@ -210,7 +198,7 @@ export class RecordesPage implements OnInit, OnDestroy {
   /** Coming back from the viewer shows the cases as they are now (a new title, new notes). */
   ionViewWillEnter(): void {
     if (!this.left) return;
-    this.inView = screenInView(true);
+    this.inView = makeInView(true);
     void this.Reload();
   }
 
