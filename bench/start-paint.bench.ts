@@ -4,7 +4,7 @@
 // and, when $BASE_WWW names another build, for that one too, run for run in turn with it.
 import type { Browser } from 'playwright-core';
 import { it } from 'vitest';
-import { type ServedBuild, median, phoneContext, throttle, withBuilds } from './browser-runs';
+import { type ServedBuild, median, phoneContext, throttle, withBuilds, withRatio } from './browser-runs';
 
 const Runs = Number(process.env['START_RUNS'] ?? 9);
 
@@ -55,6 +55,10 @@ it('first content and the calendar heading at start', async () => {
       console.log(`${label} (${dir}), 4× CPU slowdown, ${Runs} runs:`);
       console.log(`  first contentful paint: median ${median(fcp).toFixed(0)} ms (${list(fcp)})`);
       console.log(`  calendar heading painted: median ${median(heading).toFixed(0)} ms (${list(heading)})`);
+    }
+    if (builds.length > 1) {
+      console.log(`first contentful paint: ${withRatio(builds.map((b) => median(b.fcp)))}`);
+      console.log(`calendar heading painted: ${withRatio(builds.map((b) => median(b.heading)))}`);
     }
   });
 });
