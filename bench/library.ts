@@ -60,7 +60,7 @@ function libraryCases(): Record<string, unknown>[] {
 export async function withChromium(run: (browser: Browser, origin: string) => Promise<void>): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
-  const server = await serveStatic(buildFolder(), 0);
+  const server = await serveStatic(buildFolder(), 0, '127.0.0.1', { loopback: true });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {

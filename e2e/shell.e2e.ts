@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type ConsoleMessage, type Page, expect, test } from '@playwright/test';
 import { type FakeAppServer, startFakeAppServer } from '../test/fakes/fake-app-server.mjs';
 
@@ -285,6 +287,56 @@ test.describe('on a phone', () => {
     await page.goto('/nowhere/at/all');
     await expect(page).toHaveURL(/\/menu\/paipan\/calendar$/);
   });
+});
+
+/** The build's file holding each of these modules, read from the bundler's stats beside the build. */
+function chunksOf(modules: readonly string[]): string[] {
+  const www = process.env['E2E_WWW'] ?? 'www/browser';
+  const stats = JSON.parse(readFileSync(join(www, '..', 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { inputs: Record<string, unknown> }>;
+  };
+  return modules.map((module) => {
+    const file = Object.keys(stats.outputs).find(
+      (f) => f.endsWith('.js') && module in stats.outputs[f].inputs,
+    );
+    if (!file) throw new Error(`no chunk holds ${module}`);
+    return file;
+  });
+}
+
+test('the code of the other screens is fetched once the calendar has painted, and not before', async ({
+  page,
+}) => {
+  const screens = chunksOf([
+    'src/app/forum/forum/forum.page.ts',
+    'src/app/forum/topiclist/topiclist.page.ts',
+    'src/app/forum/topicviewer/topicviewer.page.ts',
+    'src/app/pages/nodes/nodes.page.ts',
+    'src/app/pages/recordes/recordes.page.ts',
+    'src/app/pages/setting/setting.page.ts',
+    'src/app/pages/compass/compass.page.ts',
+  ]);
+  // When the app reports its first paint: it takes the bar drawn by index.html away.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.readyState !== 'loading' && !document.getElementById('start-shell')) {
+        (window as unknown as { paintedAt: number }).paintedAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await prepare(page);
+  await page.goto('/');
+  await expect(page.locator('#start-shell')).toHaveCount(0);
+  const fetched = () =>
+    page.evaluate((files) => {
+      const entries = performance.getEntriesByType('resource');
+      return files.map((file) => entries.find((e) => e.name.endsWith('/' + file))?.startTime ?? null);
+    }, screens);
+  await expect.poll(async () => (await fetched()).every((t) => t !== null)).toBe(true);
+  const paintedAt = await page.evaluate(() => (window as unknown as { paintedAt: number }).paintedAt);
+  for (const [i, startedAt] of (await fetched()).entries())
+    expect(startedAt!, screens[i]).toBeGreaterThan(paintedAt);
 });
 
 test.describe('in a wide browser window', () => {

@@ -9,12 +9,13 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicShell } from './components/ionic-shell/ionic-shell.providers';
 import { routes } from './app.routes';
+import { provideScreenPreloading } from './pages/menu/screen-preloading';
 
-// Screens load on first use only: a cheap phone should not parse the forum editor or the
-// ephemeris tables while it opens the calendar. Nothing here may import @ionic/angular/standalone,
-// whose entry brings the definition of every Ionic element into the start bundle. The modal and
-// popover controllers hand their componentProps over through setInput, so dialogs declare signal
-// inputs like every component.
+// Screens load on first use, or while the phone is idle once the first screen has painted: a
+// cheap phone should not parse the forum editor or the ephemeris tables while it opens the
+// calendar. Nothing here may import @ionic/angular/standalone, whose entry brings the definition
+// of every Ionic element into the start bundle. The modal and popover controllers hand their
+// componentProps over through setInput, so dialogs declare signal inputs like every component.
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -28,5 +29,6 @@ export const appConfig: ApplicationConfig = {
       withComponentInputBinding(),
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
+    provideScreenPreloading(),
   ],
 };

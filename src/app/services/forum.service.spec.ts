@@ -5,6 +5,7 @@ import { AnonymousUser } from '../engine/helpers';
 import { ForumRequestData } from '../models/forum-request-data';
 import { Topic } from '../models/topic';
 import { UserInfo } from '../models/user-info';
+import { updateAuthorAvatars } from '../forum/author-avatar';
 import { ForumService } from './forum.service';
 import { HostService } from './host.service';
 import { SettingsService } from './settings.service';
@@ -375,6 +376,38 @@ describe('ForumService', () => {
         { func: 'GetVUser', roller: 16 },
       ]);
       expect(forum.VUsers).toEqual([{ id: 'bob', roller: 16 }]);
+    });
+
+    it('asks each author once however many posts a screen looks up at once', async () => {
+      host.fallback = (data: ForumRequestData) => ({ id: data.author, avatar: '', gender: 'female' });
+      const authors = ['bob', 'carol', 'dave'];
+      const posts = Array.from({ length: 20 }, (_, i) => topic('t' + i, { author: authors[i % 3] }));
+      let redraws = 0;
+      await updateAuthorAvatars(posts, forum, settings, () => redraws++);
+      expect(host.sent.map((s) => s.data.author).sort()).toEqual(authors);
+      expect(posts.every((p) => p.avatar === 'assets/img/user_female.png' && p.showImg)).toBe(true);
+      expect(redraws).toBe(20);
+      // Read once, a user is not asked again for the next screen either.
+      await forum.GetUserInfo('carol');
+      expect(host.sent).toHaveLength(3);
+    });
+
+    it('a failed look-up fails every post waiting on it and is asked again next time', async () => {
+      host.replies = [new Error('超时'), { id: 'bob', avatar: 'b.png' }];
+      const waiting = [forum.GetUserInfo('bob'), forum.GetUserInfo('bob')];
+      for (const lookup of waiting) await expect(lookup).rejects.toBe('访问论坛失败: 超时');
+      expect(host.sent).toHaveLength(1);
+      await expect(forum.GetUserInfo('bob')).resolves.toEqual({ id: 'bob', avatar: 'b.png' });
+      expect(host.sent).toHaveLength(2);
+    });
+
+    it('a user nobody answers to is shared while asked, and asked again later', async () => {
+      host.replies = [null, null];
+      const waiting = await Promise.all([forum.GetUserInfo('ghost'), forum.GetUserInfo('ghost')]);
+      expect(waiting).toEqual([null, null]);
+      expect(host.sent).toHaveLength(1);
+      await forum.GetUserInfo('ghost');
+      expect(host.sent).toHaveLength(2);
     });
 
     it('drops empty lookups from the user records', async () => {

@@ -59,6 +59,8 @@ export class ForumService {
   private readonly cache = new ForumCache();
   private cacheUserId: string | undefined;
   private vusers: (VUser | null | undefined)[] = [];
+  /** The user look-ups under way, by user id. */
+  private readonly userLookups = new Map<string, Promise<VUser | VUser[] | null>>();
 
   /** The user whose id and password go with every request. */
   get User(): UserInfo {
@@ -177,17 +179,25 @@ export class ForumService {
     });
   }
 
-  /** One user's public record (cached for the run), or for a role search the list of its holders. */
-  async GetUserInfo(userid?: string | null, roller = -1): Promise<VUser | VUser[] | null> {
-    if (userid) {
-      const known = this.VUsers.find((u) => u.id === userid);
-      if (known) return known;
+  /**
+   * One user's public record (cached for the run), or for a role search the list of its holders.
+   * A screen asks for the author of every post at once: while a user's record is on its way, the
+   * others wait for that same request. A failed request is forgotten, so the next ask tries again.
+   */
+  GetUserInfo(userid?: string | null, roller = -1): Promise<VUser | VUser[] | null> {
+    if (!userid) return this.lookUpUser(undefined, roller);
+    const known = this.VUsers.find((u) => u.id === userid);
+    if (known) return Promise.resolve(known);
+    let pending = this.userLookups.get(userid);
+    if (!pending) {
+      pending = this.lookUpUser(userid, roller).finally(() => this.userLookups.delete(userid));
+      this.userLookups.set(userid, pending);
     }
-    const reply = await this.send<VUser | VUser[] | null>({
-      func: 'GetVUser',
-      author: userid || undefined,
-      roller,
-    });
+    return pending;
+  }
+
+  private async lookUpUser(author: string | undefined, roller: number): Promise<VUser | VUser[] | null> {
+    const reply = await this.send<VUser | VUser[] | null>({ func: 'GetVUser', author, roller });
     if (!Array.isArray(reply)) this.vusers.push(reply);
     return reply;
   }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/standalone';
 import { startFakeAppServer, type FakeAppServer } from '../../../../test/fakes/fake-app-server.mjs';
 import { forumSpecProviders, specUser } from '../../../testing/forum-fakes';
 import { fakeOverlays, settle } from '../../../testing/ionic-fakes';
@@ -114,6 +115,36 @@ describe('TopicviewerPage', () => {
     fixture.detectChanges();
     expect(floors()[0]).toBe(0);
     expect(sent('TopicList').length).toBe(before);
+  });
+
+  it('in a page outlet, shows 0 楼 first and asks for the answers once the screen has come in', async () => {
+    const { providers } = forumSpecProviders(server, 'viewer', alice);
+    TestBed.configureTestingModule({
+      imports: [TopicviewerPage],
+      providers: [
+        ...providers,
+        ...fakeOverlays().providers,
+        provideRouter([]),
+        { provide: IonRouterOutlet, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(TopicviewerPage);
+    fixture.componentRef.setInput('forumid', 'f1');
+    fixture.componentRef.setInput('topicid', 'm');
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    await vi.waitFor(() => expect(page.Topic()?.id).toBe('m'));
+    await settle();
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect([...host.querySelectorAll('section.post')].map((s) => s.getAttribute('data-floor'))).toEqual([
+      '0',
+    ]);
+    expect(sent('TopicList')).toEqual([]);
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(page.LoadSuccessed()).toBe(true));
+    expect(sent('TopicList')).toHaveLength(1);
+    expect(page.VTopic()).toHaveLength(20);
   });
 
   it('pull-to-refresh empties the answer cache and ends the gesture, also after a failure', async () => {

@@ -42,6 +42,7 @@ import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
+import { comingIntoView } from '../../screen-in-view';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
 import { floorOf } from './thread-floors';
@@ -112,6 +113,7 @@ export class TopicviewerPage implements OnInit {
   /** Open chart panels, by post id and kind; all start closed. */
   protected readonly OpenPanels = signal<ReadonlySet<string>>(new Set());
   private readonly pageCache = new Map<number, Topic[]>();
+  private readonly inView = comingIntoView();
   /** Counts answer loads: the viewer has no overlay, so a reply may come back after another page was chosen. */
   private answersLoad = 0;
 
@@ -152,7 +154,14 @@ export class TopicviewerPage implements OnInit {
       if (!this.Titel()) this.Titel.set(this.forumid());
       return;
     }
+    // The answers are asked for once the screen has come in: a quick reply would otherwise hold
+    // the first floor back until the page with all its answers stands, and with it the transition.
+    await this.inView.promise;
     await this.setPageIndex(1);
+  }
+
+  ionViewDidEnter(): void {
+    this.inView.resolve();
   }
 
   /** Shows answer page n (from 1); the page being left is kept for a return. */

@@ -1,10 +1,18 @@
 import { Routes } from '@angular/router';
 import { closeDialogOnBack } from '../../components/ionic-shell/dialog-back.guard';
 import { loadEarly } from '../../load-early';
+import { CalendarPaths, paipanPage, screenAt, screenRoutes } from './screens';
 
-// The shell and the calendar are fetched as soon as this table is read, side by side.
+// The shell is fetched as soon as this table is read, and beside it the screen the address opens:
+// the calendar, or any other screen (a reload in a browser) with the overlay controllers, so that
+// its code does not wait for the shell's and the route table's, one after the other. Opened
+// elsewhere, the calendar's code waits until it is asked for.
 const menuPage = loadEarly(() => import('./menu.page'));
-const paipanPage = loadEarly(() => import('../paipan/paipan.page'));
+const opened = screenAt(typeof location === 'undefined' ? '' : location.pathname);
+if (opened) {
+  void screenRoutes();
+  void opened.load();
+} else void paipanPage();
 
 /**
  * The side-menu shell and every screen of the app as its child route, each loaded on first use.
@@ -19,9 +27,8 @@ export const MenuPageModule: Routes = [
     canActivateChild: [closeDialogOnBack],
     children: [
       { path: '', redirectTo: 'paipan/calendar', pathMatch: 'full' },
-      { path: 'paipan', pathMatch: 'full', loadComponent: () => paipanPage().then((m) => m.PaipanPage) },
-      { path: 'paipan/calendar', loadComponent: () => paipanPage().then((m) => m.PaipanPage) },
-      { path: '', loadChildren: () => import('./screen.routes').then((m) => m.ScreenRoutes) },
+      ...CalendarPaths.map((path) => ({ path, pathMatch: 'full' as const, loadComponent: paipanPage })),
+      { path: '', loadChildren: screenRoutes },
     ],
   },
 ];

@@ -1,13 +1,19 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injector,
+  createComponent,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { IonRouterOutlet, provideIonicAngular } from '@ionic/angular/standalone';
 import { caseStoreProviders, openCaseStore } from '../../../testing/case-store';
 import { openPage } from '../../../testing/open-page';
 import { fakeOverlays, tapSheetButton } from '../../../testing/fake-overlays';
 import { PaibazidialogComponent } from '../../components/paibazidialog/paibazidialog.component';
 import { PaiguadialogComponent } from '../../components/paiguadialog/paiguadialog.component';
 import { registerAppIcons } from '../../icons';
+import { afterPaint } from '../../after-paint';
 import type { RecordRow } from '../../models/record-row';
 import type { RecordStore } from '../../services/record-store.service';
 import {
@@ -15,6 +21,7 @@ import {
   NoCaseText,
   NoMatchText,
   RecordesPage,
+  drawnRows,
   movedText,
   scrollTopToShow,
   searchRows,
@@ -60,6 +67,18 @@ describe('scrollTopToShow', () => {
     ['the first row, scrolled away', 0, 10, 0],
   ])('%s (row %i, scrolled to %i) scrolls to %s', (_what, index, top, expected) => {
     expect(scrollTopToShow(index, top, 640, 64)).toBe(expected);
+  });
+});
+
+describe('drawnRows', () => {
+  it.each([
+    ['at the top: the view and 10 below', 0, 851, { first: 0, end: 24 }],
+    ['pulled past the top', -80, 851, { first: 0, end: 24 }],
+    ['three rows down: those above too', 3 * 64 + 10, 851, { first: 0, end: 27 }],
+    ['at row 100: 10 above and 10 below', 100 * 64, 851, { first: 90, end: 124 }],
+    ['a view not measured yet', 0, 900, { first: 0, end: 25 }],
+  ])('%s', (_what, scrollTop, height, range) => {
+    expect(drawnRows(scrollTop, height)).toEqual(range);
   });
 });
 
@@ -139,50 +158,121 @@ describe('RecordesPage', () => {
     expect(navigate).toHaveBeenCalledWith(`/menu/recordview/${f.id}/${a.id}`);
   });
 
-  /** Holds the first `count` calls of a store read until released. */
-  function holdReads(method: 'GetRecordes' | 'GetRecordesOf', count: number) {
+  /** Holds `count` calls of a store read, after the first `skip`, until released. */
+  function holdReads(method: 'GetRecordes' | 'GetRecordesOf', count: number, skip = 0) {
     const real = (store[method] as (...args: unknown[]) => Promise<unknown>).bind(store);
     const held: (() => void)[] = [];
+    let calls = 0;
     vi.spyOn(store, method).mockImplementation((async (...args: unknown[]) => {
+      const call = calls++;
       const rows = await real(...args);
-      if (held.length < count) await new Promise<void>((resolve) => held.push(resolve));
+      if (call >= skip && call < skip + count) await new Promise<void>((resolve) => held.push(resolve));
       return rows;
     }) as never);
     return held;
   }
 
+  /** A third case folder E with case epsilon, so that the folders after the first are several. */
+  async function seedThree() {
+    const seeded = await seed();
+    const e = await store.CreateNode('', 'E', 32);
+    await store.CreateRecord(e.id, 'epsilon', 8, JSON.stringify(gua));
+    return { ...seeded, e };
+  }
+
   it.each([
-    ['several folders, read in one pass', 'GetRecordesOf' as const, true],
-    ['one folder', 'GetRecordes' as const, false],
-  ])('%s: a reload discards the reads of an earlier reload still arriving', async (_what, method, both) => {
-    const { f, g } = await seed();
-    const { page } = await open(both ? `${f.id}-${g.id}` : f.id);
-    const held = holdReads(method, 1);
-    const first = page.Reload();
+    ['the folders after the first, read in one pass', 'GetRecordesOf' as const, 3],
+    ['the first folder', 'GetRecordes' as const, 3],
+    ['one folder', 'GetRecordes' as const, 1],
+  ])(
+    'a reload discards the reads of an earlier reload still arriving: %s',
+    async (_what, method, folders) => {
+      const { f, g, e } = await seedThree();
+      const { page } = await open([f.id, g.id, e.id].slice(0, folders).join('-'));
+      const held = holdReads(method, 1);
+      const first = page.Reload();
+      await vi.waitFor(() => expect(held.length).toBe(1));
+      await page.Reload();
+      held.forEach((release) => release());
+      await first;
+      const titles = page.recordes().map((r) => r.titel);
+      expect(titles).toEqual(['alpha', 'Beta', 'gamma', 'epsilon'].slice(0, folders + 1));
+      expect(page.recordesOrigin.length).toBe(titles.length);
+    },
+  );
+
+  it('shows the first folder’s cases while the other folders are still being read', async () => {
+    const { f, g, e } = await seedThree();
+    const held = holdReads('GetRecordesOf', 1);
+    const fixture = TestBed.createComponent(RecordesPage);
+    fixture.componentRef.setInput('id', `${g.id}-${f.id}-${e.id}`);
     await vi.waitFor(() => expect(held.length).toBe(1));
-    await page.Reload();
-    held.forEach((release) => release());
-    await first;
-    const titles = page.recordes().map((r) => r.titel);
-    expect(titles.sort()).toEqual(both ? ['Beta', 'alpha', 'gamma'] : ['Beta', 'alpha']);
-    expect(page.recordesOrigin.length).toBe(titles.length);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.case-titel')].map((t) => t.textContent?.trim())).toEqual(['gamma']);
+    held[0]();
+    await vi.waitFor(() => expect(fixture.componentInstance.recordes().length).toBe(4));
+    expect(fixture.componentInstance.recordes().map((r) => r.titel)).toEqual([
+      'gamma',
+      'alpha',
+      'Beta',
+      'epsilon',
+    ]);
+  });
+
+  it('in a page outlet, the other folders are read once the screen has come in', async () => {
+    const { f, g, e } = await seedThree();
+    const pass = vi.spyOn(store, 'GetRecordesOf');
+    const ref = createComponent(RecordesPage, {
+      environmentInjector: TestBed.inject(EnvironmentInjector),
+      elementInjector: Injector.create({ providers: [{ provide: IonRouterOutlet, useValue: {} }] }),
+    });
+    ref.setInput('id', `${f.id}-${g.id}-${e.id}`);
+    ref.changeDetectorRef.detectChanges();
+    const page = ref.instance;
+    await vi.waitFor(() => expect(page.recordes().length).toBe(2));
+    // Outside an outlet the pass would have started by the frame after the first rows.
+    await afterPaint();
+    await afterPaint();
+    expect(pass).not.toHaveBeenCalled();
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(page.recordes().length).toBe(4));
+    expect(pass).toHaveBeenCalledTimes(1);
+    ref.destroy();
+  });
+
+  it('reads the cases again when the screen comes back, not when it first comes in', async () => {
+    const { f, g } = await seed();
+    const reads = vi.spyOn(store, 'GetRecordes');
+    const { page } = await open(`${f.id}-${g.id}`);
+    const opening = reads.mock.calls.length;
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    expect(reads.mock.calls.length).toBe(opening);
+    page.ionViewDidLeave();
+    await store.CreateRecord(g.id, 'delta', 8, JSON.stringify(gua));
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await vi.waitFor(() =>
+      expect(page.recordes().map((r) => r.titel)).toEqual(['alpha', 'Beta', 'gamma', 'delta']),
+    );
   });
 
   it('several folders come folder after folder in the route’s order', async () => {
-    const { f, g } = await seed();
-    const { page } = await open(`${g.id}-${f.id}`);
-    expect(page.recordes().map((r) => r.titel)).toEqual(['gamma', 'alpha', 'Beta']);
+    const { f, g, e } = await seedThree();
+    const { page } = await open(`${g.id}-${e.id}-${f.id}`);
+    expect(page.recordes().map((r) => r.titel)).toEqual(['gamma', 'epsilon', 'alpha', 'Beta']);
   });
 
   it('when the one-pass read fails, each folder is read alone and only an unreadable one is left out', async () => {
-    const { f, g } = await seed();
+    const { f, g, e } = await seedThree();
     vi.spyOn(store, 'GetRecordesOf').mockRejectedValue(new Error('busy'));
     const real = store.GetRecordes.bind(store);
     vi.spyOn(store, 'GetRecordes').mockImplementation((id) =>
       id === g.id ? Promise.reject(new Error('gone')) : real(id),
     );
-    const { shown } = await open(`${f.id}-${g.id}`);
-    expect(shown()).toEqual(['alpha', 'Beta']);
+    const { shown } = await open(`${f.id}-${g.id}-${e.id}`);
+    expect(shown()).toEqual(['alpha', 'Beta', 'epsilon']);
   });
 
   it('one listed folder takes a new case at once, without a choice', async () => {

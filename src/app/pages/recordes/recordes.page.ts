@@ -44,6 +44,8 @@ import { RecordStore } from '../../services/record-store.service';
 import { dismissResult } from '../paipan/chart-page';
 import { chinaDateText } from '../recordviewer/chinadate.pipe';
 import { errorText } from '../../services/common/error-text';
+import { afterPaint } from '../../after-paint';
+import { comingIntoView, makeInView } from '../../screen-in-view';
 
 defineIonSearchbar();
 defineIonCheckbox();
@@ -102,6 +104,15 @@ export function scrollTopToShow(
   if (top < scrollTop) return top;
   if (top + rowHeight > scrollTop + viewHeight) return Math.max(0, top + rowHeight - viewHeight);
   return null;
+}
+
+/**
+ * The rows to draw, from `first` up to `end`: those in the view and `RowsAround` more on each side
+ * where there are any, so that the first frame of a list at its top draws no rows above it.
+ */
+export function drawnRows(scrollTop: number, viewHeight: number): { first: number; end: number } {
+  const top = Math.max(0, Math.floor(scrollTop / RowHeight));
+  return { first: Math.max(0, top - RowsAround), end: top + Math.ceil(viewHeight / RowHeight) + RowsAround };
 }
 
 /** The shown row of a case: the created date, or the modified one while sorted by it. */
@@ -170,22 +181,16 @@ export class RecordesPage implements OnInit, OnDestroy {
   readonly Recordes = computed(() => searchRows(this.recordes(), this.SearchQuery()));
   protected readonly scrollTop = signal(0);
   protected readonly viewHeight = signal(900);
-  private readonly firstDrawn = computed(() =>
-    Math.max(0, Math.floor(this.scrollTop() / RowHeight) - RowsAround),
-  );
+  private readonly drawn = computed(() => drawnRows(this.scrollTop(), this.viewHeight()));
   /** The rows drawn now: those in the view and a few around it. */
-  protected readonly visible = computed(() => {
-    const count = Math.ceil(this.viewHeight() / RowHeight) + 2 * RowsAround;
-    return this.Recordes().slice(this.firstDrawn(), this.firstDrawn() + count);
-  });
+  protected readonly visible = computed(() => this.Recordes().slice(this.drawn().first, this.drawn().end));
   protected readonly listHeight = computed(() => this.Recordes().length * RowHeight);
-  protected readonly drawnOffset = computed(() => `translateY(${this.firstDrawn() * RowHeight}px)`);
+  protected readonly drawnOffset = computed(() => `translateY(${this.drawn().first * RowHeight}px)`);
   private readonly content = viewChild(IonContent);
   private resize: ResizeObserver | null = null;
 
   /** Counts reloads: the reads of an earlier reload that arrive late add nothing. */
   private reloads = 0;
-  private opened = false;
   /** A reload is reading: an empty list is then not yet known to be empty. */
   private readonly loading = signal(true);
   private readonly folderCount = signal(0);
@@ -195,6 +200,11 @@ export class RecordesPage implements OnInit, OnDestroy {
     if (this.recordes().length > 0) return NoMatchText;
     return this.folderCount() === 0 ? NoCaseFolderText : NoCaseText;
   });
+
+  /** Left for another screen: its return reloads the cases. */
+  private left = false;
+  /** The cases after the first folder's wait for it, so that their long read holds up no transition. */
+  private inView = comingIntoView();
 
   constructor() {
     addIcons({
@@ -219,13 +229,22 @@ export class RecordesPage implements OnInit, OnDestroy {
       this.docNodes = id.split('-').filter((part) => part !== '');
     }
     this.folderCount.set(this.docNodes.length);
-    this.opened = true;
     await this.Reload();
   }
 
   /** Coming back from the viewer shows the cases as they are now (a new title, new notes). */
   ionViewWillEnter(): void {
-    if (this.opened) void this.Reload();
+    if (!this.left) return;
+    this.inView = makeInView(true);
+    void this.Reload();
+  }
+
+  ionViewDidEnter(): void {
+    this.inView.resolve();
+  }
+
+  ionViewDidLeave(): void {
+    this.left = true;
   }
 
   ngOnDestroy(): void {
@@ -242,9 +261,11 @@ export class RecordesPage implements OnInit, OnDestroy {
   }
 
   /**
-   * Reads the cases of every listed folder, folder after folder. Several folders are read in one
-   * pass over the case table; when that fails, each folder is read on its own, so a folder that
-   * cannot be read is the only one left out.
+   * Reads the cases of every listed folder, folder after folder. The first folder's are shown
+   * before the others are asked for, and those wait until the screen has come in: a large library
+   * shows its first rows as soon as a small one, and its long read holds up no transition. The
+   * others are read in one pass over the case table; when that fails, each folder is read on its
+   * own, so a folder that cannot be read is the only one left out.
    */
   async Reload(): Promise<void> {
     const turn = ++this.reloads;
@@ -253,17 +274,24 @@ export class RecordesPage implements OnInit, OnDestroy {
     this.loading.set(true);
     void this.measureView();
     try {
-      if (this.docNodes.length > 1 && (await this.loadAll(turn))) return;
-      await Promise.all(this.docNodes.map((id) => this.loadRecordes(id, turn)));
+      const [first, ...others] = this.docNodes;
+      if (first === undefined) return;
+      await this.loadRecordes(first, turn);
+      if (others.length === 0) return;
+      await this.inView.promise;
+      await afterPaint();
+      if (turn !== this.reloads) return;
+      if (others.length > 1 && (await this.loadAll(others, turn))) return;
+      await Promise.all(others.map((id) => this.loadRecordes(id, turn)));
     } finally {
       if (turn === this.reloads) this.loading.set(false);
     }
   }
 
-  private async loadAll(turn: number): Promise<boolean> {
+  private async loadAll(nodeIds: string[], turn: number): Promise<boolean> {
     let folders: RecordRow[][];
     try {
-      folders = await this.dbservice.GetRecordesOf(this.docNodes);
+      folders = await this.dbservice.GetRecordesOf(nodeIds);
     } catch (err) {
       console.error('Recordes: cases unreadable in one pass', err);
       return false;

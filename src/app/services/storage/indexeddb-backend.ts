@@ -74,7 +74,7 @@ class IndexedDbDatabase extends SteppedDatabase<StoredRow> {
 
 function transactionSteps(tx: Transaction): TransactionSteps<StoredRow> {
   const table = (model: TableModel): Table<StoredRow, number> => tx.table(model.name);
-  const read = (model: TableModel, where?: Condition): Promise<StoredRow[]> => {
+  const read = async (model: TableModel, where?: Condition): Promise<StoredRow[]> => {
     // An index lists equal keys in the order of the store's own key, so the written order holds.
     if (where && where.op === '=' && isIndexed(model, where.column)) {
       return table(model)
@@ -82,8 +82,10 @@ function transactionSteps(tx: Transaction): TransactionSteps<StoredRow> {
         .equals(where.value as string)
         .toArray();
     }
-    const all = table(model).orderBy(SEQ);
-    return (where ? all.filter((r) => matches(r, where)) : all).toArray();
+    // Read whole and filtered here: a filtered collection walks a cursor, one round trip to the
+    // database a row, where a whole read is one.
+    const all = await table(model).orderBy(SEQ).toArray();
+    return where ? all.filter((r) => matches(r, where)) : all;
   };
   return {
     select: read,
