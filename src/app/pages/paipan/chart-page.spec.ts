@@ -1,7 +1,18 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, PopoverController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
+import {
+  BAZI_CASTING,
+  CastDialogUnloadedText,
+  GUA_CASTING,
+  type ChartCasting,
+} from '../../components/chart-casting';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PaibazidialogComponent } from '../../components/paibazidialog/paibazidialog.component';
 import { PaiguadialogComponent } from '../../components/paiguadialog/paiguadialog.component';
@@ -97,6 +108,7 @@ interface PageCase {
   titel: string;
   changed: object;
   chart: ChartKind;
+  casting: ChartCasting;
 }
 
 const PAGES: PageCase[] = [
@@ -111,6 +123,7 @@ const PAGES: PageCase[] = [
     titel: '问念',
     changed: { ...defalt_gua_setting, shensha: 8 },
     chart: GUA_KIND,
+    casting: GUA_CASTING,
   },
   {
     name: 'eight-character page',
@@ -123,6 +136,7 @@ const PAGES: PageCase[] = [
     titel: '某人',
     changed: { ...DeepClone(default_bazi_setting), fontsize: 18 },
     chart: BAZI_KIND,
+    casting: BAZI_CASTING,
   },
 ];
 
@@ -144,12 +158,14 @@ function setup(
 ) {
   const modals = new FakeModals();
   const alerts = new FakeAlerts();
+  const toasts = new FakeAlerts();
   const store = { getNodes: vi.fn(nodes), CreateRecord: vi.fn(() => Promise.resolve({})) };
   TestBed.configureTestingModule({
     imports: [page],
     providers: [
       { provide: ModalController, useValue: modals },
       { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
       { provide: PopoverController, useValue: {} },
       { provide: SettingsService, useValue: fakeSettings() },
       { provide: RecordStore, useValue: store },
@@ -168,6 +184,7 @@ function setup(
     host,
     modals,
     alerts,
+    toasts,
     store,
     render,
   };
@@ -215,6 +232,20 @@ describe.each(PAGES)('$name', (c) => {
     await again.whenStable();
     again.detectChanges();
     expect(viewOf(again.nativeElement)).not.toBeNull();
+  });
+
+  it('a casting dialog whose code cannot be fetched is said so, and the chart shown stays', async () => {
+    const t = setup(c.page);
+    await t.render();
+    t.modals.answer(c.castDialog, { result: c.cast });
+    await cast(t.page);
+    vi.spyOn(c.casting, 'castDialog').mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await cast(t.page);
+    await t.render();
+    expect(t.toasts.shown).toEqual([{ message: CastDialogUnloadedText, duration: 3000 }]);
+    expect(current(t.page)).toEqual(c.cast);
+    expect(viewOf(t.host)).not.toBeNull();
   });
 
   it('applies a settings result only when it is a change, and redraws with it', async () => {

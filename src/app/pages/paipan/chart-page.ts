@@ -87,7 +87,7 @@ export abstract class ChartPage<C extends object, S extends object> implements O
   /** Counted as pending work, so that the page counts as stable only once the last cast shows. */
   async ngOnInit(): Promise<void> {
     // Fetched while the user reads the page, so that the first ⊕ opens at once.
-    this.casting.castDialog().catch(() => undefined);
+    void this.casting.castDialog().catch(() => undefined);
     const done = this.pendingTasks.add();
     try {
       await this.readyConfig();
