@@ -6,6 +6,7 @@ import { GanZhiSettings } from '../engine/ganzhi';
 import { environment } from '../../environments/environment';
 import type { AppConfig } from '../models/app-config';
 import { default_bazi_setting, type BaziConfig } from '../models/bazi-config';
+import { BAZI_KIND, GUA_KIND } from '../models/chart-kind';
 import type { CalendarSetting } from '../models/calendar-setting';
 import { defalt_gua_setting, type GuaConfig } from '../models/gua-config';
 import type { RoleChip } from '../models/role-chip';
@@ -70,8 +71,8 @@ function hasOwn(record: object, key: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
   static readonly APP_CONFIG = 'appconfig';
-  static readonly DB_GUA = 'gua_setting';
-  static readonly DB_BAZI = 'bazi_setting';
+  static readonly DB_GUA = GUA_KIND.settingKey;
+  static readonly DB_BAZI = BAZI_KIND.settingKey;
   static readonly CALENDAR_SET = 'calendar_setting';
   static readonly USER_ENCRYP = 'encryp';
   static readonly DB_USER = 'userinfo';

@@ -13,6 +13,7 @@ import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/comp
 import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
 import type { GanZhi } from '../../engine/ganzhi';
 import { GuaPan } from '../../engine/gua-pan';
+import { GUA_KIND } from '../../models/chart-kind';
 import { type GuaConfig } from '../../models/gua-config';
 import type { GuaCast } from '../../models/gua-cast';
 import { SettingsService } from '../../services/settings.service';
@@ -104,7 +105,7 @@ export class GuaviewComponent {
     return this.guaTime();
   }
 
-  /** "问念：" and the question; the case viewer rewrites it after a rename. */
+  /** The heading: "问念：" and the question; the case viewer rewrites it after a rename. */
   get Titel(): string {
     return this.titel();
   }
@@ -162,7 +163,7 @@ export class GuaviewComponent {
     if (cast === null || cast === undefined) return;
     try {
       if (typeof cast !== 'object') throw new Error(`起卦数据不是记录: ${String(cast)}`);
-      this.titel.set('问念：' + String(cast.question ?? ''));
+      this.titel.set(GUA_KIND.heading(cast));
       const gua = new GuaPan(cast.time, cast.ben, cast.bian);
       this.guaTime.set(castTimeLine(cast.time));
       this.gua.set(gua);

@@ -30,9 +30,10 @@ import { BaziPan } from '../../engine/bazi-pan';
 import { GuaPan } from '../../engine/gua-pan';
 import { AnonymousUser, parseDate } from '../../engine/helpers';
 import type { BirthData } from '../../models/birth-data';
+import { BAZI_KIND } from '../../models/chart-kind';
 import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';
-import { dismissResult } from '../../pages/paipan/chart-page';
+import { BAZI_CASTING, GUA_CASTING, castWith } from '../../components/chart-casting';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
 import { describeError } from '../../services/credentials/secret-mask';
 import { ForumService } from '../../services/forum.service';
@@ -255,9 +256,8 @@ export class TopiceditorComponent implements OnInit {
       this.Gua.set(null);
       return;
     }
-    const { PaiguadialogComponent } = await import('../../components/paiguadialog/paiguadialog.component');
-    const cast = await this.castWith(PaiguadialogComponent);
-    if (cast) this.Gua.set(cast as GuaCast);
+    const cast = await castWith(this.modalController, GUA_CASTING);
+    if (cast) this.Gua.set(cast);
   }
 
   /** Detaches the birth data when attached, else takes them from the eight-character dialog. */
@@ -266,17 +266,8 @@ export class TopiceditorComponent implements OnInit {
       this.Bazi.set(null);
       return;
     }
-    const { PaibazidialogComponent } = await import('../../components/paibazidialog/paibazidialog.component');
-    const birth = await this.castWith(PaibazidialogComponent);
-    if (birth) this.Bazi.set(birth as BirthData);
-  }
-
-  private async castWith(component: unknown): Promise<object | null> {
-    const dialog = await this.modalController.create({ component: component as never });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss();
-    const result = dismissResult(data);
-    return result !== null && typeof result === 'object' ? result : null;
+    const birth = await castWith(this.modalController, BAZI_CASTING);
+    if (birth) this.Bazi.set(birth);
   }
 
   /** 卦本: the cast's time and its hexagram, with the changed one when a line moves. */
@@ -307,7 +298,7 @@ export class TopiceditorComponent implements OnInit {
       await this.presentAlert('错误', '', error instanceof Error ? error.message : String(error));
       return;
     }
-    await this.presentAlert('命盘', `${birth.person} (${birth.male ? '乾造' : '坤造'})`, text);
+    await this.presentAlert('命盘', BAZI_KIND.heading(birth), text);
   }
 
   /** Reads the chosen file and resets the picker, so that the same file can be chosen again. */

@@ -4,7 +4,6 @@ import {
   Component,
   OnDestroy,
   OnInit,
-  Type,
   computed,
   inject,
   input,
@@ -32,16 +31,21 @@ import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { add, arrowUndo, build, close, funnel, reorderFour, trash } from 'ionicons/icons';
+import {
+  BAZI_CASTING,
+  CastDialogUnloadedText,
+  GUA_CASTING,
+  castWith,
+  type ChartCasting,
+} from '../../components/chart-casting';
 import { eventChecked, eventText } from '../../components/element-events';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { sortByKey } from '../../engine/helpers';
-import type { BirthData } from '../../models/birth-data';
-import type { GuaCast } from '../../models/gua-cast';
+import { caseTypeText } from '../../models/chart-kind';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import { RecordStore } from '../../services/record-store.service';
-import { dismissResult } from '../paipan/chart-page';
 import { chinaDateText } from '../recordviewer/chinadate.pipe';
 import { errorText } from '../../services/common/error-text';
 import { afterPaint } from '../../after-paint';
@@ -49,10 +53,6 @@ import { comingIntoView, makeInView } from '../../screen-in-view';
 
 defineIonSearchbar();
 defineIonCheckbox();
-
-/** Case types of the record store. */
-export const GuaCase = 8;
-export const BaziCase = 16;
 
 /** One case as the list shows it. */
 export interface CaseListRow {
@@ -120,7 +120,7 @@ export function caseListRow(row: RecordRow, sortKey: CaseSortKey): CaseListRow {
   return {
     time: chinaDateText(sortKey === 'modified' ? row.modified : row.created),
     titel: row.titel,
-    type: row.type === GuaCase ? '六爻' : '八字',
+    type: caseTypeText(row.type),
     id: row.id,
     nodeid: row.node,
     isChecked: false,
@@ -339,48 +339,30 @@ export class RecordesPage implements OnInit, OnDestroy {
     void this.router.navigateByUrl(`/menu/recordview/${row.nodeid}/${row.id}`);
   }
 
-  // The casting dialogs, with the hexagram tables and the city table, load when first asked for:
-  // a long case list should not wait for them.
   showPaiguaModal(): Promise<void> {
-    const dialog = () =>
-      import('../../components/paiguadialog/paiguadialog.component').then((m) => m.PaiguadialogComponent);
-    return this.newCase(dialog, GuaCase, (cast) => (cast as GuaCast).question);
+    return this.newCase(GUA_CASTING);
   }
 
   showPaibaziModal(): Promise<void> {
-    const dialog = () =>
-      import('../../components/paibazidialog/paibazidialog.component').then((m) => m.PaibazidialogComponent);
-    return this.newCase(dialog, BaziCase, (cast) => (cast as BirthData).person);
+    return this.newCase(BAZI_CASTING);
   }
 
-  private async newCase(
-    loadDialog: () => Promise<Type<unknown>>,
-    type: number,
-    titelOf: (cast: object) => string,
-  ): Promise<void> {
+  private async newCase<C extends object, S extends object>(casting: ChartCasting<C, S>): Promise<void> {
     const folder = await this.selectNode();
     if (!folder) return;
-    let component: Type<unknown>;
+    let cast: C | null;
     try {
-      component = await loadDialog();
+      cast = await castWith(this.modal, casting, 'closed');
     } catch (err) {
       console.error('Recordes: casting dialog did not load', err);
-      await this.toast('排盘窗口未能加载，请检查网络后重试。');
+      await this.toast(CastDialogUnloadedText);
       return;
     }
-    const dialog = await this.modal.create({ component });
-    await dialog.present();
-    const { data } = await dialog.onDidDismiss();
-    const cast = dismissResult(data);
-    if (cast === null || typeof cast !== 'object') return;
+    if (!cast) return;
+    const { kind } = casting;
     let row: RecordRow;
     try {
-      row = await this.dbservice.CreateRecord(
-        folder,
-        String(titelOf(cast) ?? ''),
-        type,
-        JSON.stringify(cast),
-      );
+      row = await this.dbservice.CreateRecord(folder, kind.titelOf(cast), kind.recordType, kind.encode(cast));
     } catch (err) {
       // The cast exists nowhere else: say so, rather than let it vanish without a word.
       console.error('CreateRecord failed', err);

@@ -35,13 +35,14 @@ import { BaziviewComponent } from '../../components/baziview/baziview.component'
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
 import type { BaziConfig } from '../../models/bazi-config';
+import { BAZI_KIND, GUA_KIND, castOfKind, readCaseArg } from '../../models/chart-kind';
 import type { GuaConfig } from '../../models/gua-config';
 import { NoteTypes, type RecordNote } from '../../models/record-note';
 import type { RecordRow } from '../../models/record-row';
 import { DeepClone } from '../../services/common/plain-data';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
-import { parseCaseArg, parseCaseNotes } from './case-content';
+import { parseCaseNotes } from './case-content';
 import { ChinadatePipe } from './chinadate.pipe';
 import {
   RecordcontenteditorComponent,
@@ -117,28 +118,22 @@ export class RecordviewerPage implements OnInit, OnDestroy {
   });
   private readonly arg = computed(() => {
     const key = this.argKey();
-    if (!key) return { kind: 'none' } as const;
+    if (!key) return null;
     const [, type, arg] = JSON.parse(key) as [string, number, string];
-    return parseCaseArg(type, arg);
+    return readCaseArg(type, arg);
   });
   private readonly notes = computed(() => {
     const row = this.Record();
     return row ? parseCaseNotes(row.content) : ({ ok: true, notes: [] } as const);
   });
 
-  readonly gua = computed(() => {
-    const arg = this.arg();
-    return arg.kind === 'gua' ? arg.gua : null;
-  });
-  readonly bazi = computed(() => {
-    const arg = this.arg();
-    return arg.kind === 'bazi' ? arg.bazi : null;
-  });
+  readonly gua = computed(() => castOfKind(GUA_KIND, this.arg()));
+  readonly bazi = computed(() => castOfKind(BAZI_KIND, this.arg()));
   readonly HasGua = computed(() => this.gua() !== null);
   readonly HasBazi = computed(() => this.bazi() !== null);
   protected readonly argError = computed(() => {
     const arg = this.arg();
-    return arg.kind === 'unreadable' ? arg.reason : '';
+    return arg && !arg.ok ? arg.reason : '';
   });
   readonly Content = computed<readonly RecordNote[]>(() => {
     const notes = this.notes();
@@ -286,17 +281,18 @@ export class RecordviewerPage implements OnInit, OnDestroy {
     const { data, role } = await alert.onDidDismiss<{ values?: { titel?: unknown } }>();
     if (role !== 'confirm' || this.Record()?.id !== row.id) return;
     const titel = String(data?.values?.titel ?? '');
-    const gua = this.gua();
-    const bazi = this.bazi();
-    const arg = gua ? { ...gua, question: titel } : bazi ? { ...bazi, person: titel } : null;
-    if (!arg) return;
-    if (!(await this.save({ titel, arg: JSON.stringify(arg) }))) return;
+    const read = this.arg();
+    if (!read?.ok) return;
+    const { kind } = read;
+    const renamed = kind.rename(read.cast, titel);
+    if (!(await this.save({ titel, arg: kind.encode(renamed) }))) return;
+    const heading = kind.heading(renamed);
     afterNextRender(
       () => {
         const guaView = this.guaView();
         const baziView = this.baziView();
-        if (gua && guaView) guaView.Titel = '问念：' + titel;
-        if (bazi && baziView) baziView.Person = `${titel} (${baziView.Gender}造)`;
+        if (guaView && kind === GUA_KIND) guaView.Titel = heading;
+        if (baziView && kind === BAZI_KIND) baziView.Person = heading;
         this.updatePanName();
       },
       { injector: this.injector },

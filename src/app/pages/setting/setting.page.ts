@@ -25,6 +25,7 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { AnonymousUser } from '../../engine/helpers';
+import { kindOfId, type ChartKindId } from '../../models/chart-kind';
 import { EXPORT_FILE_NAME } from '../../models/export-file';
 import { CASE_FOLDER, isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RemoteAppConfig } from '../../models/remote-app-config';
@@ -213,7 +214,7 @@ export class SettingPage implements OnInit {
 
   // Chart settings for all charts.
 
-  async SettingConfig(kind: 'gua' | 'bazi'): Promise<void> {
+  async SettingConfig(kind: ChartKindId): Promise<void> {
     const { SettingdialogComponent } = await import('../../components/settingdialog/settingdialog.component');
     const dialog = await this.modal.create({
       component: SettingdialogComponent,
@@ -221,7 +222,7 @@ export class SettingPage implements OnInit {
         SettingComponent: kind,
         Global: true,
         OnlyGlobal: true,
-        Config: DeepClone(kind === 'gua' ? this.settings.Gua : this.settings.Bazi),
+        Config: DeepClone(kindOfId(kind).settingsOf(this.settings)),
       },
     });
     await dialog.present();
