@@ -12,7 +12,7 @@ import type { UserInfo } from '../models/user-info';
 import { CredentialStoreService } from './credentials/credential-store.service';
 import { DeviceService } from './device/device.service';
 import { KeyValueStoreService } from './preferences/key-value-store.service';
-import { SessionService } from './session/session.service';
+import { SessionService, USER_KEY } from './session/session.service';
 import { DeepClone } from './common/plain-data';
 import { describeError, maskSecrets } from './credentials/secret-mask';
 import { isRecord, overDefaults } from './common/stored-shape';
@@ -38,7 +38,8 @@ export class SettingsService {
   static readonly DB_BAZI = 'bazi_setting';
   static readonly CALENDAR_SET = 'calendar_setting';
   static readonly USER_ENCRYP = 'encryp';
-  static readonly DB_USER = 'userinfo';
+  /** The signed-in user's record, which the session reads and writes. */
+  static readonly DB_USER = USER_KEY;
   /** false in this build: the settings screen shows its storage inspector. */
   static readonly Product = false;
 
