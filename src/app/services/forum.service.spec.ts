@@ -9,6 +9,7 @@ import { updateAuthorAvatars } from '../forum/author-avatar';
 import { ForumService } from './forum.service';
 import { HostService } from './host.service';
 import { SettingsService } from './settings.service';
+import { sessionFollowing } from '../../testing/session-stub';
 
 type Reply = unknown | ((data: ForumRequestData) => unknown);
 
@@ -73,6 +74,7 @@ describe('ForumService', () => {
       providers: [
         { provide: HostService, useValue: host },
         { provide: SettingsService, useValue: settings },
+        sessionFollowing(settings),
       ],
     });
     forum = TestBed.inject(ForumService);
@@ -295,7 +297,10 @@ describe('ForumService', () => {
       ['a record with data', { data: [] }],
     ])('a forum list that is %s fails and is not kept', async (_, reply) => {
       host.replies = [reply, [{ id: 'f1', reader: 0 }]];
-      await expect(forum.ForumList()).rejects.toBe('访问论坛失败: 服务器返回的数据格式错误');
+      await expect(forum.ForumList()).rejects.toMatchObject({
+        kind: 'server',
+        message: '访问论坛失败: 服务器返回的数据格式错误',
+      });
       await expect(forum.ForumList()).resolves.toEqual([{ id: 'f1', reader: 0 }]);
       expect(host.sent).toHaveLength(2);
     });
@@ -306,7 +311,10 @@ describe('ForumService', () => {
       ['a number', 3],
     ])('a topic page whose data is %s fails, is not cached, and later calls still work', async (_, data) => {
       host.replies = [{ data, sum: 1 }, page(['good'])];
-      await expect(forum.LoadTopicList('f1', 0, 0)).rejects.toBe('访问论坛失败: 服务器返回的数据格式错误');
+      await expect(forum.LoadTopicList('f1', 0, 0)).rejects.toMatchObject({
+        kind: 'server',
+        message: '访问论坛失败: 服务器返回的数据格式错误',
+      });
       await expect(forum.LoadTopicList('f1', 0, 0)).resolves.toMatchObject({ sum: 1 });
       expect(forum.ForumMG.GetTopic('good')?.id).toBe('good');
     });
@@ -349,7 +357,7 @@ describe('ForumService', () => {
     it('fails when the author lookup fails or the topic is missing', async () => {
       host.replies = [topic('t1'), new Error('网络错误'), null];
       await expect(forum.GetTopic('f1', 't1')).rejects.toBe('访问论坛失败: 网络错误');
-      await expect(forum.GetTopic('f1', 'gone')).rejects.toMatch(/^访问论坛失败: /);
+      await expect(forum.GetTopic('f1', 'gone')).rejects.toThrow(/^访问论坛失败: /);
     });
   });
 
@@ -540,7 +548,11 @@ describe('ForumService against the fake application server', () => {
         g === 'female' ? 'assets/img/user_female.png' : 'assets/img/user_male.png',
     };
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withFetch()), { provide: SettingsService, useValue: settings }],
+      providers: [
+        provideHttpClient(withFetch()),
+        { provide: SettingsService, useValue: settings },
+        sessionFollowing(settings),
+      ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     forum = TestBed.inject(ForumService);
@@ -577,7 +589,7 @@ describe('ForumService against the fake application server', () => {
 
   it('a failed request rejects with the forum prefix and caches nothing', async () => {
     server.failNext({ kind: 'http500', func: 'TopicList', text: 'boom' });
-    await expect(forum.LoadTopicList('f1', 0, -1)).rejects.toMatch(/^访问论坛失败: /);
+    await expect(forum.LoadTopicList('f1', 0, -1)).rejects.toThrow(/^访问论坛失败: /);
     await expect(forum.LoadTopicList('f1', 0, -1)).resolves.toMatchObject({ data: [{ id: 'pin' }], sum: 1 });
   });
 
@@ -617,7 +629,7 @@ describe('ForumService against the fake application server', () => {
     expect(forumRequests().map((b) => b.data.func)).toEqual(['GetTopic', 'GetVUser', 'GetTopic', 'GetVUser']);
     await forum.GetTopic('f1', 'f1-4');
     expect(forumRequests()).toHaveLength(5);
-    await expect(forum.GetTopic('f1', 'nope')).rejects.toMatch(/^访问论坛失败: /);
+    await expect(forum.GetTopic('f1', 'nope')).rejects.toThrow(/^访问论坛失败: /);
   });
 
   it('counts the unread messages of the signed-in user', async () => {
@@ -635,7 +647,7 @@ describe('ForumService against the fake application server', () => {
     await forum.ForumList();
     await forum.LoadTopicList('f1', 0, 0);
     settings.User = { ...user('bob'), password: 'wrong' };
-    await expect(forum.DeleteTopic('f1-0')).rejects.toBe('访问论坛失败: 请先登录');
+    await expect(forum.DeleteTopic('f1-0')).rejects.toMatchObject({ message: '访问论坛失败: 请先登录' });
     expect(forum.ForumMG.GetTopic('f1-0')).toBeDefined();
     settings.User = { ...user('bob'), password: 'pw-b' };
     await forum.DeleteTopic('f1-0');

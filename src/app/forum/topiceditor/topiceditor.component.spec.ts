@@ -21,6 +21,7 @@ import {
   UploadFailedText,
   UploadedText,
 } from './topiceditor.component';
+import { sessionFollowing } from '../../../testing/session-stub';
 
 type Fakes = Awaited<ReturnType<typeof startFakes>>;
 interface AlertSeen {
@@ -98,6 +99,7 @@ describe('TopiceditorComponent', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(withFetch()),
         { provide: SettingsService, useValue: settings },
+        sessionFollowing(settings),
         {
           provide: ModalController,
           useValue: {

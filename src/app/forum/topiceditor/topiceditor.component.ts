@@ -35,6 +35,7 @@ import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';
 import { BAZI_CASTING, GUA_CASTING, castWith } from '../../components/chart-casting';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
+import { HostError } from '../../services/common/host-error';
 import { describeError } from '../../services/credentials/secret-mask';
 import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';
@@ -78,10 +79,10 @@ export const FormatText = '只接受 jpg, jpeg, png 格式的图片。';
 export const UploadedText = '请点击帖子保存按钮，将上传的内容保存到帖子里。';
 export const UploadFailedText = ' 请确定您拥有操作权限。请重新上传，或稍后再试。';
 
-/** The text of a failure for an alert: the reason as JSON text. */
+/** The text of a failure for an alert: the reason (a failed request: its text) as JSON text. */
 function reasonText(reason: unknown): string {
   try {
-    return JSON.stringify(reason) ?? String(reason);
+    return JSON.stringify(reason instanceof HostError ? reason.message : reason) ?? String(reason);
   } catch {
     return String(reason);
   }
@@ -321,7 +322,11 @@ export class TopiceditorComponent implements OnInit {
     try {
       refusal = PictureRefusalOf(await this.forumservice.ForumList(), this.forumid(), this.Post);
     } catch (reason) {
-      await this.presentAlert(PictureRight, '', String(reason));
+      await this.presentAlert(
+        PictureRight,
+        '',
+        reason instanceof HostError ? reason.message : String(reason),
+      );
       return false;
     }
     if (refusal === 'closed') await this.presentAlert(PictureRight, '', PictureClosedText);

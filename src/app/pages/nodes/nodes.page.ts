@@ -5,6 +5,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -49,8 +50,8 @@ import { pickOption } from '../../components/optionpopover/optionpopover.compone
 import { pickNode } from '../../components/picknode/picknode.component';
 import { AnonymousUser } from '../../engine/helpers';
 import type { NodeRow } from '../../models/node-row';
-import type { UserInfo } from '../../models/user-info';
 import { RecordStore } from '../../services/record-store.service';
+import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { NodeeditorComponent, type NodeeditorResult } from './nodeeditor/nodeeditor.component';
 import { SYNC_DIALOG } from './sync-dialog';
@@ -108,6 +109,7 @@ export function findDocumentNode(node: TreeNodeModel, ids: string[]): void {
 export class NodesPage implements OnInit {
   private readonly dbservice = inject(RecordStore);
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly modal = inject(ModalController);
   private readonly alerts = inject(AlertController);
@@ -122,10 +124,10 @@ export class NodesPage implements OnInit {
   readonly SelectedNode = signal<TreeNodeModel | null>(null);
   readonly SortKey = signal<FolderSortKey>('created');
   readonly SortName = signal('创建日期');
-  readonly HasUser = signal(false);
+  /** The cloud button works for a signed-in user only, whoever that is now. */
+  readonly HasUser = computed(() => this.session.HasUser);
   /** The folders have been read once: an empty tree is then an empty store, not one still loading. */
   protected readonly loaded = signal(false);
-  private user: UserInfo = AnonymousUser;
   /** Counts rebuilds, so a slow read that an earlier rebuild started cannot replace a newer tree. */
   private reloads = 0;
 
@@ -149,8 +151,6 @@ export class NodesPage implements OnInit {
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
     await this.Reload();
-    this.HasUser.set(this.settings.HasUser);
-    this.user = this.settings.User ?? AnonymousUser;
   }
 
   /** Rebuilds the tree from the store; false, with the tree left as it is, when the read fails. */
@@ -380,7 +380,7 @@ export class NodesPage implements OnInit {
     if (!ok) return;
     let dropped = false;
     try {
-      dropped = await this.dbservice.CleanDB(this.user.id);
+      dropped = await this.dbservice.CleanDB((this.session.User ?? AnonymousUser).id);
     } catch (err) {
       console.error('CleanDB failed', err);
     }

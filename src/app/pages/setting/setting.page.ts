@@ -38,6 +38,8 @@ import { DeepClone } from '../../services/common/plain-data';
 import { decryptJson } from '../../services/crypto/passphrase-cipher';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
+import type { SignedIn } from '../../services/session/session-state';
+import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
@@ -111,6 +113,7 @@ export const PlainExportText = '已开启数据加密，但您的账户没有设
 })
 export class SettingPage implements OnInit {
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly host = inject(HostService);
   private readonly dbservice = inject(RecordStore);
   private readonly backup = inject(BackupService);
@@ -293,8 +296,8 @@ export class SettingPage implements OnInit {
    * later clearing still finds the folders whose deletion failed.
    */
   async CleanCloud(): Promise<void> {
-    const user = this.settings.User;
-    if (!this.settings.HasUser || !user) {
+    const session = this.session.State();
+    if (session.kind !== 'user') {
       await this.presentAlert('清空云端数据', '', '您还没有登录，没有可以清空的云端数据。');
       return;
     }
@@ -303,7 +306,7 @@ export class SettingPage implements OnInit {
     let cloud: NodeRow[];
     let local: NodeRow[];
     try {
-      cloud = await this.cloudFolders(user.id, user.password, user.encryp);
+      cloud = await this.cloudFolders(session);
       local = await this.dbservice.getNodesAlle();
     } catch (error) {
       console.warn('读取目录失败', errorText(error));
@@ -320,8 +323,13 @@ export class SettingPage implements OnInit {
       else if (!folders.has(row.id)) folders.set(row.id, String(row.name ?? row.id));
     }
     const failed: string[] = [];
-    for (const [id, name] of folders)
-      if ((await this.host.DeleteRecord(user.id, user.password, id)) !== true) failed.push(name);
+    for (const [id, name] of folders) {
+      try {
+        await this.host.DeleteRecord(session, id);
+      } catch {
+        failed.push(name);
+      }
+    }
     const passedOver = skipped.size ? `已跳过编号无效的目录：${[...skipped].join('、')}。` : '';
     if (failed.length > 0) {
       await this.presentAlert(
@@ -331,7 +339,9 @@ export class SettingPage implements OnInit {
       );
       return;
     }
-    if (!(await this.host.CleanUserRecord(user.id, user.password))) {
+    try {
+      await this.host.CleanUserRecord(session);
+    } catch {
       await this.presentAlert(
         '清空云端数据',
         '',
@@ -343,8 +353,10 @@ export class SettingPage implements OnInit {
   }
 
   /** The rows of the cloud folder table; an error when it cannot be read as this user's table. */
-  private async cloudFolders(userId: string, password: string, pass: string): Promise<NodeRow[]> {
-    const table = (await this.host.GetBookTree(userId, password)) as {
+  private async cloudFolders(session: SignedIn): Promise<NodeRow[]> {
+    const userId = session.user.id;
+    const pass = session.user.encryp;
+    const table = (await this.host.GetBookTree(session)) as {
       id?: unknown;
       encryp?: unknown;
       content?: unknown;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { RecordStore } from '../record-store.service';
+import { SessionService } from '../session/session.service';
 import { SettingsService } from '../settings.service';
 import { decodeImportBytes, EncrypData, readExportFile } from './export-file-codec';
 import { ImportError } from './import-error';
@@ -17,18 +18,19 @@ function reason(err: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class BackupService {
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly dbservice = inject(RecordStore);
 
   /** The pass phrase, only while the switch is on, a user is signed in and the phrase is not empty. */
   ExportKey(): string {
-    const pass = this.settings.User?.encryp;
-    return this.settings.Encryp && this.settings.HasUser && typeof pass === 'string' ? pass : '';
+    return this.settings.Encryp ? this.ImportKey() : '';
   }
 
   /** The signed-in user's pass phrase; empty without a user. */
   ImportKey(): string {
-    const pass = this.settings.User?.encryp;
-    return this.settings.HasUser && typeof pass === 'string' ? pass : '';
+    const session = this.session.State();
+    const pass = session.kind === 'user' ? session.user.encryp : undefined;
+    return typeof pass === 'string' ? pass : '';
   }
 
   /** The export file's text: its fields in the order encryp, tree, books, without indentation. */

@@ -34,6 +34,7 @@ import {
 } from '../../components/richtext-editor/richtext-editor.component';
 import { makeDate, toDatabaseStr } from '../../engine/helpers';
 import type { VUser } from '../../models/v-user';
+import { errorText } from '../../services/common/error-text';
 import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';
 import { SettingsService } from '../../services/settings.service';
@@ -150,7 +151,7 @@ export class ProfileditorComponent implements OnInit {
       const cached = this.forum.VUsers.find((v) => v.id === user.id);
       if (cached) Object.assign(cached, fields);
     } catch (error) {
-      console.warn('保存用户资料失败', typeof error === 'string' ? error : '');
+      console.warn('保存用户资料失败', errorText(error));
       failed = true;
     }
     await overlay.close();

@@ -40,7 +40,7 @@ import type { UserInfo } from '../../models/user-info';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
 import { localClock } from '../../services/common/local-clock';
 import { HostService } from '../../services/host.service';
-import { RecordStore } from '../../services/record-store.service';
+import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { PictureBucket, avatarKey, checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
 
@@ -56,7 +56,7 @@ export interface PickedFile {
   bytes: Uint8Array;
 }
 
-/** The rejection of a server request as a text; the server client rejects with texts. */
+/** The rejection of a server request as a text: the message of the server client's failure. */
 function rejectionText(error: unknown): string {
   return typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
 }
@@ -70,7 +70,8 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
 /**
  * The account page: sign in, sign up and the forgotten password; once signed in the account
  * with re-read, avatar, e-mail verification, password change, the profile editor and the
- * administrators' public message. The signed-in user lives in the settings service only.
+ * administrators' public message. The signed-in user lives in the session only, which also
+ * opens the local database of whoever signs in, up or out.
  */
 @Component({
   selector: 'app-userprofil',
@@ -95,8 +96,8 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
 })
 export class UserprofilPage implements OnInit {
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly host = inject(HostService);
-  private readonly dbservice = inject(RecordStore);
   private readonly objectStorage = inject(ObjectStorageService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
@@ -105,9 +106,15 @@ export class UserprofilPage implements OnInit {
   readonly Mode = signal<PageMode>(PageModes.SignIn);
   readonly SignIn = { name: signal(''), password: signal('') };
 
-  /** The settings service's user as last read; `refresh` reads it again after each change. */
-  private readonly held = signal<UserInfo | null>(null, { equal: () => false });
-  protected readonly UserProfile = this.held.asReadonly();
+  /** The signed-in user; every assignment shows, also of the same record changed in place. */
+  private readonly held = computed<UserInfo | null>(
+    () => {
+      const session = this.session.State();
+      return session.kind === 'user' ? session.user : null;
+    },
+    { equal: () => false },
+  );
+  protected readonly UserProfile = this.held;
   protected readonly Rolers = computed(() => this.settings.UserRolers(this.held()?.roller ?? 0));
   protected readonly IsAdmin = computed(() => this.hasUser() && (Number(this.held()?.roller) || 0) >= 256);
   protected readonly HasEmail = computed(() => {
@@ -128,9 +135,8 @@ export class UserprofilPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
-    this.refresh();
     // The sign-in view shows from the start: what was typed before the settings were read stays.
-    if (this.settings.HasUser) {
+    if (this.held()) {
       this.ChangeUIMode(PageModes.SignIned);
       await this.ReLoad(false);
     }
@@ -158,12 +164,8 @@ export class UserprofilPage implements OnInit {
       return;
     }
     await this.run(
-      () => this.host.SignIn(name, password),
-      async (user) => {
-        this.hold(user, password);
-        this.ChangeUIMode(PageModes.SignIned);
-        this.reopenDatabase();
-      },
+      () => this.session.SignIn(name, password),
+      async () => this.ChangeUIMode(PageModes.SignIned),
       (text) => this.presentAlert('登录失败', '', text),
     );
   }
@@ -184,13 +186,9 @@ export class UserprofilPage implements OnInit {
       await this.presentAlert('无效输入', '', '两次输入的密码不一致。');
       return;
     }
-    // The new account's database opens at the next start.
     await this.run(
-      () => this.host.SignUp(name, password),
-      async (user) => {
-        this.hold(user, password);
-        this.ChangeUIMode(PageModes.SignIned);
-      },
+      () => this.session.SignUp(name, password),
+      async () => this.ChangeUIMode(PageModes.SignIned),
       (text) => this.presentAlert('注册失败', '', text),
     );
   }
@@ -209,18 +207,10 @@ export class UserprofilPage implements OnInit {
   }
 
   async ReLoad(showOverlay = true): Promise<void> {
-    const user = this.settings.User;
-    if (!user || !this.settings.HasUser) return;
-    const asked = JSON.stringify(user);
+    if (!this.held()) return;
     await this.run(
-      () => this.host.SignIn(user.id, user.password),
-      async (fresh) => {
-        // The reply tells what the server held when it was asked. A record changed since (a new
-        // password or avatar, a sign-out, another user) is newer, and stands.
-        const now = this.settings.User;
-        if (now !== user || JSON.stringify(now) !== asked) return;
-        this.hold(fresh, user.password);
-      },
+      () => this.session.ReRead(),
+      async () => undefined,
       (text) => this.presentAlert('错误', '', text),
       showOverlay,
     );
@@ -228,9 +218,7 @@ export class UserprofilPage implements OnInit {
 
   LogOut(): void {
     this.ChangeUIMode(PageModes.SignIn);
-    this.settings.User = null;
-    this.refresh();
-    this.reopenDatabase();
+    this.session.SignOut();
   }
 
   /** The file input's change: reads the picked file as bytes, then lets the same file be picked again. */
@@ -262,8 +250,8 @@ export class UserprofilPage implements OnInit {
       await this.presentAlert('文件格式', '', '只接受 jpg, jpeg, png 格式的图片。');
       return;
     }
-    const user = this.settings.User;
-    if (!user || !this.settings.HasUser) return;
+    const user = this.held();
+    if (!user) return;
     await this.run(
       async () => {
         const reply = await this.host.GetAliToken(user.id, user.password, 'osstoken');
@@ -281,8 +269,7 @@ export class UserprofilPage implements OnInit {
         // Only once the server holds the new address does the held user show it.
         // The key, and so the address, is the same for every upload of one file type.
         pictureReplaced(url);
-        const now = this.settings.User;
-        if (now?.id === user.id) this.hold({ ...now, avatar: url }, now.password);
+        this.session.Amend(user.id, { avatar: url });
         await this.presentAlert('上传成功！', '', '请点击更新用户资料，更新头像链接。');
       },
       (text) => {
@@ -305,7 +292,7 @@ export class UserprofilPage implements OnInit {
       await this.presentAlert('错误', '邮箱', '请输入有效的邮箱地址。');
       return;
     }
-    const user = this.settings.User;
+    const user = this.held();
     if (!user) return;
     await this.run(
       () => this.host.VerifyEmail(user.id, user.password, address),
@@ -329,7 +316,7 @@ export class UserprofilPage implements OnInit {
       ],
       '更改',
     );
-    const user = this.settings.User;
+    const user = this.held();
     if (!form || !user) return;
     const next = formText(form, 'next');
     const refusal = passwordChangeRefusal(
@@ -346,8 +333,7 @@ export class UserprofilPage implements OnInit {
     await this.run(
       () => this.host.UpdateUser(user, { password: next }, true),
       async () => {
-        const now = this.settings.User;
-        if (now?.id === user.id) this.hold({ ...now, password: next }, next);
+        this.session.Amend(user.id, { password: next });
         await this.presentAlert('修改密码', '', '修改密码成功！');
       },
       (text) => this.presentAlert('修改密码失败', '', JSON.stringify(text)),
@@ -385,7 +371,7 @@ export class UserprofilPage implements OnInit {
   }
 
   async EditMessage(): Promise<void> {
-    const user = this.settings.User;
+    const user = this.held();
     if (!user || !this.IsAdmin()) return;
     await openMessageEditor(this.modals, { Message: newPublicMessage(user.id) });
   }
@@ -425,25 +411,8 @@ export class UserprofilPage implements OnInit {
     await done(reply);
   }
 
-  /**
-   * Stores the account the server gave. Later requests send its id and password, so a reply
-   * without a password keeps the one the user just gave.
-   */
-  private hold(user: UserInfo, password: string): void {
-    this.settings.User = { ...user, password: user.password || password };
-    this.refresh();
-  }
-
-  private refresh(): void {
-    this.held.set(this.settings.HasUser ? this.settings.User : null);
-  }
-
   private hasUser(): boolean {
     const user = this.held();
     return !!user && typeof user.id === 'string' && user.id !== '';
-  }
-
-  private reopenDatabase(): void {
-    this.dbservice.initDatabase().catch((error: unknown) => console.error('initDatabase', error));
   }
 }
