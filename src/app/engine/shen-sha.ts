@@ -1,5 +1,5 @@
 import { GanZhi, GetZhi } from './ganzhi';
-import { IsFirstOccurrence, mod } from './helpers';
+import { IsFirstOccurrence, mod } from './dates';
 
 /*
  * Spirit stars (神煞). A star is a rule over the pillars a chart gives it, each pillar a cycle

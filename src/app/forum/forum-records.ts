@@ -1,7 +1,7 @@
 // Forum and topic records and the rights the community screens derive from the signed-in user.
 // Plain functions over plain records: no framework, so every screen and test applies one rule.
 // The rights only choose which actions a screen offers; the server decides what it accepts.
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser } from '../engine/dates';
 import type { Forum } from '../models/forum';
 import type { Topic } from '../models/topic';
 import type { UserInfo } from '../models/user-info';

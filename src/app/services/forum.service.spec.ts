@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { type FakeAppServer, startFakeAppServer } from '../../../test/fakes/fake-app-server.mjs';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser } from '../engine/dates';
 import { ForumRequestData } from '../models/forum-request-data';
 import { Topic } from '../models/topic';
 import { UserInfo } from '../models/user-info';

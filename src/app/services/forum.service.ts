@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser } from '../engine/dates';
 import { Forum } from '../models/forum';
 import { ForumRequestData } from '../models/forum-request-data';
 import { ListReply } from '../models/list-reply';

@@ -1,7 +1,7 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser } from '../engine/dates';
 import type { HostAction, HostRequest } from '../models/host-request';
 import type { RemoteAppConfig } from '../models/remote-app-config';
 import type { StorageTokenReply } from '../models/storage-token-reply';

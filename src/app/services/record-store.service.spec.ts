@@ -3,7 +3,7 @@ import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { loadSqlJs, SqlJsConnection } from '../../testing/sqljs-connection';
 import { objectStoreFaults, type WriteFaults } from '../../testing/storage-contract';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser } from '../engine/dates';
 import type { UserInfo } from '../models/user-info';
 import { CaseFolderError } from './storage/case-folder-error';
 import { IndexedDbBackend } from './storage/indexeddb-backend';

@@ -31,7 +31,7 @@ import { askForm, formText } from '../../components/dialogs/form-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { eventText } from '../../components/element-events';
 import { editRoles } from '../../components/role-editor/role-editor';
-import { AnonymousUser, NewUuid } from '../../engine/helpers';
+import { AnonymousUser, NewUuid } from '../../engine/dates';
 import type { Forum } from '../../models/forum';
 import type { Message } from '../../models/message';
 import { DeepClone } from '../../services/common/plain-data';

@@ -1,4 +1,4 @@
-import { NewUuid, toChinaStr } from '../../engine/helpers';
+import { NewUuid, toChinaStr } from '../../engine/dates';
 import type { Message } from '../../models/message';
 import { localClock } from '../../services/common/local-clock';
 

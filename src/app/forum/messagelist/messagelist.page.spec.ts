@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { startFakeAppServer, type FakeAppServer } from '../../../../test/fakes/fake-app-server.mjs';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../engine/dates';
 import type { Message } from '../../models/message';
 import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';

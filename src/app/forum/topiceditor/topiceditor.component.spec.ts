@@ -7,7 +7,7 @@ import type { BirthData } from '../../models/birth-data';
 import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';
 import type { UserInfo } from '../../models/user-info';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../engine/dates';
 import { keyPart } from '../../services/cloud/cloud-key';
 import { SettingsService } from '../../services/settings.service';
 import { FakeLoading } from '../../../testing/ionic-fakes';

@@ -28,7 +28,7 @@ import { addIcons } from 'ionicons';
 import { add, backspace, close, image, save } from 'ionicons/icons';
 import { BaziPan } from '../../engine/bazi-pan';
 import { GuaPan } from '../../engine/gua-pan';
-import { AnonymousUser, parseDate } from '../../engine/helpers';
+import { AnonymousUser, parseDate } from '../../engine/dates';
 import type { BirthData } from '../../models/birth-data';
 import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';

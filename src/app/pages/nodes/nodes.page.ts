@@ -47,7 +47,7 @@ import { TreeNodeComponent } from '../../components/nodetree/tree-node.component
 import { TreeNodeModel } from '../../components/nodetree/tree-node-model';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../engine/dates';
 import type { NodeRow } from '../../models/node-row';
 import type { UserInfo } from '../../models/user-info';
 import { RecordStore } from '../../services/record-store.service';

@@ -32,7 +32,7 @@ import {
   DefaultToolbar,
   RichtextEditorComponent,
 } from '../../components/richtext-editor/richtext-editor.component';
-import { makeDate, toDatabaseStr } from '../../engine/helpers';
+import { makeDate, toDatabaseStr } from '../../engine/dates';
 import type { VUser } from '../../models/v-user';
 import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startFakes } from '../../../../test/fakes/start.mjs';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../engine/dates';
 import type { Message } from '../../models/message';
 import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';

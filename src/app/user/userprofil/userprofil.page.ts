@@ -33,7 +33,7 @@ import { UserheadComponent } from '../../components/userhead/userhead.component'
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
-import { toChinaStr } from '../../engine/helpers';
+import { toChinaStr } from '../../engine/dates';
 import { newPublicMessage } from '../../forum/messagelist/message-factory';
 import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
 import type { UserInfo } from '../../models/user-info';

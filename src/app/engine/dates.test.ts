@@ -15,7 +15,7 @@ import {
   toChinaStr,
   termsPassed,
   toDatabaseStr,
-} from './helpers';
+} from './dates';
 
 const fields = (d: Date) => toDatabaseStr(d);
 
