@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AnonymousUser } from '../app/engine/dates';
-import type { UserInfo } from '../app/models/user-info';
+import { AnonymousUser, type UserInfo } from '../app/models/user-info';
 import { SettingsService } from '../app/services/settings.service';
 
 /** A signed-in user record for the specs. */

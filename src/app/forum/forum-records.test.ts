@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnonymousUser } from '../engine/dates';
+import { AnonymousUser } from '../models/user-info';
 import type { Forum } from '../models/forum';
 import type { Topic } from '../models/topic';
 import {

@@ -1,4 +1,5 @@
-import { int2str, makeDate, toChinaStr } from '../../engine/dates';
+import { makeDate, toChinaStr } from '../../engine/dates';
+import { int2str } from '../../engine/texts-and-lists';
 
 /** A date picker's fields (month 1–12). */
 export interface PickedDate {

@@ -1,4 +1,5 @@
-import { addDays, int2str, makeDate } from '../../engine/dates';
+import { addDays, makeDate } from '../../engine/dates';
+import { int2str } from '../../engine/texts-and-lists';
 import { LunarCalendar, LunarDay, dayDisplay, lunarDayDisplay } from '../../engine/lunar-date';
 import type { DayRecord } from '../../engine/lunisolar-year';
 

@@ -26,7 +26,7 @@ import {
 import { addIcons } from 'ionicons';
 import { informationCircle, lockClosed, person } from 'ionicons/icons';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
-import { AnonymousUser } from '../../engine/dates';
+import { AnonymousUser } from '../../models/user-info';
 import type { Forum } from '../../models/forum';
 import {
   OptionpopoverComponent,

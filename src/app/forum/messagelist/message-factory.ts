@@ -1,4 +1,5 @@
-import { NewUuid, toChinaStr } from '../../engine/dates';
+import { toChinaStr } from '../../engine/dates';
+import { NewUuid } from '../../engine/texts-and-lists';
 import type { Message } from '../../models/message';
 import { localClock } from '../../services/common/local-clock';
 

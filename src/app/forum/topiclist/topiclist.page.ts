@@ -31,7 +31,7 @@ import { add, home } from 'ionicons/icons';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { shownPicture } from '../../components/picture-address';
-import { AnonymousUser } from '../../engine/dates';
+import { AnonymousUser } from '../../models/user-info';
 import type { Forum } from '../../models/forum';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';

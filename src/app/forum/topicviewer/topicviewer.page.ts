@@ -34,7 +34,7 @@ import { BaziviewComponent } from '../../components/baziview/baziview.component'
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
-import { AnonymousUser } from '../../engine/dates';
+import { AnonymousUser } from '../../models/user-info';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { Forum } from '../../models/forum';
 import type { GuaConfig } from '../../models/gua-config';

@@ -47,9 +47,8 @@ import { TreeNodeComponent } from '../../components/nodetree/tree-node.component
 import { TreeNodeModel } from '../../components/nodetree/tree-node-model';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { AnonymousUser } from '../../engine/dates';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import type { NodeRow } from '../../models/node-row';
-import type { UserInfo } from '../../models/user-info';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
 import { NodeeditorComponent, type NodeeditorResult } from './nodeeditor/nodeeditor.component';

@@ -35,7 +35,7 @@ import { add, arrowUndo, build, close, funnel, reorderFour, trash } from 'ionico
 import { eventChecked, eventText } from '../../components/element-events';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { sortByKey } from '../../engine/dates';
+import { sortByKey } from '../../engine/texts-and-lists';
 import type { BirthData } from '../../models/birth-data';
 import type { GuaCast } from '../../models/gua-cast';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
