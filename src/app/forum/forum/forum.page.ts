@@ -35,7 +35,7 @@ import {
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { DayText } from '../date-text';
-import { CanAnswerHelpRequests, IsSignedIn } from '../forum-records';
+import { CanAnswerHelpRequests, IsSignedIn } from '../../services/forum/forum-records';
 import { type ForumGroup, buildForumList, personalActions } from './forum-groups';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';

@@ -39,7 +39,7 @@ import { DeepClone } from '../../services/common/plain-data';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { openMessageEditor } from '../messagelist/messageeditor/open-message-editor';
-import { ForumAdminRefusal, IsForumAdmin } from '../forum-records';
+import { ForumAdminRefusal, IsForumAdmin } from '../../services/forum/forum-records';
 import { splitMembers } from './special-members';
 
 defineIonInput();

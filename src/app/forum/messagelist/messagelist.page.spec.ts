@@ -7,7 +7,7 @@ import type { Message } from '../../models/message';
 import { ForumService } from '../../services/forum.service';
 import { FakeAlerts, FakeModals, fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import { liveServiceProviders, useServer } from '../../../testing/live-services';
-import { newPrivateMessage } from './message-factory';
+import { newPrivateMessage } from '../../services/forum/message-factory';
 import { MessageeditorComponent } from './messageeditor/messageeditor.component';
 import { MessagelistPage } from './messagelist.page';
 

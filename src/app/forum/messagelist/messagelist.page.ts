@@ -37,7 +37,7 @@ import { DefaultPageSize, maxPageButtons } from '../../components/pager/pager-wi
 import type { Message } from '../../models/message';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { ShowTime, replyTo } from './message-factory';
+import { ShowTime, replyTo } from '../../services/forum/message-factory';
 import { openMessageEditor } from './messageeditor/open-message-editor';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';

@@ -10,7 +10,7 @@ import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import { keyPart } from '../../services/cloud/cloud-key';
 import { SettingsService } from '../../services/settings.service';
 import { FakeLoading } from '../../../testing/ionic-fakes';
-import { CreateMainTopic, CreateTopic } from '../forum-records';
+import { CreateMainTopic, CreateTopic } from '../../services/forum/forum-records';
 import {
   FormatText,
   PictureClosedText,

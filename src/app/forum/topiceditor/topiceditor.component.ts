@@ -48,7 +48,7 @@ import {
   RichtextEditorComponent,
   type RichtextToolbar,
 } from '../../components/richtext-editor/richtext-editor.component';
-import { PictureRefusalOf, cutTitle, isMainTopic } from '../forum-records';
+import { PictureRefusalOf, cutTitle, isMainTopic } from '../../services/forum/forum-records';
 import {
   PictureBucket,
   PictureMaxBytes,

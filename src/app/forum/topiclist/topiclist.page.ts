@@ -48,7 +48,7 @@ import {
   PersonalLists,
   findForum,
   topicRouteForumId,
-} from '../forum-records';
+} from '../../services/forum/forum-records';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';

@@ -56,7 +56,7 @@ import {
   findForum,
   isMainTopic,
   listOfThread,
-} from '../forum-records';
+} from '../../services/forum/forum-records';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';

@@ -21,8 +21,8 @@ import { UserheadComponent } from '../../components/userhead/userhead.component'
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentToast } from '../../components/dialogs/message-alert';
 import { editRoles } from '../../components/role-editor/role-editor';
-import { CanReceiveHelpRequests, CreateMainTopic, IsForumAdmin } from '../../forum/forum-records';
-import { newPrivateMessage } from '../../forum/messagelist/message-factory';
+import { CanReceiveHelpRequests, CreateMainTopic, IsForumAdmin } from '../../services/forum/forum-records';
+import { newPrivateMessage } from '../../services/forum/message-factory';
 import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
 import type { BirthData } from '../../models/birth-data';
 import type { RoleChip } from '../../models/role-chip';

@@ -34,7 +34,7 @@ import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
 import { toChinaStr } from '../../engine/dates';
-import { newPublicMessage } from '../../forum/messagelist/message-factory';
+import { newPublicMessage } from '../../services/forum/message-factory';
 import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
 import type { UserInfo } from '../../models/user-info';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
