@@ -33,7 +33,7 @@ import { AnonymousUser } from '../../models/user-info';
 import type { BirthData } from '../../models/birth-data';
 import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';
-import { dismissResult } from '../../pages/paipan/chart-page';
+import { dismissResult } from '../../components/dialogs/dismiss-result';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
 import { describeError } from '../../services/credentials/secret-mask';
 import { ForumService } from '../../services/forum.service';

@@ -1,6 +1,7 @@
 import { Directive, OnInit, PendingTasks, Type, computed, inject, signal } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { NodeRow } from '../../models/node-row';
+import { dismissResult } from '../../components/dialogs/dismiss-result';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { CASE_FOLDER } from '../../models/node-row';
@@ -19,13 +20,6 @@ export interface ReflashableView<S> {
 
 export const NoFolderHeader = '无法保存';
 export const NoFolderText = '请到案例页面，创建至少一个“文件夹”类型的目录。';
-
-/** The {result} of a dialog's dismiss data; undefined for a dismissal without data. */
-export function dismissResult(data: unknown): unknown {
-  return data !== null && typeof data === 'object' && 'result' in data
-    ? (data as { result: unknown }).result
-    : undefined;
-}
 
 /**
  * A settings dialog result worth applying: a record that is neither the empty record of 取消

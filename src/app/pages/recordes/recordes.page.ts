@@ -41,7 +41,7 @@ import type { GuaCast } from '../../models/gua-cast';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import { RecordStore } from '../../services/record-store.service';
-import { dismissResult } from '../paipan/chart-page';
+import { dismissResult } from '../../components/dialogs/dismiss-result';
 import { chinaDateText } from '../recordviewer/chinadate.pipe';
 import { errorText } from '../../services/common/error-text';
 import { afterPaint } from '../../after-paint';
