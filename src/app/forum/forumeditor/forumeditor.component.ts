@@ -38,7 +38,7 @@ import type { Message } from '../../models/message';
 import { DeepClone } from '../../services/common/plain-data';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openMessageEditor } from '../messagelist/messageeditor/open-message-editor';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import { ForumAdminRefusal, IsForumAdmin } from '../../services/forum/forum-records';
 import { splitMembers } from './special-members';
 

@@ -38,7 +38,7 @@ import type { Message } from '../../models/message';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { ShowTime, replyTo } from '../../services/forum/message-factory';
-import { openMessageEditor } from './messageeditor/open-message-editor';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';

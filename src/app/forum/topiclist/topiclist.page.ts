@@ -36,7 +36,7 @@ import type { Forum } from '../../models/forum';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
+import { openPublicProfile } from '../../components/community-dialogs/open-public-profile';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
 import { emptyListText } from './empty-list';

@@ -41,7 +41,7 @@ import type { GuaConfig } from '../../models/gua-config';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
+import { openPublicProfile } from '../../components/community-dialogs/open-public-profile';
 import { comingIntoView } from '../../screen-in-view';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';

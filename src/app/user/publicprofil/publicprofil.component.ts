@@ -23,7 +23,7 @@ import { presentToast } from '../../components/dialogs/message-alert';
 import { editRoles } from '../../components/role-editor/role-editor';
 import { CanReceiveHelpRequests, CreateMainTopic, IsForumAdmin } from '../../services/forum/forum-records';
 import { newPrivateMessage } from '../../services/forum/message-factory';
-import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { BirthData } from '../../models/birth-data';
 import type { RoleChip } from '../../models/role-chip';
 import type { Topic } from '../../models/topic';
@@ -31,7 +31,7 @@ import type { VUser } from '../../models/v-user';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { genderText, profileBirthData } from './profile-birth-data';
-import { loadTopicEditor } from './topic-editor-loader';
+import { loadTopicEditor } from '../../components/community-dialogs/open-topic-editor';
 
 export const NoDescribe = '他很懒，什么都没写。';
 

@@ -24,7 +24,7 @@ import type { RoleChip } from '../../models/role-chip';
 import type { VUser } from '../../models/v-user';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { showPublicProfile } from '../publicprofil/open-public-profile';
+import { showPublicProfile } from '../../components/community-dialogs/open-public-profile';
 
 defineIonChip();
 defineIonInput();

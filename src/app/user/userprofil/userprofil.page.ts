@@ -35,7 +35,7 @@ import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
 import { toChinaStr } from '../../engine/dates';
 import { newPublicMessage } from '../../services/forum/message-factory';
-import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { UserInfo } from '../../models/user-info';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
 import { localClock } from '../../services/common/local-clock';

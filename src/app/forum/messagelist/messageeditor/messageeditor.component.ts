@@ -36,7 +36,7 @@ import { eventText } from '../../../components/element-events';
 import { Roles2Text, editRoles } from '../../../components/role-editor/role-editor';
 import type { Message } from '../../../models/message';
 import { ForumService } from '../../../services/forum.service';
-import { openPublicProfile } from '../../../user/publicprofil/open-public-profile';
+import { openPublicProfile } from '../../../components/community-dialogs/open-public-profile';
 
 defineIonInput();
 defineIonTextarea();

@@ -1,5 +1,5 @@
 import type { ModalController } from '@ionic/angular/standalone';
-import type { Message } from '../../../models/message';
+import type { Message } from '../../models/message';
 
 /** What the message editor is opened with; `MarkedRead` is the list's running mark-read request. */
 export interface MessageEditorProps {
@@ -14,7 +14,8 @@ export async function openMessageEditor(
   modal: Pick<ModalController, 'create'>,
   props: MessageEditorProps,
 ): Promise<boolean> {
-  const { MessageeditorComponent } = await import('./messageeditor.component');
+  const { MessageeditorComponent } =
+    await import('../../forum/messagelist/messageeditor/messageeditor.component');
   const dialog = await modal.create({ component: MessageeditorComponent, componentProps: { ...props } });
   await dialog.present();
   const { data } = await dialog.onWillDismiss<boolean>();

@@ -21,7 +21,7 @@ export async function showPublicProfile(
 }
 
 async function presentPublicProfile(modal: Pick<ModalController, 'create'>, userid: string) {
-  const { PublicprofilComponent } = await import('./publicprofil.component');
+  const { PublicprofilComponent } = await import('../../user/publicprofil/publicprofil.component');
   const dialog = await modal.create({ component: PublicprofilComponent, componentProps: { Uerid: userid } });
   await dialog.present();
   return dialog;
