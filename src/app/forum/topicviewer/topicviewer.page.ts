@@ -41,7 +41,12 @@ import type { GuaConfig } from '../../models/gua-config';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
+import {
+  PUBLIC_PROFILE_DIALOG,
+  TOPIC_EDITOR_DIALOG,
+} from '../../components/community-dialogs/dialog-loaders';
 import { openPublicProfile } from '../../components/community-dialogs/open-public-profile';
+import { openTopicEditor } from '../../components/community-dialogs/open-topic-editor';
 import { comingIntoView } from '../../screen-in-view';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
@@ -96,6 +101,8 @@ export class TopicviewerPage implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly forumservice = inject(ForumService);
   private readonly modal = inject(ModalController);
+  private readonly publicProfile = inject(PUBLIC_PROFILE_DIALOG);
+  private readonly topicEditor = inject(TOPIC_EDITOR_DIALOG);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
 
@@ -274,10 +281,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   private async openEditor(props: Record<string, unknown>): Promise<void> {
-    const { TopiceditorComponent } = await import('../topiceditor/topiceditor.component');
-    const dialog = await this.modal.create({ component: TopiceditorComponent, componentProps: props });
-    await dialog.present();
-    await dialog.onWillDismiss();
+    await openTopicEditor(this.modal, this.topicEditor, props);
   }
 
   async DeleteTopic(post: Topic, isMain: boolean): Promise<void> {
@@ -347,7 +351,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   ShowUserInfo(userid: string): Promise<void> {
-    return openPublicProfile(this.modal, userid);
+    return openPublicProfile(this.modal, this.publicProfile, userid);
   }
 
   protected goHome(): Promise<boolean> {

@@ -35,6 +35,7 @@ import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
 import { toChinaStr } from '../../engine/dates';
 import { newPublicMessage } from '../../services/forum/message-factory';
+import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
 import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { UserInfo } from '../../models/user-info';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
@@ -100,6 +101,7 @@ export class UserprofilPage implements OnInit {
   private readonly objectStorage = inject(ObjectStorageService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '正在传输数据...', 600_000);
 
   readonly Mode = signal<PageMode>(PageModes.SignIn);
@@ -387,7 +389,7 @@ export class UserprofilPage implements OnInit {
   async EditMessage(): Promise<void> {
     const user = this.settings.User;
     if (!user || !this.IsAdmin()) return;
-    await openMessageEditor(this.modals, { Message: newPublicMessage(user.id) });
+    await openMessageEditor(this.modals, this.messageEditor, { Message: newPublicMessage(user.id) });
   }
 
   presentAlert(header: string, subHeader: string, message: string): Promise<void> {
