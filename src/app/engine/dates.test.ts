@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, makeDate, mod, parseDate, toChinaStr, termsPassed, toDatabaseStr } from './dates';
+import { addDays, int2str, makeDate, mod, parseDate, toChinaStr, termsPassed, toDatabaseStr } from './dates';
 
 const fields = (d: Date) => toDatabaseStr(d);
 
@@ -55,6 +55,16 @@ describe('date texts', () => {
     expect(toDatabaseStr(addDays(makeDate(2024, 3, 9, 12), 2))).toBe('2024-03-11 12:00:00');
     expect(toDatabaseStr(addDays(makeDate(2024, 2, 28), 2))).toBe('2024-03-01 00:00:00');
     expect(toDatabaseStr(addDays(makeDate(2024, 1, 1), -1))).toBe('2023-12-31 00:00:00');
+  });
+});
+
+describe('padded numbers', () => {
+  it.each([
+    ['7', 2, '07'],
+    ['123', 2, '123'],
+    ['', 2, '00'],
+  ])('int2str(%j, %d) = %j', (text, width, expected) => {
+    expect(int2str(text, width)).toBe(expected);
   });
 });
 

@@ -1,5 +1,3 @@
-import { int2str } from './texts-and-lists';
-
 /*
  * Calendar time: a date-time here is a `Date` whose UTC fields carry the Beijing wall clock.
  * Nothing in the engine reads the device's zone, so a wall-clock value never shifts when the
@@ -41,6 +39,11 @@ export function termsPassed(at: number, boundaries: readonly number[]): number {
   let n = 0;
   while (n < boundaries.length && boundaries[n] <= at) n++;
   return n;
+}
+
+/** The text left-padded with "0" to at least width characters. */
+export function int2str(text: string | number, width: number): string {
+  return String(text).padStart(width, '0');
 }
 
 const DATE_BREAKS = /[年月日时分秒:：,， /-]+/;

@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  IsFirstOccurrence,
-  IsNullOrEmpty,
-  NewUuid,
-  insert,
-  int2str,
-  removeEmpty,
-  sortByKey,
-} from './texts-and-lists';
+import { IsFirstOccurrence, IsNullOrEmpty, NewUuid, insert, removeEmpty, sortByKey } from './texts-and-lists';
 
 describe('text helpers', () => {
-  it.each([
-    ['7', 2, '07'],
-    ['123', 2, '123'],
-    ['', 2, '00'],
-  ])('int2str(%j, %d) = %j', (text, width, expected) => {
-    expect(int2str(text, width)).toBe(expected);
-  });
-
   it('treats only the empty text as empty', () => {
     expect(IsNullOrEmpty('')).toBe(true);
     expect(IsNullOrEmpty(' ')).toBe(false);

@@ -1,9 +1,5 @@
-// Text and list operations that the whole app uses, and its id maker.
-
-/** The text left-padded with "0" to at least width characters. */
-export function int2str(text: string | number, width: number): string {
-  return String(text).padStart(width, '0');
-}
+// Text and list operations that the whole app uses, and its id maker; `int2str`, which pads the
+// numbers of date and time texts, stands with the dates.
 
 /** True for the empty text only; a text of blanks is not empty. */
 export function IsNullOrEmpty(text: string | null | undefined): boolean {

@@ -1,5 +1,4 @@
-import { makeDate, toChinaStr } from '../../engine/dates';
-import { int2str } from '../../engine/texts-and-lists';
+import { int2str, makeDate, toChinaStr } from '../../engine/dates';
 
 /** A date picker's fields (month 1–12). */
 export interface PickedDate {

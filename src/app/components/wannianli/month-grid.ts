@@ -1,5 +1,4 @@
-import { addDays, makeDate } from '../../engine/dates';
-import { int2str } from '../../engine/texts-and-lists';
+import { addDays, int2str, makeDate } from '../../engine/dates';
 import { LunarCalendar, LunarDay, dayDisplay, lunarDayDisplay } from '../../engine/lunar-date';
 import type { DayRecord } from '../../engine/lunisolar-year';
 
