@@ -152,7 +152,7 @@ export function summary(results, totalMs) {
   const lines = results.map((r) => {
     const mark = r.ok ? '  ' : '✘ ';
     const time = r.notRun ? '' : `  ${duration(r.ms).padStart(10)}`;
-    return `${mark}${r.name.padEnd(width)}  ${outcome(r).padEnd(36)}${time}`.trimEnd();
+    return `${mark}${r.name.padEnd(width)}  ${outcome(r).padEnd(44)}${time}`.trimEnd();
   });
   const failed = results.filter((r) => !r.ok).length;
   lines.push(`suites: ${results.length - failed} passed, ${failed} failed; total ${duration(totalMs)}`);
