@@ -1,5 +1,5 @@
 import { type ConsoleMessage, type Page, expect, test } from '@playwright/test';
-import { makeDate } from '../src/app/engine/helpers';
+import { makeDate } from '../src/app/engine/dates';
 import { LunarDay } from '../src/app/engine/lunar-date';
 
 // The screens as a phone user meets them, on a 412 × 823 screen in Chinese.

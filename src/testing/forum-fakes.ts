@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AnonymousUser } from '../app/engine/helpers';
-import type { UserInfo } from '../app/models/user-info';
+import { AnonymousUser, type UserInfo } from '../app/models/user-info';
 import { SettingsService } from '../app/services/settings.service';
 import { sessionFollowing } from './session-stub';
 

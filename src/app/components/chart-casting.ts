@@ -5,7 +5,7 @@ import type { BirthData } from '../models/birth-data';
 import { BAZI_KIND, GUA_KIND, type ChartKind } from '../models/chart-kind';
 import type { GuaCast } from '../models/gua-cast';
 import type { GuaConfig } from '../models/gua-config';
-import { dismissResult } from '../pages/paipan/chart-page';
+import { dismissResult } from './dialogs/dismiss-result';
 
 /** A chart kind with the dialog that casts it. */
 export interface ChartCasting<C extends object = object, S extends object = object> {

@@ -1,10 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { type FakeAppServer, startFakeAppServer } from '../../../test/fakes/fake-app-server.mjs';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser, UserInfo } from '../models/user-info';
 import { ForumRequestData } from '../models/forum-request-data';
 import { Topic } from '../models/topic';
-import { UserInfo } from '../models/user-info';
 import { updateAuthorAvatars } from '../forum/author-avatar';
 import { ForumService } from './forum.service';
 import { HostService } from './host.service';

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser, UserInfo } from '../models/user-info';
 import { Forum } from '../models/forum';
 import { ForumRequestData } from '../models/forum-request-data';
 import { ListReply } from '../models/list-reply';
 import { Message } from '../models/message';
 import { Topic } from '../models/topic';
-import { UserInfo } from '../models/user-info';
 import { VUser } from '../models/v-user';
 import { ServerError } from './common/host-error';
 import { ForumCache } from './forum/forum-cache';

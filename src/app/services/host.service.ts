@@ -1,11 +1,10 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser, type UserInfo } from '../models/user-info';
 import type { HostAction, HostRequest } from '../models/host-request';
 import type { RemoteAppConfig } from '../models/remote-app-config';
 import type { StorageTokenReply } from '../models/storage-token-reply';
-import type { UserInfo } from '../models/user-info';
 import { HostError, NetworkError, RefusedError, ServerError } from './common/host-error';
 import { NativeHttpService } from './http/native-http.service';
 import { refusedServerAddress } from './http/server-address';

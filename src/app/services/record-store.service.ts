@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
-import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
+import { IsNullOrEmpty, NewUuid } from '../engine/texts-and-lists';
+import { AnonymousUser } from '../models/user-info';
 import { isLiveCaseFolder, type NodeRow } from '../models/node-row';
 import type { ExportBook, ExportData } from '../models/export-file';
 import type { RecordRow } from '../models/record-row';

@@ -11,7 +11,7 @@ import { IonButton, IonItem, IonLabel, PopoverController } from '@ionic/angular/
 import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
 import { BaziPan } from '../../engine/bazi-pan';
-import { toChinaStr } from '../../engine/helpers';
+import { toChinaStr } from '../../engine/dates';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';

@@ -1,5 +1,5 @@
 import { CityTable } from '../../engine/city-table';
-import { isValidDate, parseDate, toChinaStr } from '../../engine/helpers';
+import { isValidDate, parseDate, toChinaStr } from '../../engine/dates';
 import { LunarDay } from '../../engine/lunar-date';
 import type { BirthData } from '../../models/birth-data';
 import { BAZI_KIND, genderOf } from '../../models/chart-kind';

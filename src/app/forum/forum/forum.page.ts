@@ -26,7 +26,7 @@ import {
 import { addIcons } from 'ionicons';
 import { informationCircle, lockClosed, person } from 'ionicons/icons';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import type { Forum } from '../../models/forum';
 import {
   OptionpopoverComponent,
@@ -35,7 +35,7 @@ import {
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { DayText } from '../date-text';
-import { CanAnswerHelpRequests, IsSignedIn } from '../forum-records';
+import { CanAnswerHelpRequests, IsSignedIn } from '../../services/forum/forum-records';
 import { type ForumGroup, buildForumList, personalActions } from './forum-groups';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';

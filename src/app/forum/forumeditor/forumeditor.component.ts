@@ -31,14 +31,16 @@ import { askForm, formText } from '../../components/dialogs/form-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { eventText } from '../../components/element-events';
 import { editRoles } from '../../components/role-editor/role-editor';
-import { AnonymousUser, NewUuid } from '../../engine/helpers';
+import { NewUuid } from '../../engine/texts-and-lists';
+import { AnonymousUser } from '../../models/user-info';
 import type { Forum } from '../../models/forum';
 import type { Message } from '../../models/message';
 import { DeepClone } from '../../services/common/plain-data';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openMessageEditor } from '../messagelist/messageeditor/open-message-editor';
-import { ForumAdminRefusal, IsForumAdmin } from '../forum-records';
+import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
+import { ForumAdminRefusal, IsForumAdmin } from '../../services/forum/forum-records';
 import { splitMembers } from './special-members';
 
 defineIonInput();
@@ -71,6 +73,7 @@ defineIonTextarea();
 })
 export class ForumeditorComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly forumservice = inject(ForumService);
@@ -164,7 +167,10 @@ export class ForumeditorComponent implements OnInit {
       title: '群发消息',
       content: '请输入内容。。。',
     };
-    if (!(await openMessageEditor(this.modalController, { Message: message, NoSend: true }))) return;
+    if (
+      !(await openMessageEditor(this.modalController, this.messageEditor, { Message: message, NoSend: true }))
+    )
+      return;
     const missed: string[] = [];
     let sent = 0;
     for (const member of members) {

@@ -37,8 +37,9 @@ import { DefaultPageSize, maxPageButtons } from '../../components/pager/pager-wi
 import type { Message } from '../../models/message';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { ShowTime, replyTo } from './message-factory';
-import { openMessageEditor } from './messageeditor/open-message-editor';
+import { ShowTime, replyTo } from '../../services/forum/message-factory';
+import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
@@ -85,6 +86,7 @@ export class MessagelistPage implements OnInit {
   private readonly forum = inject(ForumService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
   private readonly router = inject(Router);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '读取我的消息...');
 
@@ -171,7 +173,11 @@ export class MessagelistPage implements OnInit {
       );
       marked.catch(() => undefined);
     }
-    await openMessageEditor(this.modals, { Message: message, Read: true, MarkedRead: marked });
+    await openMessageEditor(this.modals, this.messageEditor, {
+      Message: message,
+      Read: true,
+      MarkedRead: marked,
+    });
   }
 
   async DeleteMsg(message: Message, sliding?: HTMLIonItemSlidingElement): Promise<void> {
@@ -193,7 +199,7 @@ export class MessagelistPage implements OnInit {
     await sliding?.close();
     const me = this.settings.User;
     if (!message.replyable || !me?.id) return;
-    await openMessageEditor(this.modals, { Message: replyTo(message, me.id) });
+    await openMessageEditor(this.modals, this.messageEditor, { Message: replyTo(message, me.id) });
   }
 
   ShowTime(milliseconds: number): string {

@@ -6,12 +6,11 @@ import { startFakes } from '../../../../test/fakes/start.mjs';
 import type { BirthData } from '../../models/birth-data';
 import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';
-import type { UserInfo } from '../../models/user-info';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import { keyPart } from '../../services/cloud/cloud-key';
 import { SettingsService } from '../../services/settings.service';
 import { FakeLoading } from '../../../testing/ionic-fakes';
-import { CreateMainTopic, CreateTopic } from '../forum-records';
+import { CreateMainTopic, CreateTopic } from '../../services/forum/forum-records';
 import {
   FormatText,
   PictureClosedText,

@@ -28,7 +28,8 @@ import { addIcons } from 'ionicons';
 import { add, backspace, close, image, save } from 'ionicons/icons';
 import { BaziPan } from '../../engine/bazi-pan';
 import { GuaPan } from '../../engine/gua-pan';
-import { AnonymousUser, parseDate } from '../../engine/helpers';
+import { parseDate } from '../../engine/dates';
+import { AnonymousUser } from '../../models/user-info';
 import type { BirthData } from '../../models/birth-data';
 import { BAZI_KIND } from '../../models/chart-kind';
 import type { GuaCast } from '../../models/gua-cast';
@@ -49,7 +50,7 @@ import {
   RichtextEditorComponent,
   type RichtextToolbar,
 } from '../../components/richtext-editor/richtext-editor.component';
-import { PictureRefusalOf, cutTitle, isMainTopic } from '../forum-records';
+import { PictureRefusalOf, cutTitle, isMainTopic } from '../../services/forum/forum-records';
 import {
   PictureBucket,
   PictureMaxBytes,

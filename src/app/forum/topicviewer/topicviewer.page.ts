@@ -34,14 +34,19 @@ import { BaziviewComponent } from '../../components/baziview/baziview.component'
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { Forum } from '../../models/forum';
 import type { GuaConfig } from '../../models/gua-config';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
+import {
+  PUBLIC_PROFILE_DIALOG,
+  TOPIC_EDITOR_DIALOG,
+} from '../../components/community-dialogs/dialog-loaders';
+import { openPublicProfile } from '../../components/community-dialogs/open-public-profile';
+import { openTopicEditor } from '../../components/community-dialogs/open-topic-editor';
 import { comingIntoView } from '../../screen-in-view';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
@@ -56,7 +61,7 @@ import {
   findForum,
   isMainTopic,
   listOfThread,
-} from '../forum-records';
+} from '../../services/forum/forum-records';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
@@ -96,6 +101,8 @@ export class TopicviewerPage implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly forumservice = inject(ForumService);
   private readonly modal = inject(ModalController);
+  private readonly publicProfile = inject(PUBLIC_PROFILE_DIALOG);
+  private readonly topicEditor = inject(TOPIC_EDITOR_DIALOG);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
 
@@ -274,10 +281,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   private async openEditor(props: Record<string, unknown>): Promise<void> {
-    const { TopiceditorComponent } = await import('../topiceditor/topiceditor.component');
-    const dialog = await this.modal.create({ component: TopiceditorComponent, componentProps: props });
-    await dialog.present();
-    await dialog.onWillDismiss();
+    await openTopicEditor(this.modal, this.topicEditor, props);
   }
 
   async DeleteTopic(post: Topic, isMain: boolean): Promise<void> {
@@ -347,7 +351,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   ShowUserInfo(userid: string): Promise<void> {
-    return openPublicProfile(this.modal, userid);
+    return openPublicProfile(this.modal, this.publicProfile, userid);
   }
 
   protected goHome(): Promise<boolean> {

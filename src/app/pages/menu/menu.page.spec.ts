@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Platform, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
-import { AnonymousUser } from '../../engine/helpers';
-import { UserInfo } from '../../models/user-info';
+import { AnonymousUser, UserInfo } from '../../models/user-info';
 import { FirstPaint } from '../../services/first-paint.service';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';

@@ -48,7 +48,7 @@ import { TreeNodeComponent } from '../../components/nodetree/tree-node.component
 import { TreeNodeModel } from '../../components/nodetree/tree-node-model';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import type { NodeRow } from '../../models/node-row';
 import { RecordStore } from '../../services/record-store.service';
 import { SessionService } from '../../services/session/session.service';

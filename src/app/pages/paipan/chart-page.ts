@@ -3,6 +3,7 @@ import { AlertController, ModalController, ToastController } from '@ionic/angula
 import type { NodeRow } from '../../models/node-row';
 import { CastDialogUnloadedText, castWith, type ChartCasting } from '../../components/chart-casting';
 import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
+import { dismissResult } from '../../components/dialogs/dismiss-result';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { CASE_FOLDER } from '../../models/node-row';
 import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
@@ -18,13 +19,6 @@ export interface ReflashableView<S> {
 
 export const NoFolderHeader = '无法保存';
 export const NoFolderText = '请到案例页面，创建至少一个“文件夹”类型的目录。';
-
-/** The {result} of a dialog's dismiss data; undefined for a dismissal without data. */
-export function dismissResult(data: unknown): unknown {
-  return data !== null && typeof data === 'object' && 'result' in data
-    ? (data as { result: unknown }).result
-    : undefined;
-}
 
 /**
  * A settings dialog result worth applying: a record that is neither the empty record of 取消

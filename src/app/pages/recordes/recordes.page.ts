@@ -41,7 +41,7 @@ import {
 import { eventChecked, eventText } from '../../components/element-events';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { sortByKey } from '../../engine/helpers';
+import { sortByKey } from '../../engine/texts-and-lists';
 import { caseTypeText } from '../../models/chart-kind';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';

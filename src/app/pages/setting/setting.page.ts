@@ -24,7 +24,7 @@ import {
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import { kindOfId, type ChartKindId } from '../../models/chart-kind';
 import { EXPORT_FILE_NAME } from '../../models/export-file';
 import { CASE_FOLDER, isSafeFolderId, type NodeRow } from '../../models/node-row';

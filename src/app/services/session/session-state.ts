@@ -1,5 +1,4 @@
-import { AnonymousUser } from '../../engine/helpers';
-import type { UserInfo } from '../../models/user-info';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import { databaseName, NO_USER_DATABASE, SIGNED_OUT_DATABASE } from '../storage/database-name';
 
 /**

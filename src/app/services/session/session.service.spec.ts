@@ -16,6 +16,7 @@ import { SqliteBackend } from '../storage/sqlite-backend';
 import type { StorageBackend } from '../storage/storage-backend';
 import { STORAGE_BACKEND } from '../storage/storage-backend-token';
 import { TABLE_MODELS } from '../storage/table-model';
+import { AccountService } from './account.service';
 import { SessionService } from './session.service';
 
 type Fakes = Awaited<ReturnType<typeof startFakes>>;
@@ -58,6 +59,7 @@ describe.each(engines)('SessionService with the record store on %s', (_engine, m
   let device: Device;
   let session: SessionService;
   let store: RecordStore;
+  let accounts: AccountService;
 
   beforeAll(async () => {
     fakes = await startFakes({ version: '2.1.0', accessToken: TOKEN });
@@ -73,6 +75,7 @@ describe.each(engines)('SessionService with the record store on %s', (_engine, m
       { provide: STORAGE_BACKEND, useValue: device.backend },
     ]);
     session = TestBed.inject(SessionService);
+    accounts = TestBed.inject(AccountService);
     store = TestBed.inject(RecordStore);
   }
 
@@ -106,11 +109,11 @@ describe.each(engines)('SessionService with the record store on %s', (_engine, m
 
   it('reopens the right database at every change of user, with no screen asking', async () => {
     const steps: [string, () => Promise<unknown> | void, string, string][] = [
-      ['sign-in', () => session.SignIn('alice', 'pw-alice'), 'user', 'alice_db'],
+      ['sign-in', () => accounts.SignIn('alice', 'pw-alice'), 'user', 'alice_db'],
       ['sign-out', () => session.SignOut(), 'signedOut', '~anonym_db'],
-      ['sign-up', () => session.SignUp('neu', 'pw-neu'), 'user', 'neu_db'],
-      ['sign-in of another', () => session.SignIn('bob', 'pw-bob'), 'user', 'bob_db'],
-      ['sign-in again', () => session.SignIn('alice', 'pw-alice'), 'user', 'alice_db'],
+      ['sign-up', () => accounts.SignUp('neu', 'pw-neu'), 'user', 'neu_db'],
+      ['sign-in of another', () => accounts.SignIn('bob', 'pw-bob'), 'user', 'bob_db'],
+      ['sign-in again', () => accounts.SignIn('alice', 'pw-alice'), 'user', 'alice_db'],
     ];
     expect(session.State().kind).toBe('nobody');
     expect(session.DatabaseName).toBe('~null_db');
@@ -133,7 +136,7 @@ describe.each(engines)('SessionService with the record store on %s', (_engine, m
   });
 
   it('keeps the cases made right after a sign-up under the new account at the next start', async () => {
-    await session.SignUp('neu', 'pw-neu');
+    await accounts.SignUp('neu', 'pw-neu');
     const made = await keepCase('注册后');
     await session.Written();
     await device.backend.closeAll();
@@ -154,9 +157,9 @@ describe.each(engines)('SessionService with the record store on %s', (_engine, m
       if (name === 'alice_db' || name === '~anonym_db') await gate;
       return open(name, tables);
     });
-    await session.SignIn('alice', 'pw-alice');
+    await accounts.SignIn('alice', 'pw-alice');
     session.SignOut();
-    await session.SignIn('bob', 'pw-bob');
+    await accounts.SignIn('bob', 'pw-bob');
     const bobs = await keepCase('鲍勃的');
     expect(await folders()).toEqual(['鲍勃的']);
     release();
@@ -170,7 +173,7 @@ describe.each(engines)('SessionService with the record store on %s', (_engine, m
   });
 
   it('shows nothing of A after B signs in, not even to a read or write asked while A was signed in', async () => {
-    await session.SignIn('alice', 'pw-alice');
+    await accounts.SignIn('alice', 'pw-alice');
     const alices = await keepCase('爱丽丝的');
     const reading = store.getNodes();
     const cases = store.GetRecordes(alices.folder);
@@ -181,37 +184,37 @@ describe.each(engines)('SessionService with the record store on %s', (_engine, m
     expect(await adding).toBeInstanceOf(CaseFolderError);
     const exported = await store.Export();
     expect(exported).toEqual({ encryp: false, tree: [], books: [] });
-    await session.SignIn('alice', 'pw-alice');
+    await accounts.SignIn('alice', 'pw-alice');
     expect((await store.GetRecordes(alices.folder)).map((r) => r.titel)).toEqual(['爱丽丝的的案例']);
   });
 
   it('a refused sign-in changes nothing: the user, the count of changes and the database stay', async () => {
-    await session.SignIn('alice', 'pw-alice');
+    await accounts.SignIn('alice', 'pw-alice');
     await store.WaitInit();
     const before = session.State();
-    await expect(session.SignIn('bob', 'wrong')).rejects.toMatchObject({
+    await expect(accounts.SignIn('bob', 'wrong')).rejects.toMatchObject({
       kind: 'server',
       message: '登录失败: 用户名或密码错误',
     });
     fakes.server.failNext({ kind: 'drop', action: 'signup' });
-    await expect(session.SignUp('neu', 'pw')).rejects.toMatchObject({ kind: 'network' });
+    await expect(accounts.SignUp('neu', 'pw')).rejects.toMatchObject({ kind: 'network' });
     expect(session.State()).toBe(before);
     expect(session.DatabaseName).toBe('alice_db');
     expect(device.backend.openNames().sort()).toEqual(['alice_db', '~null_db']);
   });
 
   it('a re-read, a new avatar or password of the same user is no change of user; a re-read never undoes a newer record', async () => {
-    await session.SignIn('alice', 'pw-alice');
+    await accounts.SignIn('alice', 'pw-alice');
     const change = session.State().change;
     const reopen = vi.spyOn(store, 'initDatabase');
     fakes.server.state.users[0]['email'] = 'new@example.com';
-    await session.ReRead();
+    await accounts.ReRead();
     expect(session.User).toMatchObject({ id: 'alice', email: 'new@example.com', password: 'pw-alice' });
     session.Amend('alice', { avatar: 'a.png' });
     session.Amend('bob', { avatar: 'not-hers.png' });
     expect(session.User?.avatar).toBe('a.png');
     fakes.server.failNext({ kind: 'slow', action: 'login', delayMs: 200 });
-    const late = session.ReRead();
+    const late = accounts.ReRead();
     session.Amend('alice', { password: 'pw-new' });
     await late;
     expect(session.User).toMatchObject({ password: 'pw-new', avatar: 'a.png' });

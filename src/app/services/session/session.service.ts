@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 import type { UserInfo } from '../../models/user-info';
 import { isRecord } from '../common/stored-shape';
@@ -6,7 +6,6 @@ import { STARTUP_READ_TIMEOUT_MS } from '../common/startup-read';
 import { withTimeLimit } from '../common/time-limit';
 import { CredentialStoreService } from '../credentials/credential-store.service';
 import { describeError } from '../credentials/secret-mask';
-import type { HostService } from '../host.service';
 import { KeyValueStoreService } from '../preferences/key-value-store.service';
 import { databaseOf, emptyUserRecord, sameUser, stateOf, type SessionState } from './session-state';
 
@@ -22,7 +21,8 @@ function hasOwn(record: object, key: string): boolean {
 
 /**
  * The signed-in user of this run, and everything that changes who it is: the start-up read,
- * sign-in, sign-up and sign-out. The record lives in "userinfo" without its password and pass
+ * the accounts that sign-in, sign-up and re-read hand it (`AccountService` asks the server for
+ * them), and sign-out. The record lives in "userinfo" without its password and pass
  * phrase, which go to the protected credential store, the two written in an order that never
  * joins one user's record with another's secrets. Every change of user is announced at once
  * (`Changed`), so that the local database follows it before anything else can be read or
@@ -33,7 +33,6 @@ export class SessionService {
   private readonly kv = inject(KeyValueStoreService);
   private readonly credentials = inject(CredentialStoreService);
   private readonly readTimeout = inject(STARTUP_READ_TIMEOUT_MS);
-  private readonly injector = inject(Injector);
 
   /** Until the start-up read has ended nobody is held, as after a sign-out. */
   private readonly state = signal<SessionState>(stateOf(null, 0));
@@ -94,37 +93,9 @@ export class SessionService {
     if (changed) this.changed.next(next);
   }
 
-  /** Signs in with what the user typed; the reply becomes the held user. */
-  async SignIn(name: string, password: string): Promise<UserInfo> {
-    const reply = await (await this.server()).SignIn(name, password);
-    return this.holdReply(reply, password);
-  }
-
-  /** Makes a new account with what the user typed and holds it, as a sign-in does. */
-  async SignUp(name: string, password: string): Promise<UserInfo> {
-    const reply = await (await this.server()).SignUp(name, password);
-    return this.holdReply(reply, password);
-  }
-
   /** Drops the held user and its stored record and secrets. */
   SignOut(): void {
     this.Hold(null);
-  }
-
-  /**
-   * Reads the held account from the server again. The reply tells what the server held when it
-   * was asked: a record changed since (a new password or avatar, a sign-out, another user) is
-   * newer and stands.
-   */
-  async ReRead(): Promise<void> {
-    const asked = this.state();
-    if (asked.kind !== 'user') return;
-    const user = asked.user;
-    const before = JSON.stringify(user);
-    const fresh = await (await this.server()).SignIn(user.id, user.password);
-    const now = this.state().user;
-    if (now !== user || JSON.stringify(now) !== before) return;
-    this.holdReply(fresh, user.password);
   }
 
   /** Changes fields of the held record of that user and stores it; nothing when another is held. */
@@ -134,17 +105,14 @@ export class SessionService {
     this.Hold({ ...now.user, ...changes });
   }
 
-  /** Later requests send the record's id and password: a reply without a password keeps the one given. */
-  private holdReply(reply: UserInfo, password: string): UserInfo {
+  /**
+   * Holds the server's account record from a sign-in, a sign-up or a re-read. Later requests send
+   * the record's id and password: a reply without a password keeps the one given.
+   */
+  Take(reply: UserInfo, password: string): UserInfo {
     const user = { ...reply, password: reply.password || password };
     this.Hold(user);
     return user;
-  }
-
-  /** The server client, loaded with the first request: the start does without it. */
-  private async server(): Promise<HostService> {
-    const { HostService } = await import('../host.service');
-    return this.injector.get(HostService);
   }
 
   // The start-up read.

@@ -32,7 +32,7 @@ import {
   DefaultToolbar,
   RichtextEditorComponent,
 } from '../../components/richtext-editor/richtext-editor.component';
-import { makeDate, toDatabaseStr } from '../../engine/helpers';
+import { makeDate, toDatabaseStr } from '../../engine/dates';
 import type { VUser } from '../../models/v-user';
 import { errorText } from '../../services/common/error-text';
 import { ForumService } from '../../services/forum.service';

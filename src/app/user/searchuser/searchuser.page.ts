@@ -24,7 +24,8 @@ import type { RoleChip } from '../../models/role-chip';
 import type { VUser } from '../../models/v-user';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { showPublicProfile } from '../publicprofil/open-public-profile';
+import { PUBLIC_PROFILE_DIALOG } from '../../components/community-dialogs/dialog-loaders';
+import { showPublicProfile } from '../../components/community-dialogs/open-public-profile';
 
 defineIonChip();
 defineIonInput();
@@ -61,6 +62,7 @@ export class SearchuserPage {
   private readonly settings = inject(SettingsService);
   private readonly forum = inject(ForumService);
   private readonly modals = inject(ModalController);
+  private readonly publicProfile = inject(PUBLIC_PROFILE_DIALOG);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '正在查找...');
 
   readonly SearchMode = signal<SearchMode>('name');
@@ -108,7 +110,7 @@ export class SearchuserPage {
    * found by name is the cached one itself; one from a role list is a copy.
    */
   async ShowUserInfo(userid: string): Promise<void> {
-    await showPublicProfile(this.modals, userid);
+    await showPublicProfile(this.modals, this.publicProfile, userid);
     const held = this.forum.VUsers.find((u) => u.id === userid);
     if (!held) return;
     for (const user of this.Resultes()) if (user.id === userid) user.roller = held.roller;

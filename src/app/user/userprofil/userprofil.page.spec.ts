@@ -1,9 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startFakes } from '../../../../test/fakes/start.mjs';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import type { Message } from '../../models/message';
-import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';

@@ -33,13 +33,15 @@ import { UserheadComponent } from '../../components/userhead/userhead.component'
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
-import { toChinaStr } from '../../engine/helpers';
-import { newPublicMessage } from '../../forum/messagelist/message-factory';
-import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
+import { toChinaStr } from '../../engine/dates';
+import { newPublicMessage } from '../../services/forum/message-factory';
+import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { UserInfo } from '../../models/user-info';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
 import { localClock } from '../../services/common/local-clock';
 import { HostService } from '../../services/host.service';
+import { AccountService } from '../../services/session/account.service';
 import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { PictureBucket, avatarKey, checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
@@ -97,10 +99,12 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
 export class UserprofilPage implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly session = inject(SessionService);
+  private readonly account = inject(AccountService);
   private readonly host = inject(HostService);
   private readonly objectStorage = inject(ObjectStorageService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '正在传输数据...', 600_000);
 
   readonly Mode = signal<PageMode>(PageModes.SignIn);
@@ -164,7 +168,7 @@ export class UserprofilPage implements OnInit {
       return;
     }
     await this.run(
-      () => this.session.SignIn(name, password),
+      () => this.account.SignIn(name, password),
       async () => this.ChangeUIMode(PageModes.SignIned),
       (text) => this.presentAlert('登录失败', '', text),
     );
@@ -187,7 +191,7 @@ export class UserprofilPage implements OnInit {
       return;
     }
     await this.run(
-      () => this.session.SignUp(name, password),
+      () => this.account.SignUp(name, password),
       async () => this.ChangeUIMode(PageModes.SignIned),
       (text) => this.presentAlert('注册失败', '', text),
     );
@@ -209,7 +213,7 @@ export class UserprofilPage implements OnInit {
   async ReLoad(showOverlay = true): Promise<void> {
     if (!this.held()) return;
     await this.run(
-      () => this.session.ReRead(),
+      () => this.account.ReRead(),
       async () => undefined,
       (text) => this.presentAlert('错误', '', text),
       showOverlay,
@@ -373,7 +377,7 @@ export class UserprofilPage implements OnInit {
   async EditMessage(): Promise<void> {
     const user = this.held();
     if (!user || !this.IsAdmin()) return;
-    await openMessageEditor(this.modals, { Message: newPublicMessage(user.id) });
+    await openMessageEditor(this.modals, this.messageEditor, { Message: newPublicMessage(user.id) });
   }
 
   presentAlert(header: string, subHeader: string, message: string): Promise<void> {

@@ -36,7 +36,8 @@ import { eventText } from '../../../components/element-events';
 import { Roles2Text, editRoles } from '../../../components/role-editor/role-editor';
 import type { Message } from '../../../models/message';
 import { ForumService } from '../../../services/forum.service';
-import { openPublicProfile } from '../../../user/publicprofil/open-public-profile';
+import { PUBLIC_PROFILE_DIALOG } from '../../../components/community-dialogs/dialog-loaders';
+import { openPublicProfile } from '../../../components/community-dialogs/open-public-profile';
 
 defineIonInput();
 defineIonTextarea();
@@ -75,6 +76,7 @@ export const SystemSender = 'system';
 export class MessageeditorComponent implements OnInit {
   /** Not `modal`: the overlay controller sets that property on the dialog it shows. */
   private readonly modals = inject(ModalController);
+  private readonly publicProfile = inject(PUBLIC_PROFILE_DIALOG);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly forum = inject(ForumService);
@@ -164,7 +166,7 @@ export class MessageeditorComponent implements OnInit {
   }
 
   ShowUserInfo(userid: string | null | undefined): Promise<void> {
-    return userid ? openPublicProfile(this.modals, userid) : Promise.resolve();
+    return userid ? openPublicProfile(this.modals, this.publicProfile, userid) : Promise.resolve();
   }
 
   async onclose(ok: boolean): Promise<void> {
