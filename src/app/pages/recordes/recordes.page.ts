@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -41,7 +40,8 @@ import {
 import { eventChecked, eventText } from '../../components/element-events';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { sortByKey } from '../../engine/texts-and-lists';
+import { RowList } from '../../components/row-window/row-list';
+import { RowWindowComponent } from '../../components/row-window/row-window.component';
 import { caseTypeText } from '../../models/chart-kind';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
@@ -72,14 +72,6 @@ export const CaseSortItems: readonly { name: string; value: CaseSortKey }[] = [
   { name: '修改时间', value: 'modified' },
 ];
 
-/**
- * The list draws only the rows in and near the view: every row has this height, so a row's
- * place follows from its index, and thousands of cases cost no more than a screenful.
- */
-export const RowHeight = 64;
-/** Rows drawn above and below the view, so a quick flick does not show blank space. */
-export const RowsAround = 10;
-
 /** What the list says in place of rows. */
 export const NoMatchText = '没有找到匹配的案例';
 export const NoCaseText = '这里还没有案例。点下方的“卦例”或“命例”起一个新案例。';
@@ -88,31 +80,6 @@ export const NoCaseFolderText = '还没有存放案例的“文件夹”。请�
 /** Said after ticked cases were moved, so that cases that leave the list are not simply gone. */
 export function movedText(count: number, folder: string): string {
   return `已将 ${count} 例案例迁移到“${folder}”。`;
-}
-
-/**
- * The scroll position that brings the row at `index` into a view of `viewHeight` scrolled to
- * `scrollTop`, moving as little as it can; null when the row is in view already.
- */
-export function scrollTopToShow(
-  index: number,
-  scrollTop: number,
-  viewHeight: number,
-  rowHeight = RowHeight,
-): number | null {
-  const top = index * rowHeight;
-  if (top < scrollTop) return top;
-  if (top + rowHeight > scrollTop + viewHeight) return Math.max(0, top + rowHeight - viewHeight);
-  return null;
-}
-
-/**
- * The rows to draw, from `first` up to `end`: those in the view and `RowsAround` more on each side
- * where there are any, so that the first frame of a list at its top draws no rows above it.
- */
-export function drawnRows(scrollTop: number, viewHeight: number): { first: number; end: number } {
-  const top = Math.max(0, Math.floor(scrollTop / RowHeight));
-  return { first: Math.max(0, top - RowsAround), end: top + Math.ceil(viewHeight / RowHeight) + RowsAround };
 }
 
 /** The shown row of a case: the created date, or the modified one while sorted by it. */
@@ -155,9 +122,10 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
     IonTitle,
     IonContent,
     IonFooter,
+    RowWindowComponent,
   ],
 })
-export class RecordesPage implements OnInit, OnDestroy {
+export class RecordesPage implements OnInit {
   private readonly dbservice = inject(RecordStore);
   private readonly router = inject(Router);
   private readonly modal = inject(ModalController);
@@ -171,23 +139,19 @@ export class RecordesPage implements OnInit, OnDestroy {
 
   docNodes: string[] = [];
   readonly AllNodes = signal(false);
-  recordesOrigin: RecordRow[] = [];
-  readonly recordes = signal<CaseListRow[]>([]);
-  readonly SortKey = signal<CaseSortKey>('created');
-  readonly SearchQuery = signal('');
+  /** The kept cases with their shown rows, the sort key, the search and the ticks. */
+  private readonly list = new RowList<RecordRow, CaseListRow, CaseSortKey>({
+    row: caseListRow,
+    search: searchRows,
+    sortKey: 'created',
+  });
+  readonly recordes = this.list.rows;
+  readonly SortKey = this.list.sortKey;
+  readonly SearchQuery = this.list.query;
   readonly EditModul = signal(false);
-  checkAll: boolean | undefined;
-
-  readonly Recordes = computed(() => searchRows(this.recordes(), this.SearchQuery()));
-  protected readonly scrollTop = signal(0);
-  protected readonly viewHeight = signal(900);
-  private readonly drawn = computed(() => drawnRows(this.scrollTop(), this.viewHeight()));
-  /** The rows drawn now: those in the view and a few around it. */
-  protected readonly visible = computed(() => this.Recordes().slice(this.drawn().first, this.drawn().end));
-  protected readonly listHeight = computed(() => this.Recordes().length * RowHeight);
-  protected readonly drawnOffset = computed(() => `translateY(${this.drawn().first * RowHeight}px)`);
-  private readonly content = viewChild(IonContent);
-  private resize: ResizeObserver | null = null;
+  /** The rows on screen: those the search lets through. */
+  readonly Recordes = this.list.shown;
+  private readonly window = viewChild(RowWindowComponent);
 
   /** Counts reloads: the reads of an earlier reload that arrive late add nothing. */
   private reloads = 0;
@@ -218,9 +182,18 @@ export class RecordesPage implements OnInit, OnDestroy {
     });
   }
 
+  /** Every case read from the listed folders, and those cast here. */
+  get recordesOrigin(): RecordRow[] {
+    return this.list.source;
+  }
+
+  /** The state 全选 flips; none before its first tap. */
+  get checkAll(): boolean | undefined {
+    return this.list.allTicked;
+  }
+
   async ngOnInit(): Promise<void> {
-    this.recordes.set([]);
-    this.recordesOrigin = [];
+    this.list.clear();
     const id = this.id() ?? '';
     if (id === '*') {
       this.AllNodes.set(true);
@@ -247,10 +220,6 @@ export class RecordesPage implements OnInit, OnDestroy {
     this.left = true;
   }
 
-  ngOnDestroy(): void {
-    this.resize?.disconnect();
-  }
-
   private async liveNodes(): Promise<NodeRow[]> {
     try {
       return await this.dbservice.getNodes();
@@ -269,10 +238,8 @@ export class RecordesPage implements OnInit, OnDestroy {
    */
   async Reload(): Promise<void> {
     const turn = ++this.reloads;
-    this.recordesOrigin = [];
-    this.recordes.set([]);
+    this.list.clear();
     this.loading.set(true);
-    void this.measureView();
     try {
       const [first, ...others] = this.docNodes;
       if (first === undefined) return;
@@ -297,14 +264,8 @@ export class RecordesPage implements OnInit, OnDestroy {
       return false;
     }
     if (turn !== this.reloads) return true;
-    this.append(folders.flat());
+    this.list.append(folders.flat());
     return true;
-  }
-
-  private append(rows: RecordRow[]): void {
-    this.recordesOrigin.push(...rows);
-    const key = this.SortKey();
-    this.recordes.update((shown) => [...shown, ...rows.map((row) => caseListRow(row, key))]);
   }
 
   async loadRecordes(nodeId: string, turn = this.reloads): Promise<void> {
@@ -316,16 +277,16 @@ export class RecordesPage implements OnInit, OnDestroy {
       return;
     }
     if (turn !== this.reloads || !Array.isArray(rows)) return;
-    this.append(rows);
+    this.list.append(rows);
   }
 
   Convert(row: RecordRow): CaseListRow {
-    return caseListRow(row, this.SortKey());
+    return this.list.rowOf(row);
   }
 
+  /** Sorts the kept cases by `SortKey` and shows them anew, every tick cleared. */
   SortRecord(): void {
-    sortByKey(this.recordesOrigin, this.SortKey());
-    this.recordes.set(this.recordesOrigin.map((row) => this.Convert(row)));
+    this.list.sort();
   }
 
   async sortOptions(event: Event): Promise<void> {
@@ -369,17 +330,14 @@ export class RecordesPage implements OnInit, OnDestroy {
       await this.message('错误', `保存案例失败: ${errorText(err)}`);
       return;
     }
-    this.recordesOrigin.push(row);
-    this.recordes.update((shown) => [...shown, this.Convert(row)]);
+    this.list.append([row]);
     await this.showRow(row.id);
   }
 
   /** Scrolls the row of that case into view, when the list shows it. */
   private async showRow(id: string): Promise<void> {
     const index = this.Recordes().findIndex((row) => row.id === id);
-    if (index < 0) return;
-    const top = scrollTopToShow(index, this.scrollTop(), this.viewHeight());
-    if (top !== null) await this.content()?.scrollToPoint(0, top, 300);
+    if (index >= 0) await this.window()?.reveal(index);
   }
 
   /** The folder a new case goes into: the one listed live case folder, or the one ticked in an alert. */
@@ -418,26 +376,18 @@ export class RecordesPage implements OnInit, OnDestroy {
     return typeof chosen === 'string' && listed.has(chosen) ? chosen : null;
   }
 
+  /** Ticks every row, those the search hides included; the next tap clears them all. */
   CheckAll(): void {
-    this.checkAll = !this.checkAll;
-    const checked = this.checkAll;
-    this.recordes.update((rows) => rows.map((row) => ({ ...row, isChecked: checked })));
+    this.list.tickAll();
   }
 
   protected onCheck(row: CaseListRow, event: Event): void {
-    const checked = eventChecked(event);
-    this.recordes.update((rows) => rows.map((r) => (r === row ? { ...r, isChecked: checked } : r)));
+    this.list.tick(row, eventChecked(event));
   }
 
   protected onSearch(event: Event): void {
     this.SearchQuery.set(eventText(event) ?? '');
-    this.scrollTop.set(0);
-    void this.content()?.scrollToTop(0);
-  }
-
-  protected onScroll(event: Event): void {
-    const top = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop;
-    if (typeof top === 'number') this.scrollTop.set(top);
+    void this.window()?.toTop();
   }
 
   protected toggleEdit(): void {
@@ -445,7 +395,7 @@ export class RecordesPage implements OnInit, OnDestroy {
   }
 
   private ticked(): CaseListRow[] {
-    return this.recordes().filter((row) => row.isChecked);
+    return this.list.ticked();
   }
 
   async ShowActions(): Promise<void> {
@@ -530,22 +480,5 @@ export class RecordesPage implements OnInit, OnDestroy {
   private async toast(message: string): Promise<void> {
     const toast = await this.toasts.create({ message, duration: 3000 });
     await toast.present();
-  }
-
-  /** Takes the height of the list's view, now and whenever it changes. */
-  private async measureView(): Promise<void> {
-    if (this.resize) return;
-    let scroller: HTMLElement | undefined;
-    try {
-      scroller = await this.content()?.getScrollElement();
-    } catch {
-      return;
-    }
-    if (!scroller || typeof ResizeObserver === 'undefined') return;
-    const view = scroller;
-    this.resize = new ResizeObserver(() => {
-      if (view.clientHeight > 0) this.viewHeight.set(view.clientHeight);
-    });
-    this.resize.observe(view);
   }
 }

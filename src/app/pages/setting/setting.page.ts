@@ -27,7 +27,6 @@ import { defineCustomElement as defineIonSegment } from '@ionic/core/components/
 import { AnonymousUser } from '../../models/user-info';
 import { kindOfId, type ChartKindId } from '../../models/chart-kind';
 import { EXPORT_FILE_NAME } from '../../models/export-file';
-import { CASE_FOLDER, isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RemoteAppConfig } from '../../models/remote-app-config';
 import { BackupService } from '../../services/backup/backup.service';
 import { FileOutputService } from '../../services/backup/file-output.service';
@@ -35,12 +34,11 @@ import { ImportError } from '../../services/backup/import-error';
 import type { ImportRows } from '../../services/backup/import-plan';
 import { errorText } from '../../services/common/error-text';
 import { DeepClone } from '../../services/common/plain-data';
-import { decryptJson } from '../../services/crypto/passphrase-cipher';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
-import type { SignedIn } from '../../services/session/session-state';
 import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
+import { clearCloud } from '../../services/sync/cloud-clearing';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { holdBack } from '../../components/ionic-shell/dialog-back.guard';
@@ -292,8 +290,7 @@ export class SettingPage implements OnInit {
 
   /**
    * Deletes the case files of every case folder that the cloud folder table or the local
-   * database names, then the table. The table goes only once every case file is gone, so a
-   * later clearing still finds the folders whose deletion failed.
+   * database names, then the table, and says how it went.
    */
   async CleanCloud(): Promise<void> {
     const session = this.session.State();
@@ -303,68 +300,30 @@ export class SettingPage implements OnInit {
     }
     const ok = await this.confirm('清空云端数据', '用户保存在云端的数据。本地数据仍然保留。');
     if (!ok) return;
-    let cloud: NodeRow[];
-    let local: NodeRow[];
-    try {
-      cloud = await this.cloudFolders(session);
-      local = await this.dbservice.getNodesAlle();
-    } catch (error) {
-      console.warn('读取目录失败', errorText(error));
+    const cleared = await clearCloud(this.host, this.dbservice, session);
+    if (cleared.outcome === 'unreadable') {
       await this.presentAlert('清空云端数据', '', '无法读取云端的目录，云端数据没有清空。请稍后再试。');
       return;
     }
-    const folders = new Map<string, string>();
-    // An id the sync would refuse never named a case file of this user; deleting by it could
-    // reach another object, so it is passed over and named.
-    const skipped = new Set<string>();
-    for (const row of [...local, ...cloud]) {
-      if (!row || row.type !== CASE_FOLDER) continue;
-      if (!isSafeFolderId(row.id)) skipped.add(`“${String(row.id)}”`);
-      else if (!folders.has(row.id)) folders.set(row.id, String(row.name ?? row.id));
-    }
-    const failed: string[] = [];
-    for (const [id, name] of folders) {
-      try {
-        await this.host.DeleteRecord(session, id);
-      } catch {
-        failed.push(name);
-      }
-    }
-    const passedOver = skipped.size ? `已跳过编号无效的目录：${[...skipped].join('、')}。` : '';
-    if (failed.length > 0) {
+    const { skipped } = cleared;
+    const passedOver = skipped.length
+      ? `已跳过编号无效的目录：${skipped.map((id) => `“${id}”`).join('、')}。`
+      : '';
+    if (cleared.outcome === 'files-left') {
       await this.presentAlert(
         '清空云端数据',
         '',
-        `这些目录的云端案例没有删除：${failed.join('、')}。云端目录已保留，请稍后再试。${passedOver}`,
+        `这些目录的云端案例没有删除：${cleared.failed.join('、')}。云端目录已保留，请稍后再试。${passedOver}`,
       );
-      return;
-    }
-    try {
-      await this.host.CleanUserRecord(session);
-    } catch {
+    } else if (cleared.outcome === 'table-left') {
       await this.presentAlert(
         '清空云端数据',
         '',
         `云端案例已删除，但云端目录没有删除，请稍后再试。${passedOver}`,
       );
-      return;
+    } else {
+      await this.presentAlert('清空云端数据', '', `您的云端数据已经被清空。${passedOver}`);
     }
-    await this.presentAlert('清空云端数据', '', `您的云端数据已经被清空。${passedOver}`);
-  }
-
-  /** The rows of the cloud folder table; an error when it cannot be read as this user's table. */
-  private async cloudFolders(session: SignedIn): Promise<NodeRow[]> {
-    const userId = session.user.id;
-    const pass = session.user.encryp;
-    const table = (await this.host.GetBookTree(session)) as {
-      id?: unknown;
-      encryp?: unknown;
-      content?: unknown;
-    } | null;
-    if (!table || typeof table !== 'object' || table.id !== userId) throw new Error('云端目录不属于该用户');
-    const content = table.encryp === true ? decryptJson(String(table.content), pass ?? '') : table.content;
-    if (!Array.isArray(content)) throw new Error('云端目录不是列表');
-    return content as NodeRow[];
   }
 
   // Storage inspector.

@@ -10,6 +10,7 @@ import type { SessionState, SignedIn } from '../session/session-state';
 import {
   checkBookCases,
   checkFolderTable,
+  folderTableContent,
   newerCloudCases,
   reachabilityRepairs,
   rootedRows,
@@ -314,9 +315,7 @@ export class SyncRun {
   async LoadTreeFromCloud(): Promise<NodeRow[]> {
     const session = this.signedIn();
     const reply = await this.call((limit) => this.cloud.GetBookTree(session, limit));
-    if (!isRecord(reply) || reply['id'] !== this.userId) throw new StepFailed('云端目录结构不属于此用户');
-    const content = reply['encryp'] === true ? this.DecrypData(reply['content']) : reply['content'];
-    return checkFolderTable(content);
+    return checkFolderTable(folderTableContent(reply, this.userId, (content) => this.DecrypData(content)));
   }
 
   /**

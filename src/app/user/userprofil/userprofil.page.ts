@@ -28,7 +28,7 @@ import { defineCustomElement as defineIonListHeader } from '@ionic/core/componen
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { askForm, formText } from '../../components/dialogs/form-alert';
-import { pictureReplaced, shownPicture } from '../../components/picture-address';
+import { shownPicture } from '../../components/picture-address';
 import { UserheadComponent } from '../../components/userhead/userhead.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
@@ -38,13 +38,13 @@ import { newPublicMessage } from '../../services/forum/message-factory';
 import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
 import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { UserInfo } from '../../models/user-info';
-import { ObjectStorageService } from '../../services/cloud/object-storage.service';
 import { localClock } from '../../services/common/local-clock';
 import { HostService } from '../../services/host.service';
 import { AccountService } from '../../services/session/account.service';
 import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
-import { PictureBucket, avatarKey, checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
+import { checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
+import { AvatarUploadService } from './avatar-upload.service';
 
 defineIonListHeader();
 defineIonInput();
@@ -101,7 +101,7 @@ export class UserprofilPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly account = inject(AccountService);
   private readonly host = inject(HostService);
-  private readonly objectStorage = inject(ObjectStorageService);
+  private readonly avatars = inject(AvatarUploadService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
@@ -257,25 +257,8 @@ export class UserprofilPage implements OnInit {
     const user = this.held();
     if (!user) return;
     await this.run(
-      async () => {
-        const reply = await this.host.GetAliToken(user.id, user.password, 'osstoken');
-        if (!reply?.token) throw '获取权限失败';
-        const client = await this.objectStorage.CreateClient(reply, PictureBucket);
-        const { url } = await client.put(
-          avatarKey(user.id, checked.extension),
-          file.bytes,
-          checked.contentType,
-        );
-        await this.host.UpdateUser(user, { avatar: url }, true);
-        return url;
-      },
-      async (url) => {
-        // Only once the server holds the new address does the held user show it.
-        // The key, and so the address, is the same for every upload of one file type.
-        pictureReplaced(url);
-        this.session.Amend(user.id, { avatar: url });
-        await this.presentAlert('上传成功！', '', '请点击更新用户资料，更新头像链接。');
-      },
+      () => this.avatars.Upload(user, file.bytes, checked),
+      () => this.presentAlert('上传成功！', '', '请点击更新用户资料，更新头像链接。'),
       (text) => {
         console.warn('上传头像失败', text);
         return this.presentAlert('上传头像失败', '', ' 请确定您拥有操作权限。请重新上传，或稍后再试。');
