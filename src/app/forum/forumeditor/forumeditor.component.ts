@@ -201,18 +201,18 @@ export class ForumeditorComponent implements OnInit {
     delete data.id;
     delete data._id;
     await this.loading.show();
-    try {
-      const reply = await this.forumservice.UpdatForum(data, this.Forum().id);
-      if (!reply) throw reply;
-      Object.assign(this.Forum(), DeepClone(draft));
-      await this.loading.close();
-      await this.toast('更新成功！', 3000);
-      await this.modalController.dismiss(true);
-    } catch {
+    // A refused request is on the console already (the forum service logs it); a reply of
+    // nothing saved nothing either.
+    const saved = await this.forumservice.UpdatForum(data, this.Forum().id).then(Boolean, () => false);
+    await this.loading.close();
+    if (!saved) {
       this.Draft.set(draft);
-      await this.loading.close();
       await this.toast('更新论坛失败，请稍后再试。', 3000);
+      return;
     }
+    Object.assign(this.Forum(), DeepClone(draft));
+    await this.toast('更新成功！', 3000);
+    await this.modalController.dismiss(true);
   }
 
   /**

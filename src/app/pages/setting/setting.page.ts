@@ -34,6 +34,7 @@ import { FileOutputService } from '../../services/backup/file-output.service';
 import { ImportError } from '../../services/backup/import-error';
 import type { ImportRows } from '../../services/backup/import-plan';
 import { errorText } from '../../services/common/error-text';
+import { describeError } from '../../services/credentials/secret-mask';
 import { DeepClone } from '../../services/common/plain-data';
 import { decryptJson } from '../../services/crypto/passphrase-cipher';
 import { HostService } from '../../services/host.service';
@@ -179,7 +180,7 @@ export class SettingPage implements OnInit {
     try {
       remote = await this.host.GetAppSetting();
     } catch (error) {
-      console.warn('读取远程配置失败', errorText(error));
+      console.warn('读取远程配置失败', describeError(error));
       return;
     }
     if (!remote || typeof remote !== 'object') return;
@@ -409,7 +410,7 @@ export class SettingPage implements OnInit {
     try {
       directory = await this.fileOutput.save(EXPORT_FILE_NAME, text);
     } catch (error) {
-      console.error('export write failed', errorText(error));
+      console.error('export write failed', describeError(error));
       await this.presentAlert('导出失败', '', '无法写入导出文件。');
       return;
     }

@@ -34,7 +34,7 @@ import {
 } from '../../components/richtext-editor/richtext-editor.component';
 import { makeDate, toDatabaseStr } from '../../engine/dates';
 import type { VUser } from '../../models/v-user';
-import { errorText } from '../../services/common/error-text';
+import { describeError } from '../../services/credentials/secret-mask';
 import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';
 import { SettingsService } from '../../services/settings.service';
@@ -151,7 +151,7 @@ export class ProfileditorComponent implements OnInit {
       const cached = this.forum.VUsers.find((v) => v.id === user.id);
       if (cached) Object.assign(cached, fields);
     } catch (error) {
-      console.warn('保存用户资料失败', errorText(error));
+      console.warn('保存用户资料失败', describeError(error));
       failed = true;
     }
     await overlay.close();

@@ -39,6 +39,7 @@ import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog
 import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { UserInfo } from '../../models/user-info';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
+import { errorText } from '../../services/common/error-text';
 import { localClock } from '../../services/common/local-clock';
 import { HostService } from '../../services/host.service';
 import { AccountService } from '../../services/session/account.service';
@@ -56,11 +57,6 @@ export type PageMode = (typeof PageModes)[keyof typeof PageModes];
 export interface PickedFile {
   name: string;
   bytes: Uint8Array;
-}
-
-/** The rejection of a server request as a text: the message of the server client's failure. */
-function rejectionText(error: unknown): string {
-  return typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
 }
 
 /** lastlogin on the device clock: the date, then hour:minute:second without leading zeros. */
@@ -259,7 +255,7 @@ export class UserprofilPage implements OnInit {
     await this.run(
       async () => {
         const reply = await this.host.GetAliToken(user.id, user.password, 'osstoken');
-        if (!reply?.token) throw '获取权限失败';
+        if (!reply?.token) throw new Error('获取权限失败');
         const client = await this.objectStorage.CreateClient(reply, PictureBucket);
         const { url } = await client.put(
           avatarKey(user.id, checked.extension),
@@ -408,7 +404,7 @@ export class UserprofilPage implements OnInit {
       reply = await request();
     } catch (error) {
       await this.closeLoading();
-      await failed(rejectionText(error));
+      await failed(errorText(error));
       return;
     }
     await this.closeLoading();
