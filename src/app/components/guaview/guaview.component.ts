@@ -34,6 +34,7 @@ import {
   voidColours,
   xunkongOf,
 } from './gua-rows';
+import { presentToast } from '../dialogs/message-alert';
 
 defineIonAccordionGroup();
 defineIonAccordion();
@@ -234,8 +235,7 @@ export class GuaviewComponent {
 
   private async showPair(pair: GanZhi | undefined): Promise<void> {
     if (!pair) return;
-    const toast = await this.toasts.create({ message: `${pair.Name} - ${pair.NaYin}`, duration: 3000 });
-    await toast.present();
+    await presentToast(this.toasts, `${pair.Name} - ${pair.NaYin}`, 3000);
     this.colourBy(pair.Zhi.Index);
   }
 

@@ -29,6 +29,7 @@ import { defineCustomElement as defineIonTextarea } from '@ionic/core/components
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
+import { presentToast } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
 import { editRoles } from '../../components/role-editor/role-editor';
 import { NewUuid } from '../../engine/texts-and-lists';
@@ -226,7 +227,6 @@ export class ForumeditorComponent implements OnInit {
   }
 
   private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'middle' });
-    await toast.present();
+    await presentToast(this.toasts, message, duration, { position: 'middle' });
   }
 }

@@ -31,6 +31,7 @@ import { OptionpopoverComponent } from '../../components/optionpopover/optionpop
 import { HeadingSensorService } from '../../services/heading-sensor.service';
 import { calcFeiXing, yearChoices } from './flying-stars';
 import { clampRotation, rotationFromHeading } from './heading-rotation';
+import { presentToast } from '../../components/dialogs/message-alert';
 
 /** Plate codes and their labels. */
 export const PanDef = {
@@ -276,9 +277,10 @@ export class CompassPage implements OnInit, OnDestroy {
     this.toast = undefined;
     await previous?.dismiss();
     if (!options) return;
-    const toast = await this.toasts.create({ ...options, color: 'secondary', position: 'middle' });
-    this.toast = toast;
-    await toast.present();
+    this.toast = await presentToast(this.toasts, options.message, options.duration, {
+      color: 'secondary',
+      position: 'middle',
+    });
   }
 
   protected StopCompass(): void {

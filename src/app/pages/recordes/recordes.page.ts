@@ -50,6 +50,10 @@ import { chinaDateText } from '../recordviewer/chinadate.pipe';
 import { errorText } from '../../services/common/error-text';
 import { afterPaint } from '../../after-paint';
 import { comingIntoView, makeInView } from '../../screen-in-view';
+import { presentActionSheet } from '../../components/dialogs/action-sheet';
+import { askConfirm } from '../../components/dialogs/confirm-alert';
+import { askRadio } from '../../components/dialogs/form-alert';
+import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 
 defineIonSearchbar();
 defineIonCheckbox();
@@ -398,24 +402,12 @@ export class RecordesPage implements OnInit, OnDestroy {
       return null;
     }
     if (this.docNodes.length === 1) return folders[0].id;
-    const alert = await this.alerts.create({
-      header: '选择一个文件夹',
-      inputs: folders.map((folder, i) => ({
-        type: 'radio' as const,
-        label: folder.name,
-        value: folder.id,
-        checked: i === 0,
-      })),
-      buttons: [
-        { text: '确定', role: 'confirm' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
-    if (role !== 'confirm') return null;
-    const chosen = data?.values;
-    return typeof chosen === 'string' && listed.has(chosen) ? chosen : null;
+    const chosen = await askRadio(
+      this.alerts,
+      '选择一个文件夹',
+      folders.map((folder) => ({ label: folder.name, value: folder.id })),
+    );
+    return chosen !== null && listed.has(chosen) ? chosen : null;
   }
 
   CheckAll(): void {
@@ -453,15 +445,11 @@ export class RecordesPage implements OnInit, OnDestroy {
       await this.message('帮助', '请选定至少一例被编辑的案例。');
       return;
     }
-    const sheet = await this.sheets.create({
-      header: '编辑',
-      buttons: [
-        { text: '删除', icon: 'trash', role: 'destructive', handler: () => void this.DeleteNode() },
-        { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
-        { text: ' 取消', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await presentActionSheet(this.sheets, '编辑', [
+      { text: '删除', icon: 'trash', role: 'destructive', handler: () => void this.DeleteNode() },
+      { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
+      { text: ' 取消', icon: 'close', role: 'cancel' },
+    ]);
   }
 
   async MoveNode(): Promise<void> {
@@ -496,17 +484,8 @@ export class RecordesPage implements OnInit, OnDestroy {
   }
 
   async DeleteNode(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: '删除案例',
-      message: '确定删除选定的案例吗？',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return;
+    if (!(await askConfirm(this.alerts, '删除案例', '确定删除选定的案例吗？', undefined, 'cancel-first')))
+      return;
     const rows = this.ticked();
     this.EditModul.set(false);
     let failed: unknown = null;
@@ -522,14 +501,12 @@ export class RecordesPage implements OnInit, OnDestroy {
     if (failed) await this.toast(`删除失败: ${errorText(failed)}`);
   }
 
-  private async message(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['确定'] });
-    await alert.present();
+  private message(header: string, message: string): Promise<void> {
+    return presentAlert(this.alerts, header, undefined, message);
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
+    await presentToast(this.toasts, message, 3000);
   }
 
   /** Takes the height of the list's view, now and whenever it changes. */

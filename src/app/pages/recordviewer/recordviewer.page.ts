@@ -49,6 +49,8 @@ import {
   type NoteEditorResult,
 } from './recordcontenteditor/recordcontenteditor.component';
 import { errorText } from '../../services/common/error-text';
+import { askForm, formText } from '../../components/dialogs/form-alert';
+import { presentToast } from '../../components/dialogs/message-alert';
 
 /** One case of a folder: its chart, its notes, a new title, and steps to its neighbours. */
 @Component({
@@ -225,8 +227,7 @@ export class RecordviewerPage implements OnInit, OnDestroy {
       return true;
     } catch (err) {
       console.error(`SaveRecord ${row.id} failed`, err);
-      const toast = await this.toasts.create({ message: `保存失败: ${errorText(err)}`, duration: 3000 });
-      await toast.present();
+      await presentToast(this.toasts, `保存失败: ${errorText(err)}`, 3000);
       return false;
     } finally {
       this.saving.set(false);
@@ -269,18 +270,15 @@ export class RecordviewerPage implements OnInit, OnDestroy {
   async EidtTitel(): Promise<void> {
     const row = this.Record();
     if (!row || !this.canRename()) return;
-    const alert = await this.alerts.create({
-      header: '问念／名字',
-      inputs: [{ name: 'titel', id: 'titel-id', type: 'text', value: row.titel }],
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { titel?: unknown } }>();
-    if (role !== 'confirm' || this.Record()?.id !== row.id) return;
-    const titel = String(data?.values?.titel ?? '');
+    const form = await askForm(
+      this.alerts,
+      '问念／名字',
+      [{ name: 'titel', id: 'titel-id', type: 'text', value: row.titel }],
+      '确定',
+      'cancel-first',
+    );
+    if (!form || this.Record()?.id !== row.id) return;
+    const titel = formText(form, 'titel');
     const read = this.arg();
     if (!read?.ok) return;
     const { kind } = read;

@@ -43,7 +43,8 @@ import type { SignedIn } from '../../services/session/session-state';
 import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
-import { askForm, formText } from '../../components/dialogs/form-alert';
+import { askChoice } from '../../components/dialogs/choice-alert';
+import { type FormValues, askForm, formText } from '../../components/dialogs/form-alert';
 import { holdBack } from '../../components/ionic-shell/dialog-back.guard';
 import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 import { eventText, eventValue } from '../../components/element-events';
@@ -371,20 +372,19 @@ export class SettingPage implements OnInit {
   // Storage inspector.
 
   async ShowRecord(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Show Record',
-      inputs: [{ name: 'keyid', label: 'Key', value: '*', placeholder: 'enter key' }],
-      buttons: [
+    // Told apart by the role of the close: a tap beside the alert also runs the handler of the
+    // cancel button, but closes with the role "backdrop".
+    const { role, values } = await askChoice(
+      this.alerts,
+      'Show Record',
+      [
         { text: '删除', role: 'destructive' },
         { text: '查看', role: 'cancel' },
       ],
-    });
-    await alert.present();
-    // Told apart by the role of the close: a tap beside the alert also runs the handler of the
-    // cancel button, but closes with the role "backdrop".
-    const { data, role } = await alert.onDidDismiss<{ values?: { keyid?: unknown } }>();
+      { inputs: [{ name: 'keyid', label: 'Key', value: '*', placeholder: 'enter key' }] },
+    );
     if (role === 'cancel') {
-      await this.settings.ShowData(String(data?.values?.keyid ?? '').trim());
+      await this.settings.ShowData(formText((values ?? {}) as FormValues, 'keyid').trim());
     } else if (role === 'destructive') {
       const ok = await this.confirm(
         '删除全部设置',

@@ -202,7 +202,7 @@ export class MessageeditorComponent implements OnInit {
     await this.modals.dismiss(true);
   }
 
-  ToastMsg(text: string): Promise<void> {
-    return presentToast(this.toasts, text, 3000);
+  async ToastMsg(text: string): Promise<void> {
+    await presentToast(this.toasts, text, 3000);
   }
 }

@@ -27,6 +27,7 @@ import { defineCustomElement as defineIonSegment } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { document, folder, person } from 'ionicons/icons';
 import { eventText } from '../../../components/element-events';
+import { presentToast } from '../../../components/dialogs/message-alert';
 
 defineIonInput();
 defineIonSegment();
@@ -124,8 +125,7 @@ export class NodeeditorComponent {
       return;
     }
     if (!name) {
-      const toast = await this.toasts.create({ message: '文件夹的名称不能为空', duration: 2000 });
-      await toast.present();
+      await presentToast(this.toasts, '文件夹的名称不能为空', 2000);
       return;
     }
     await this.modalController.dismiss({ name, type: this.type() } satisfies NodeeditorResult);

@@ -18,6 +18,7 @@ import {
 } from '../../../components/richtext-editor/richtext-editor.component';
 import { sanitizeHtml } from '../../../components/safe-html/sanitize-html';
 import type { RecordNote } from '../../../models/record-note';
+import { askConfirm } from '../../../components/dialogs/confirm-alert';
 
 /** The note editor's toolbar: headings; bold, italic and the two lists; link, undo and redo. */
 export const NoteToolbar: RichtextToolbar = [
@@ -86,18 +87,7 @@ export class RecordcontenteditorComponent {
       await this.modalController.dismiss('delete' satisfies NoteEditorResult);
   }
 
-  async presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: header || '提示',
-      subHeader: subHeader || undefined,
-      message,
-      buttons: [
-        { text: '确定', role: 'confirm' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+  presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
+    return askConfirm(this.alerts, header || '提示', message, subHeader || undefined);
   }
 }
