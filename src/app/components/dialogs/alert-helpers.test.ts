@@ -81,14 +81,17 @@ describe('the alerts of components/dialogs', () => {
     expect(await askRadio(controller({ role: 'confirm', data: {} }), '选择', choices)).toBeNull();
   });
 
-  it('a toast takes only the duration and place it is given', async () => {
+  it('a toast takes the duration and place it is given, and no other', async () => {
     const toasts = controller();
     await presentToast(toasts, '保存失败', 3000);
     await presentToast(toasts, '正在尝试启动感应器…', undefined, { position: 'middle', color: 'secondary' });
-    expect(toasts.made).toStrictEqual([
+    expect(toasts.made).toEqual([
       { message: '保存失败', duration: 3000 },
       { message: '正在尝试启动感应器…', color: 'secondary', position: 'middle' },
     ]);
+    // A toast without a duration stays until it is dismissed: none is made up for it.
+    expect(toasts.made[1]['duration']).toBeUndefined();
+    expect(Object.keys(toasts.made[0])).toEqual(['message', 'duration']);
     expect(toasts.shown).toEqual([true, true]);
   });
 

@@ -32,12 +32,7 @@ export async function presentToast(
   durationMs?: number,
   place: ToastPlace = {},
 ): Promise<HTMLIonToastElement> {
-  const toast = await toasts.create({
-    message,
-    ...(durationMs === undefined ? {} : { duration: durationMs }),
-    ...(place.color ? { color: place.color } : {}),
-    ...(place.position ? { position: place.position } : {}),
-  });
+  const toast = await toasts.create({ message, duration: durationMs, ...place });
   await toast.present();
   return toast;
 }
