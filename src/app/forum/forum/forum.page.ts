@@ -23,8 +23,6 @@ import {
   ModalController,
   PopoverController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { informationCircle, lockClosed, person } from 'ionicons/icons';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { AnonymousUser } from '../../models/user-info';
 import type { Forum } from '../../models/forum';
@@ -88,10 +86,6 @@ export class ForumPage implements OnInit {
   readonly HasUser = signal(false);
   PersonalActions: OptionItem[] = [];
   protected readonly DayText = DayText;
-
-  constructor() {
-    addIcons({ informationCircle, lockClosed, person });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();

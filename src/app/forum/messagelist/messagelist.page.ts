@@ -28,8 +28,6 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { mail, mailUnread } from 'ionicons/icons';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { PagerComponent } from '../../components/pager/pager.component';
@@ -104,10 +102,6 @@ export class MessagelistPage implements OnInit {
   readonly LoadSuccessed = signal(false);
   protected readonly PageSize = DefaultPageSize;
   protected readonly MaxPageButtons = signal(7);
-
-  constructor() {
-    addIcons({ mail, 'mail-unread': mailUnread });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();

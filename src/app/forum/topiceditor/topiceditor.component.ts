@@ -24,8 +24,6 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { addIcons } from 'ionicons';
-import { add, backspace, close, image, save } from 'ionicons/icons';
 import { BaziPan } from '../../engine/bazi-pan';
 import { GuaPan } from '../../engine/gua-pan';
 import { parseDate } from '../../engine/dates';
@@ -149,10 +147,6 @@ export class TopiceditorComponent implements OnInit {
   /** The post being edited: the main topic, else the answer. */
   get Post(): Topic {
     return (this.MainTopic() ?? this.VTopic())!;
-  }
-
-  constructor() {
-    addIcons({ add, backspace, close, image, save });
   }
 
   ngOnInit(): void {

@@ -26,8 +26,6 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { add, home } from 'ionicons/icons';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { shownPicture } from '../../components/picture-address';
@@ -122,10 +120,6 @@ export class TopiclistPage implements OnInit {
       ? emptyListText(this.PageType(), this.SignedIn())
       : '',
   );
-
-  constructor() {
-    addIcons({ add, home });
-  }
 
   private get user() {
     return this.settings.User ?? AnonymousUser;

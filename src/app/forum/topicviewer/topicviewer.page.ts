@@ -25,8 +25,6 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, home } from 'ionicons/icons';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { shownPicture } from '../../components/picture-address';
 import { presentAlert } from '../../components/dialogs/message-alert';
@@ -136,10 +134,6 @@ export class TopicviewerPage implements OnInit {
   /** Moderates this thread: only in a forum, never in a private thread. */
   readonly IsAdmin = signal(false);
   readonly IsPrivate = computed(() => !this.Forum());
-
-  constructor() {
-    addIcons({ chevronDown, chevronForward, home });
-  }
 
   private get user() {
     return this.settings.User ?? AnonymousUser;

@@ -27,21 +27,6 @@ import {
   ToastController,
   type ActionSheetButton,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import {
-  add,
-  arrowUndo,
-  book,
-  build,
-  close,
-  cloudUpload,
-  create,
-  document,
-  folder,
-  funnel,
-  person,
-  trash,
-} from 'ionicons/icons';
 import { presentActionSheet } from '../../components/dialogs/action-sheet';
 import { askChoice, confirmButtons } from '../../components/dialogs/choice-alert';
 import { presentToast } from '../../components/dialogs/message-alert';
@@ -132,23 +117,6 @@ export class NodesPage implements OnInit {
   protected readonly loaded = signal(false);
   /** Counts rebuilds, so a slow read that an earlier rebuild started cannot replace a newer tree. */
   private reloads = 0;
-
-  constructor() {
-    addIcons({
-      add,
-      book,
-      build,
-      close,
-      create,
-      document,
-      folder,
-      funnel,
-      person,
-      trash,
-      'cloud-upload': cloudUpload,
-      'arrow-round-back': arrowUndo,
-    });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();

@@ -29,8 +29,6 @@ import {
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { addIcons } from 'ionicons';
-import { add, arrowUndo, build, close, funnel, reorderFour, trash } from 'ionicons/icons';
 import {
   BAZI_CASTING,
   CastDialogUnloadedText,
@@ -209,18 +207,6 @@ export class RecordesPage implements OnInit, OnDestroy {
   private left = false;
   /** The cases after the first folder's wait for it, so that their long read holds up no transition. */
   private inView = comingIntoView();
-
-  constructor() {
-    addIcons({
-      add,
-      build,
-      close,
-      funnel,
-      trash,
-      'arrow-round-back': arrowUndo,
-      reorder: reorderFour,
-    });
-  }
 
   async ngOnInit(): Promise<void> {
     this.recordes.set([]);

@@ -29,8 +29,6 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { add, arrowBack, arrowDown, arrowForward, arrowUp, clipboard } from 'ionicons/icons';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
@@ -148,17 +146,6 @@ export class RecordviewerPage implements OnInit, OnDestroy {
   /** Notes can be added and edited only where the stored ones could be read. */
   protected readonly canNote = computed(() => !!this.Record() && !this.notesError() && !this.saving());
   protected readonly canRename = computed(() => !!this.Record() && !this.argError() && !this.saving());
-
-  constructor() {
-    addIcons({
-      add,
-      clipboard,
-      'arrow-back': arrowBack,
-      'arrow-forward': arrowForward,
-      'arrow-up': arrowUp,
-      'arrow-down': arrowDown,
-    });
-  }
 
   get Config(): GuaConfig | BaziConfig | null {
     if (this.HasGua()) return this.guaconfig;

@@ -25,8 +25,6 @@ import {
 } from '@ionic/angular/standalone';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonListHeader } from '@ionic/core/components/ion-list-header.js';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { pictureReplaced, shownPicture } from '../../components/picture-address';
 import { UserheadComponent } from '../../components/userhead/userhead.component';
@@ -128,10 +126,6 @@ export class UserprofilPage implements OnInit {
       : this.settings.Avatar(undefined);
   });
   protected readonly LastLogin = computed(() => lastLoginText(this.held()?.lastlogin));
-
-  constructor() {
-    addIcons({ 'checkmark-circle': checkmarkCircle });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();

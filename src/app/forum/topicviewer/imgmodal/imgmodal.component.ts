@@ -1,7 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { defineCustomElement as defineIonFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineIonFabButton } from '@ionic/core/components/ion-fab-button.js';
 
@@ -22,10 +20,6 @@ export class ImgmodalComponent {
   private readonly modalController = inject(ModalController);
 
   readonly ImgSrc = input('');
-
-  constructor() {
-    addIcons({ close });
-  }
 
   onClose(): Promise<boolean> {
     return this.modalController.dismiss();

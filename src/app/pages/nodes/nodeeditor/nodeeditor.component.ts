@@ -24,8 +24,6 @@ import {
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
-import { addIcons } from 'ionicons';
-import { document, folder, person } from 'ionicons/icons';
 import { eventText } from '../../../components/element-events';
 import { presentToast } from '../../../components/dialogs/message-alert';
 
@@ -78,10 +76,6 @@ export class NodeeditorComponent {
   protected readonly edit = signal(false);
   protected readonly pathText = signal('');
   protected readonly types = FolderTypes;
-
-  constructor() {
-    addIcons({ folder, person, document });
-  }
 
   @Input() set NodeName(value: string | null | undefined) {
     this.name.set(value ?? '');

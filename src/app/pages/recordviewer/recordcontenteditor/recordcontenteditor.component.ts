@@ -10,8 +10,6 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { close, save, trash } from 'ionicons/icons';
 import {
   RichtextEditorComponent,
   type RichtextToolbar,
@@ -54,10 +52,6 @@ export class RecordcontenteditorComponent {
   protected readonly note = signal<RecordNote>({ type: '', time: 0, text: '' });
   protected readonly html = signal('');
   protected readonly toolbar = NoteToolbar;
-
-  constructor() {
-    addIcons({ close, save, trash });
-  }
 
   /** A copy of the note to edit; the modal controller assigns it. */
   @Input() set Content(value: RecordNote | null | undefined) {
