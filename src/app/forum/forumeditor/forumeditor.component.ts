@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  input,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,17 +6,17 @@ import {
   IonChip,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonTextarea,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
@@ -44,9 +35,6 @@ import { openMessageEditor } from '../../components/community-dialogs/open-messa
 import { ForumAdminRefusal, IsForumAdmin } from '../../services/forum/forum-records';
 import { splitMembers } from './special-members';
 
-defineIonInput();
-defineIonTextarea();
-
 /**
  * One forum's settings: shown to everybody, changed and saved by forum administrators, who also
  * send group messages to its special members. The dialog edits a copy; the cached record takes
@@ -58,7 +46,6 @@ defineIonTextarea();
   templateUrl: './forumeditor.component.html',
   styleUrl: './forumeditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -70,6 +57,8 @@ defineIonTextarea();
     IonItem,
     IonLabel,
     IonChip,
+    IonInput,
+    IonTextarea,
   ],
 })
 export class ForumeditorComponent implements OnInit {

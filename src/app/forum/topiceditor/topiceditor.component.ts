@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  input,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -23,7 +15,6 @@ import {
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { BaziPan } from '../../engine/bazi-pan';
 import { GuaPan } from '../../engine/gua-pan';
 import { parseDate } from '../../engine/dates';
@@ -58,8 +49,6 @@ import {
   pictureKey,
 } from './forum-picture';
 
-defineIonInput();
-
 /** The editor's toolbar, in Quill's form: heading | bold, italic, lists, font colour | link, undo, redo. */
 export const TopicToolbar: RichtextToolbar = [
   [{ header: [1, 2, 3, false] }],
@@ -91,7 +80,6 @@ type SavedFields = Pick<Topic, 'gua' | 'bazi' | 'content' | 'modified'> & { titl
   templateUrl: './topiceditor.component.html',
   styleUrl: './topiceditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -104,6 +92,7 @@ type SavedFields = Pick<Topic, 'gua' | 'bazi' | 'content' | 'modified'> & { titl
     IonItem,
     IonLabel,
     RichtextEditorComponent,
+    IonInput,
   ],
 })
 export class TopiceditorComponent implements OnInit {

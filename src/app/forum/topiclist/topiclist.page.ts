@@ -1,16 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
+  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -20,6 +12,8 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -52,14 +46,6 @@ import {
   findForum,
   topicRouteForumId,
 } from '../../services/forum/forum-records';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
-
-// Defined here rather than through the wrappers, which would ship with the start bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonAvatar();
 
 const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '我的求助', [-5]: '向我的发问' };
 
@@ -69,7 +55,6 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
   templateUrl: './topiclist.page.html',
   styleUrl: './topiclist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -85,6 +70,9 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
     IonLabel,
     PagerComponent,
     NgTemplateOutlet,
+    IonAvatar,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class TopiclistPage implements OnInit {

@@ -1,17 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
+  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -20,6 +12,8 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -60,14 +54,6 @@ import {
   isMainTopic,
   listOfThread,
 } from '../../services/forum/forum-records';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
-
-// Defined here rather than through the wrappers, which would ship with the start bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonAvatar();
 
 /** One thread: the main topic on page 1, its answers 20 a page, and the actions the rights allow. */
 @Component({
@@ -75,7 +61,6 @@ defineIonAvatar();
   templateUrl: './topicviewer.page.html',
   styleUrl: './topicviewer.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -93,6 +78,9 @@ defineIonAvatar();
     BaziviewComponent,
     SafeHtmlPipe,
     NgTemplateOutlet,
+    IonAvatar,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class TopicviewerPage implements OnInit {

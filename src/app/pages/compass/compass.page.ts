@@ -1,29 +1,21 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonMenuButton,
+  IonRange,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
   IonToolbar,
   PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { Subscription } from 'rxjs';
 import { BRANCH_NAMES } from '../../engine/cycle-names';
 import { eventValue } from '../../components/element-events';
@@ -39,11 +31,6 @@ export const PanDef = {
   Traddion: { code: 't', label: '二十四山' },
   Feixing: { code: 'f', label: '九宫飞星' },
 } as const;
-
-defineIonInput();
-defineIonRange();
-defineIonSelect();
-defineIonSelectOption();
 
 const PLATES = [PanDef.Xiuting, PanDef.Traddion, PanDef.Feixing];
 
@@ -109,7 +96,6 @@ function sectorPath(from: number, to: number, radius: number): string {
   selector: 'app-compass',
   templateUrl: './compass.page.html',
   styleUrl: './compass.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -120,6 +106,10 @@ function sectorPath(from: number, to: number, radius: number): string {
     IonIcon,
     IonContent,
     IonItem,
+    IonInput,
+    IonRange,
+    IonSelect,
+    IonSelectOption,
   ],
 })
 export class CompassPage implements OnInit, OnDestroy {

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
@@ -17,18 +16,18 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
+  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
+  IonSearchbar,
   IonTitle,
   IonToolbar,
   ModalController,
   PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import {
   BAZI_CASTING,
   CastDialogUnloadedText,
@@ -52,9 +51,6 @@ import { presentActionSheet } from '../../components/dialogs/action-sheet';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askRadio } from '../../components/dialogs/form-alert';
 import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
-
-defineIonSearchbar();
-defineIonCheckbox();
 
 /** One case as the list shows it. */
 export interface CaseListRow {
@@ -146,7 +142,6 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
   templateUrl: './recordes.page.html',
   styleUrl: './recordes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -157,6 +152,8 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
     IonTitle,
     IonContent,
     IonFooter,
+    IonCheckbox,
+    IonSearchbar,
   ],
 })
 export class RecordesPage implements OnInit, OnDestroy {

@@ -1,29 +1,22 @@
-import {
-  ChangeDetectionStrategy,
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { AnonymousUser } from '../../models/user-info';
 import { kindOfId, type ChartKindId } from '../../models/chart-kind';
 import { EXPORT_FILE_NAME } from '../../models/export-file';
@@ -48,10 +41,6 @@ import { type FormValues, askForm, formText } from '../../components/dialogs/for
 import { holdBack } from '../../components/ionic-shell/dialog-back.guard';
 import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 import { eventText, eventValue } from '../../components/element-events';
-
-defineIonInput();
-defineIonSegment();
-defineIonSegmentButton();
 
 /** The report's inputs, checked in this order when 发送 is tapped. */
 const TICKET_CHECKS = [
@@ -110,8 +99,10 @@ export const PlainExportText = '已开启数据加密，但您的账户没有设
     IonItem,
     IonLabel,
     IonButton,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SettingPage implements OnInit {
   private readonly settings = inject(SettingsService);

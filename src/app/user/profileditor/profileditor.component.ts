@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,13 +8,13 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { CasttimepickerComponent } from '../../components/casttimepicker/casttimepicker.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
@@ -38,9 +31,6 @@ import { describeError } from '../../services/credentials/secret-mask';
 import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';
 import { SettingsService } from '../../services/settings.service';
-
-defineIonSelect();
-defineIonSelectOption();
 
 export type Gender = 'none' | 'male' | 'female';
 
@@ -67,7 +57,6 @@ export function chosenBirthday(date: string | undefined, time: string | undefine
   templateUrl: './profileditor.component.html',
   styleUrl: './profileditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -80,6 +69,8 @@ export function chosenBirthday(date: string | undefined, time: string | undefine
     IonLabel,
     CasttimepickerComponent,
     RichtextEditorComponent,
+    IonSelect,
+    IonSelectOption,
   ],
 })
 export class ProfileditorComponent implements OnInit {

@@ -1,12 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -14,17 +6,17 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonListHeader,
   IonMenuButton,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonListHeader } from '@ionic/core/components/ion-list-header.js';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { pictureReplaced, shownPicture } from '../../components/picture-address';
 import { UserheadComponent } from '../../components/userhead/userhead.component';
@@ -44,9 +36,6 @@ import { AccountService } from '../../services/session/account.service';
 import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { PictureBucket, avatarKey, checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
-
-defineIonListHeader();
-defineIonInput();
 
 export const PageModes = { SignIn: 'signin', SignIned: 'signined' } as const;
 export type PageMode = (typeof PageModes)[keyof typeof PageModes];
@@ -74,7 +63,6 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
   templateUrl: './userprofil.page.html',
   styleUrl: './userprofil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -88,6 +76,8 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
     IonButton,
     IonIcon,
     UserheadComponent,
+    IonInput,
+    IonListHeader,
   ],
 })
 export class UserprofilPage implements OnInit {

@@ -1,35 +1,24 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { eventText } from '../../../components/element-events';
 import { presentToast } from '../../../components/dialogs/message-alert';
-
-defineIonInput();
-defineIonSegment();
-defineIonSegmentButton();
 
 /** What the folder editor closes with: the trimmed name and the type on 确定, {} on 取消. */
 export interface NodeeditorResult {
@@ -52,7 +41,6 @@ export const FolderTypes: readonly { type: number; label: string; icon: string }
   templateUrl: './nodeeditor.component.html',
   styleUrl: './nodeeditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -65,6 +53,9 @@ export const FolderTypes: readonly { type: number; label: string; icon: string }
     IonLabel,
     IonIcon,
     IonNote,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
   ],
 })
 export class NodeeditorComponent {
