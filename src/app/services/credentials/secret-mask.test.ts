@@ -16,6 +16,11 @@ describe('describeError', () => {
     ],
     ['a plain error', new Error('password=hunter2'), 'Error'],
     [
+      "another library's error with a kind of its own",
+      Object.assign(new Error('body'), { kind: 'request' }),
+      'Error',
+    ],
+    [
       "the server client's failure, with the text the user is shown",
       new ServerError(500, '服务器忙').named('访问论坛失败: '),
       'ServerError status=500: 访问论坛失败: 服务器忙',

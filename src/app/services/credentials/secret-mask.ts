@@ -1,4 +1,4 @@
-import { HostError } from '../common/host-error';
+import type { HostErrorKind } from '../common/host-error';
 
 // Diagnostics go to the console; secrets never do. Records are masked field by field, and
 // errors are described by their kind only, because library errors may carry request bodies.
@@ -43,5 +43,21 @@ export function describeError(error: unknown): string {
   if (typeof e.status === 'number') parts.push(`status=${e.status}`);
   if (typeof e.requestId === 'string' && e.requestId) parts.push(`requestId=${e.requestId}`);
   const line = parts.join(' ');
-  return error instanceof HostError && error.message !== '' ? `${line}: ${error.message}` : line;
+  return isHostError(error) && error.message !== '' ? `${line}: ${error.message}` : line;
+}
+
+/** Every kind of the app's own request failures (host-error.ts), each once. */
+const HOST_ERROR_KINDS: Readonly<Record<HostErrorKind, true>> = {
+  server: true,
+  network: true,
+  refused: true,
+};
+
+/**
+ * A failure of the app's own clients, told by its kind rather than its class: the settings and
+ * the session log through this file at the start, and need none of the clients' code.
+ */
+function isHostError(error: object): error is Error {
+  const { kind } = error as { kind?: unknown };
+  return error instanceof Error && typeof kind === 'string' && Object.hasOwn(HOST_ERROR_KINDS, kind);
 }
