@@ -69,7 +69,7 @@ test.describe('dialogs', () => {
       () =>
         new Promise<void>((resolve, reject) => {
           const open = indexedDB.open('~null_db');
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error('IndexedDB failed without an error'));
           open.onsuccess = () => {
             const db = open.result;
             const tx = db.transaction('node', 'readwrite');
@@ -86,7 +86,7 @@ test.describe('dialogs', () => {
               dirty: false,
             });
             tx.oncomplete = () => (db.close(), resolve());
-            tx.onerror = () => reject(tx.error);
+            tx.onerror = () => reject(tx.error ?? new Error('IndexedDB failed without an error'));
           };
         }),
     );

@@ -162,7 +162,12 @@ describe('SyncAlertPrompt', () => {
       '同步数据时出现错误，请稍后再试。',
     );
     expect(alerts.created).toEqual([
-      { header: '网络出错', subHeader: '', message: '同步数据时出现错误，请稍后再试。', buttons: ['确定'] },
+      {
+        header: '网络出错',
+        subHeader: undefined,
+        message: '同步数据时出现错误，请稍后再试。',
+        buttons: ['确定'],
+      },
     ]);
   });
 });

@@ -23,8 +23,6 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle, removeCircle } from 'ionicons/icons';
 import type { SyncItem } from '../../models/sync-item';
 import type { UserInfo } from '../../models/user-info';
 import { HostService } from '../../services/host.service';
@@ -78,7 +76,6 @@ export class SyncindicatorComponent implements OnInit {
   usingencry = false;
 
   constructor() {
-    addIcons({ checkmarkCircle, closeCircle, removeCircle });
     afterNextRender(() => {
       const host = this.element.nativeElement.closest('ion-modal');
       if (host) host.canDismiss = () => Promise.resolve(this.Finished());

@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  input,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,20 +6,21 @@ import {
   IonChip,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonTextarea,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
+import { presentToast } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
 import { editRoles } from '../../components/role-editor/role-editor';
 import { NewUuid } from '../../engine/texts-and-lists';
@@ -43,9 +35,6 @@ import { openMessageEditor } from '../../components/community-dialogs/open-messa
 import { ForumAdminRefusal, IsForumAdmin } from '../../services/forum/forum-records';
 import { splitMembers } from './special-members';
 
-defineIonInput();
-defineIonTextarea();
-
 /**
  * One forum's settings: shown to everybody, changed and saved by forum administrators, who also
  * send group messages to its special members. The dialog edits a copy; the cached record takes
@@ -57,7 +46,6 @@ defineIonTextarea();
   templateUrl: './forumeditor.component.html',
   styleUrl: './forumeditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -69,6 +57,8 @@ defineIonTextarea();
     IonItem,
     IonLabel,
     IonChip,
+    IonInput,
+    IonTextarea,
   ],
 })
 export class ForumeditorComponent implements OnInit {
@@ -201,18 +191,18 @@ export class ForumeditorComponent implements OnInit {
     delete data.id;
     delete data._id;
     await this.loading.show();
-    try {
-      const reply = await this.forumservice.UpdatForum(data, this.Forum().id);
-      if (!reply) throw reply;
-      Object.assign(this.Forum(), DeepClone(draft));
-      await this.loading.close();
-      await this.toast('更新成功！', 3000);
-      await this.modalController.dismiss(true);
-    } catch {
+    // A refused request is on the console already (the forum service logs it); a reply of
+    // nothing saved nothing either.
+    const saved = await this.forumservice.UpdatForum(data, this.Forum().id).then(Boolean, () => false);
+    await this.loading.close();
+    if (!saved) {
       this.Draft.set(draft);
-      await this.loading.close();
       await this.toast('更新论坛失败，请稍后再试。', 3000);
+      return;
     }
+    Object.assign(this.Forum(), DeepClone(draft));
+    await this.toast('更新成功！', 3000);
+    await this.modalController.dismiss(true);
   }
 
   /**
@@ -226,7 +216,6 @@ export class ForumeditorComponent implements OnInit {
   }
 
   private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'middle' });
-    await toast.present();
+    await presentToast(this.toasts, message, duration, { position: 'middle' });
   }
 }

@@ -1,16 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
+  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -20,14 +12,14 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { add, home } from 'ionicons/icons';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { shownPicture } from '../../components/picture-address';
@@ -54,14 +46,6 @@ import {
   findForum,
   topicRouteForumId,
 } from '../../services/forum/forum-records';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
-
-// Defined here rather than through the wrappers, which would ship with the start bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonAvatar();
 
 const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '我的求助', [-5]: '向我的发问' };
 
@@ -71,7 +55,6 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
   templateUrl: './topiclist.page.html',
   styleUrl: './topiclist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -87,6 +70,9 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
     IonLabel,
     PagerComponent,
     NgTemplateOutlet,
+    IonAvatar,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class TopiclistPage implements OnInit {
@@ -122,10 +108,6 @@ export class TopiclistPage implements OnInit {
       ? emptyListText(this.PageType(), this.SignedIn())
       : '',
   );
-
-  constructor() {
-    addIcons({ add, home });
-  }
 
   private get user() {
     return this.settings.User ?? AnonymousUser;

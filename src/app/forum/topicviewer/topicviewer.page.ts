@@ -1,17 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
+  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -20,13 +12,13 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, home } from 'ionicons/icons';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { shownPicture } from '../../components/picture-address';
 import { presentAlert } from '../../components/dialogs/message-alert';
@@ -62,14 +54,6 @@ import {
   isMainTopic,
   listOfThread,
 } from '../../services/forum/forum-records';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
-
-// Defined here rather than through the wrappers, which would ship with the start bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonAvatar();
 
 /** One thread: the main topic on page 1, its answers 20 a page, and the actions the rights allow. */
 @Component({
@@ -77,7 +61,6 @@ defineIonAvatar();
   templateUrl: './topicviewer.page.html',
   styleUrl: './topicviewer.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -95,6 +78,9 @@ defineIonAvatar();
     BaziviewComponent,
     SafeHtmlPipe,
     NgTemplateOutlet,
+    IonAvatar,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class TopicviewerPage implements OnInit {
@@ -136,10 +122,6 @@ export class TopicviewerPage implements OnInit {
   /** Moderates this thread: only in a forum, never in a private thread. */
   readonly IsAdmin = signal(false);
   readonly IsPrivate = computed(() => !this.Forum());
-
-  constructor() {
-    addIcons({ chevronDown, chevronForward, home });
-  }
 
   private get user() {
     return this.settings.User ?? AnonymousUser;

@@ -27,21 +27,8 @@ import {
   ToastController,
   type ActionSheetButton,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import {
-  add,
-  arrowUndo,
-  book,
-  build,
-  close,
-  cloudUpload,
-  create,
-  document,
-  folder,
-  funnel,
-  person,
-  trash,
-} from 'ionicons/icons';
+import { presentActionSheet } from '../../components/dialogs/action-sheet';
+import { askChoice, confirmButtons } from '../../components/dialogs/choice-alert';
 import { presentToast } from '../../components/dialogs/message-alert';
 import { buildNodeTree, expandTo, findNode } from '../../components/nodetree/build-node-tree';
 import { TreeNodeComponent } from '../../components/nodetree/tree-node.component';
@@ -130,23 +117,6 @@ export class NodesPage implements OnInit {
   protected readonly loaded = signal(false);
   /** Counts rebuilds, so a slow read that an earlier rebuild started cannot replace a newer tree. */
   private reloads = 0;
-
-  constructor() {
-    addIcons({
-      add,
-      book,
-      build,
-      close,
-      create,
-      document,
-      folder,
-      funnel,
-      person,
-      trash,
-      'cloud-upload': cloudUpload,
-      'arrow-round-back': arrowUndo,
-    });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
@@ -366,8 +336,7 @@ export class NodesPage implements OnInit {
       { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
       { text: ' 取消', icon: 'close', role: 'cancel' },
     );
-    const sheet = await this.sheets.create({ header: `编辑：${node.Title}`, buttons });
-    await sheet.present();
+    await presentActionSheet(this.sheets, `编辑：${node.Title}`, buttons);
   }
 
   async CleanData(): Promise<void> {
@@ -403,8 +372,7 @@ export class NodesPage implements OnInit {
       console.error('Nodes: sync dialog did not load', err);
     }
     if (!component) {
-      const toast = await this.toasts.create({ message: '云同步暂不可用', duration: 2000 });
-      await toast.present();
+      await presentToast(this.toasts, '云同步暂不可用', 2000);
       return;
     }
     const dialog = await this.modal.create({ component });
@@ -427,20 +395,16 @@ export class NodesPage implements OnInit {
     message: string,
     withCancel = false,
   ): Promise<boolean> {
-    const buttons = withCancel
-      ? [
-          { text: '取消', role: 'cancel' },
-          { text: '确定', role: 'confirm' },
-        ]
-      : [{ text: '确定', role: 'confirm' }];
-    const alert = await this.alerts.create({
-      header: header || '错误',
-      subHeader: subHeader || undefined,
-      message,
-      buttons,
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const [cancel, confirm] = confirmButtons('确定', 'cancel-first');
+    const { role } = await askChoice(
+      this.alerts,
+      header || '错误',
+      withCancel ? [cancel, confirm] : [confirm],
+      {
+        subHeader: subHeader || undefined,
+        message,
+      },
+    );
     return role === 'confirm';
   }
 }

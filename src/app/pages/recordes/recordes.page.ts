@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -16,20 +15,18 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
+  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
+  IonSearchbar,
   IonTitle,
   IonToolbar,
   ModalController,
   PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { addIcons } from 'ionicons';
-import { add, arrowUndo, build, close, funnel, reorderFour, trash } from 'ionicons/icons';
 import {
   BAZI_CASTING,
   CastDialogUnloadedText,
@@ -50,9 +47,10 @@ import { chinaDateText } from '../recordviewer/chinadate.pipe';
 import { errorText } from '../../services/common/error-text';
 import { afterPaint } from '../../after-paint';
 import { comingIntoView, makeInView } from '../../screen-in-view';
-
-defineIonSearchbar();
-defineIonCheckbox();
+import { presentActionSheet } from '../../components/dialogs/action-sheet';
+import { askConfirm } from '../../components/dialogs/confirm-alert';
+import { askRadio } from '../../components/dialogs/form-alert';
+import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 
 /** One case as the list shows it. */
 export interface CaseListRow {
@@ -111,7 +109,6 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
   templateUrl: './recordes.page.html',
   styleUrl: './recordes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -123,6 +120,8 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
     IonContent,
     IonFooter,
     RowWindowComponent,
+    IonCheckbox,
+    IonSearchbar,
   ],
 })
 export class RecordesPage implements OnInit {
@@ -169,18 +168,6 @@ export class RecordesPage implements OnInit {
   private left = false;
   /** The cases after the first folder's wait for it, so that their long read holds up no transition. */
   private inView = comingIntoView();
-
-  constructor() {
-    addIcons({
-      add,
-      build,
-      close,
-      funnel,
-      trash,
-      'arrow-round-back': arrowUndo,
-      reorder: reorderFour,
-    });
-  }
 
   /** Every case read from the listed folders, and those cast here. */
   get recordesOrigin(): RecordRow[] {
@@ -356,24 +343,12 @@ export class RecordesPage implements OnInit {
       return null;
     }
     if (this.docNodes.length === 1) return folders[0].id;
-    const alert = await this.alerts.create({
-      header: '选择一个文件夹',
-      inputs: folders.map((folder, i) => ({
-        type: 'radio' as const,
-        label: folder.name,
-        value: folder.id,
-        checked: i === 0,
-      })),
-      buttons: [
-        { text: '确定', role: 'confirm' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
-    if (role !== 'confirm') return null;
-    const chosen = data?.values;
-    return typeof chosen === 'string' && listed.has(chosen) ? chosen : null;
+    const chosen = await askRadio(
+      this.alerts,
+      '选择一个文件夹',
+      folders.map((folder) => ({ label: folder.name, value: folder.id })),
+    );
+    return chosen !== null && listed.has(chosen) ? chosen : null;
   }
 
   /** Ticks every row, those the search hides included; the next tap clears them all. */
@@ -403,15 +378,11 @@ export class RecordesPage implements OnInit {
       await this.message('帮助', '请选定至少一例被编辑的案例。');
       return;
     }
-    const sheet = await this.sheets.create({
-      header: '编辑',
-      buttons: [
-        { text: '删除', icon: 'trash', role: 'destructive', handler: () => void this.DeleteNode() },
-        { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
-        { text: ' 取消', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await presentActionSheet(this.sheets, '编辑', [
+      { text: '删除', icon: 'trash', role: 'destructive', handler: () => void this.DeleteNode() },
+      { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
+      { text: ' 取消', icon: 'close', role: 'cancel' },
+    ]);
   }
 
   async MoveNode(): Promise<void> {
@@ -446,17 +417,8 @@ export class RecordesPage implements OnInit {
   }
 
   async DeleteNode(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: '删除案例',
-      message: '确定删除选定的案例吗？',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return;
+    if (!(await askConfirm(this.alerts, '删除案例', '确定删除选定的案例吗？', undefined, 'cancel-first')))
+      return;
     const rows = this.ticked();
     this.EditModul.set(false);
     let failed: unknown = null;
@@ -472,13 +434,11 @@ export class RecordesPage implements OnInit {
     if (failed) await this.toast(`删除失败: ${errorText(failed)}`);
   }
 
-  private async message(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['确定'] });
-    await alert.present();
+  private message(header: string, message: string): Promise<void> {
+    return presentAlert(this.alerts, header, undefined, message);
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
+    await presentToast(this.toasts, message, 3000);
   }
 }

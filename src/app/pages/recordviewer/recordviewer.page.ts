@@ -29,8 +29,6 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { add, arrowBack, arrowDown, arrowForward, arrowUp, clipboard } from 'ionicons/icons';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
@@ -49,6 +47,8 @@ import {
   type NoteEditorResult,
 } from './recordcontenteditor/recordcontenteditor.component';
 import { errorText } from '../../services/common/error-text';
+import { askForm, formText } from '../../components/dialogs/form-alert';
+import { presentToast } from '../../components/dialogs/message-alert';
 
 /** One case of a folder: its chart, its notes, a new title, and steps to its neighbours. */
 @Component({
@@ -147,17 +147,6 @@ export class RecordviewerPage implements OnInit, OnDestroy {
   protected readonly canNote = computed(() => !!this.Record() && !this.notesError() && !this.saving());
   protected readonly canRename = computed(() => !!this.Record() && !this.argError() && !this.saving());
 
-  constructor() {
-    addIcons({
-      add,
-      clipboard,
-      'arrow-back': arrowBack,
-      'arrow-forward': arrowForward,
-      'arrow-up': arrowUp,
-      'arrow-down': arrowDown,
-    });
-  }
-
   get Config(): GuaConfig | BaziConfig | null {
     if (this.HasGua()) return this.guaconfig;
     return this.HasBazi() ? this.baziconfig : null;
@@ -225,8 +214,7 @@ export class RecordviewerPage implements OnInit, OnDestroy {
       return true;
     } catch (err) {
       console.error(`SaveRecord ${row.id} failed`, err);
-      const toast = await this.toasts.create({ message: `保存失败: ${errorText(err)}`, duration: 3000 });
-      await toast.present();
+      await presentToast(this.toasts, `保存失败: ${errorText(err)}`, 3000);
       return false;
     } finally {
       this.saving.set(false);
@@ -269,18 +257,15 @@ export class RecordviewerPage implements OnInit, OnDestroy {
   async EidtTitel(): Promise<void> {
     const row = this.Record();
     if (!row || !this.canRename()) return;
-    const alert = await this.alerts.create({
-      header: '问念／名字',
-      inputs: [{ name: 'titel', id: 'titel-id', type: 'text', value: row.titel }],
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { titel?: unknown } }>();
-    if (role !== 'confirm' || this.Record()?.id !== row.id) return;
-    const titel = String(data?.values?.titel ?? '');
+    const form = await askForm(
+      this.alerts,
+      '问念／名字',
+      [{ name: 'titel', id: 'titel-id', type: 'text', value: row.titel }],
+      '确定',
+      'cancel-first',
+    );
+    if (!form || this.Record()?.id !== row.id) return;
+    const titel = formText(form, 'titel');
     const read = this.arg();
     if (!read?.ok) return;
     const { kind } = read;

@@ -1,29 +1,22 @@
-import {
-  ChangeDetectionStrategy,
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { AnonymousUser } from '../../models/user-info';
 import { kindOfId, type ChartKindId } from '../../models/chart-kind';
 import { EXPORT_FILE_NAME } from '../../models/export-file';
@@ -33,6 +26,7 @@ import { FileOutputService } from '../../services/backup/file-output.service';
 import { ImportError } from '../../services/backup/import-error';
 import type { ImportRows } from '../../services/backup/import-plan';
 import { errorText } from '../../services/common/error-text';
+import { describeError } from '../../services/credentials/secret-mask';
 import { DeepClone } from '../../services/common/plain-data';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
@@ -40,14 +34,11 @@ import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { clearCloud } from '../../services/sync/cloud-clearing';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
-import { askForm, formText } from '../../components/dialogs/form-alert';
+import { askChoice } from '../../components/dialogs/choice-alert';
+import { type FormValues, askForm, formText } from '../../components/dialogs/form-alert';
 import { holdBack } from '../../components/ionic-shell/dialog-back.guard';
 import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 import { eventText, eventValue } from '../../components/element-events';
-
-defineIonInput();
-defineIonSegment();
-defineIonSegmentButton();
 
 /** The report's inputs, checked in this order when 发送 is tapped. */
 const TICKET_CHECKS = [
@@ -106,8 +97,10 @@ export const PlainExportText = '已开启数据加密，但您的账户没有设
     IonItem,
     IonLabel,
     IonButton,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SettingPage implements OnInit {
   private readonly settings = inject(SettingsService);
@@ -177,7 +170,7 @@ export class SettingPage implements OnInit {
     try {
       remote = await this.host.GetAppSetting();
     } catch (error) {
-      console.warn('读取远程配置失败', errorText(error));
+      console.warn('读取远程配置失败', describeError(error));
       return;
     }
     if (!remote || typeof remote !== 'object') return;
@@ -329,20 +322,19 @@ export class SettingPage implements OnInit {
   // Storage inspector.
 
   async ShowRecord(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Show Record',
-      inputs: [{ name: 'keyid', label: 'Key', value: '*', placeholder: 'enter key' }],
-      buttons: [
+    // Told apart by the role of the close: a tap beside the alert also runs the handler of the
+    // cancel button, but closes with the role "backdrop".
+    const { role, values } = await askChoice(
+      this.alerts,
+      'Show Record',
+      [
         { text: '删除', role: 'destructive' },
         { text: '查看', role: 'cancel' },
       ],
-    });
-    await alert.present();
-    // Told apart by the role of the close: a tap beside the alert also runs the handler of the
-    // cancel button, but closes with the role "backdrop".
-    const { data, role } = await alert.onDidDismiss<{ values?: { keyid?: unknown } }>();
+      { inputs: [{ name: 'keyid', label: 'Key', value: '*', placeholder: 'enter key' }] },
+    );
     if (role === 'cancel') {
-      await this.settings.ShowData(String(data?.values?.keyid ?? '').trim());
+      await this.settings.ShowData(formText((values ?? {}) as FormValues, 'keyid').trim());
     } else if (role === 'destructive') {
       const ok = await this.confirm(
         '删除全部设置',
@@ -368,7 +360,7 @@ export class SettingPage implements OnInit {
     try {
       directory = await this.fileOutput.save(EXPORT_FILE_NAME, text);
     } catch (error) {
-      console.error('export write failed', errorText(error));
+      console.error('export write failed', describeError(error));
       await this.presentAlert('导出失败', '', '无法写入导出文件。');
       return;
     }

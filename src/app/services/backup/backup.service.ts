@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { errorText } from '../common/error-text';
 import { RecordStore } from '../record-store.service';
 import { SessionService } from '../session/session.service';
 import { SettingsService } from '../settings.service';
 import { decodeImportBytes, EncrypData, readExportFile } from './export-file-codec';
 import { ImportError } from './import-error';
 import { checkImportRows, type ImportRows, planImport, type StoredRows } from './import-plan';
-
-function reason(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * The export file of the local database and its import. An import is read and checked whole
@@ -58,7 +55,7 @@ export class BackupService {
       await this.dbservice.UpdateObjs(plan.nodes, plan.records);
     } catch (err) {
       console.error('import write failed', err);
-      throw new ImportError('write', reason(err));
+      throw new ImportError('write', errorText(err));
     }
   }
 
@@ -68,7 +65,7 @@ export class BackupService {
       const records = (await this.dbservice.GetRecordesOf(nodes.map((n) => n.id))).flat();
       return { nodes, records };
     } catch (err) {
-      throw new ImportError('write', `无法读取本地数据库: ${reason(err)}`);
+      throw new ImportError('write', `无法读取本地数据库: ${errorText(err)}`);
     }
   }
 }

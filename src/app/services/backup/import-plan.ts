@@ -1,6 +1,7 @@
 import { kindOfRecordType } from '../../models/chart-kind';
 import { CASE_FOLDER, isLiveCaseFolder, isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
+import { errorText } from '../common/error-text';
 import { completeRow, NODE_TABLE, RECORD_TABLE, type Row, type TableModel } from '../storage/table-model';
 import type { ExportFileLists } from './export-file-codec';
 import { ImportError } from './import-error';
@@ -41,7 +42,7 @@ function typedRow(model: TableModel, value: unknown, what: string): Row {
   try {
     return completeRow(model, source);
   } catch (err) {
-    return refuse(`${what}: ${err instanceof Error ? err.message : String(err)}`);
+    return refuse(`${what}: ${errorText(err)}`);
   }
 }
 

@@ -3,6 +3,7 @@ import type { BookTreeFile } from '../../models/book-tree-file';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import type { SyncItem, SyncStatue } from '../../models/sync-item';
+import { describeError } from '../credentials/secret-mask';
 import { decryptJson, encryptJson } from '../crypto/passphrase-cipher';
 import type { CloudLimit, HostService } from '../host.service';
 import type { RecordStore } from '../record-store.service';
@@ -174,7 +175,7 @@ export class SyncRun {
       if (error instanceof RunStopped) {
         if (error.notice) this.prompt.presentAlert('错误', '', error.notice);
       } else {
-        console.error('同步中断', error instanceof Error ? error.name : typeof error);
+        console.error('同步中断', describeError(error));
         this.networkAlert();
       }
     } finally {
@@ -290,7 +291,7 @@ export class SyncRun {
     this.guard();
     await this.store
       .SetSynced(this.syncedNow)
-      .catch((e: unknown) => console.warn('同步版本没有记下', reasonOf(e)));
+      .catch((e: unknown) => console.warn('同步版本没有记下', describeError(e)));
   }
 
   /**
@@ -565,7 +566,7 @@ export class SyncRun {
 
   private failed(row: number, error: unknown): number {
     if (error instanceof RunStopped) throw error;
-    console.warn('同步步骤失败', reasonOf(error));
+    console.warn('同步步骤失败', describeError(error));
     this.networkAlert();
     this.mark(row, -1);
     return -1;
@@ -596,9 +597,4 @@ export class SyncRun {
   private changed(): void {
     this.options.onChange?.();
   }
-}
-
-/** A failure as the console may show it: its message, never a value it carries. */
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error;
 }

@@ -175,7 +175,7 @@ export class PublicprofilComponent implements OnInit {
     await this.modals.dismiss(true);
   }
 
-  presentToast(text: string): Promise<void> {
-    return presentToast(this.toasts, text, 2000);
+  async presentToast(text: string): Promise<void> {
+    await presentToast(this.toasts, text, 2000);
   }
 }

@@ -1,22 +1,22 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
+  IonChip,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonChip } from '@ionic/core/components/ion-chip.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { eventText } from '../../components/element-events';
 import { UserheadComponent } from '../../components/userhead/userhead.component';
@@ -26,11 +26,6 @@ import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { PUBLIC_PROFILE_DIALOG } from '../../components/community-dialogs/dialog-loaders';
 import { showPublicProfile } from '../../components/community-dialogs/open-public-profile';
-
-defineIonChip();
-defineIonInput();
-defineIonSegment();
-defineIonSegmentButton();
 
 export type SearchMode = 'name' | 'role';
 
@@ -43,7 +38,6 @@ export const SearchableRoles = 508;
   templateUrl: './searchuser.page.html',
   styleUrl: './searchuser.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -56,6 +50,10 @@ export const SearchableRoles = 508;
     IonItem,
     IonLabel,
     UserheadComponent,
+    IonChip,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
   ],
 })
 export class SearchuserPage {

@@ -1,12 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -14,19 +6,17 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonListHeader,
   IonMenuButton,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonListHeader } from '@ionic/core/components/ion-list-header.js';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { shownPicture } from '../../components/picture-address';
 import { UserheadComponent } from '../../components/userhead/userhead.component';
@@ -38,6 +28,7 @@ import { newPublicMessage } from '../../services/forum/message-factory';
 import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
 import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { UserInfo } from '../../models/user-info';
+import { errorText } from '../../services/common/error-text';
 import { localClock } from '../../services/common/local-clock';
 import { HostService } from '../../services/host.service';
 import { AccountService } from '../../services/session/account.service';
@@ -46,9 +37,6 @@ import { SettingsService } from '../../services/settings.service';
 import { checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
 import { AvatarUploadService } from './avatar-upload.service';
 
-defineIonListHeader();
-defineIonInput();
-
 export const PageModes = { SignIn: 'signin', SignIned: 'signined' } as const;
 export type PageMode = (typeof PageModes)[keyof typeof PageModes];
 
@@ -56,11 +44,6 @@ export type PageMode = (typeof PageModes)[keyof typeof PageModes];
 export interface PickedFile {
   name: string;
   bytes: Uint8Array;
-}
-
-/** The rejection of a server request as a text: the message of the server client's failure. */
-function rejectionText(error: unknown): string {
-  return typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
 }
 
 /** lastlogin on the device clock: the date, then hour:minute:second without leading zeros. */
@@ -80,7 +63,6 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
   templateUrl: './userprofil.page.html',
   styleUrl: './userprofil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -94,6 +76,8 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
     IonButton,
     IonIcon,
     UserheadComponent,
+    IonInput,
+    IonListHeader,
   ],
 })
 export class UserprofilPage implements OnInit {
@@ -132,10 +116,6 @@ export class UserprofilPage implements OnInit {
       : this.settings.Avatar(undefined);
   });
   protected readonly LastLogin = computed(() => lastLoginText(this.held()?.lastlogin));
-
-  constructor() {
-    addIcons({ 'checkmark-circle': checkmarkCircle });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
@@ -391,7 +371,7 @@ export class UserprofilPage implements OnInit {
       reply = await request();
     } catch (error) {
       await this.closeLoading();
-      await failed(rejectionText(error));
+      await failed(errorText(error));
       return;
     }
     await this.closeLoading();
