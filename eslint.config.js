@@ -22,6 +22,17 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Failures are Errors, and no promise is left to fail unseen: these rules read the types, so
+    // they run over what tsconfig.check.json compiles (src, e2e, bench, test, the configs).
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.check.json', tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/only-throw-error': ['error', { allowThrowingAny: false, allowThrowingUnknown: false }],
+      '@typescript-eslint/prefer-promise-reject-errors': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
     // The engine is pure computation: no framework, no DOM, no storage, no network.
     files: ['src/app/engine/**/*.ts'],
     rules: {

@@ -1,7 +1,7 @@
 import { it } from 'vitest';
 import { BaziPan } from '../src/app/engine/bazi-pan';
 import { CityTable } from '../src/app/engine/city-table';
-import { makeDate } from '../src/app/engine/helpers';
+import { makeDate } from '../src/app/engine/dates';
 import { measure } from './measure';
 
 // What opening an eight-character case costs: the chart view finds the place, builds one BaziPan

@@ -2,7 +2,7 @@
 import { SearchSunLongitude } from 'astronomy-engine';
 import { it } from 'vitest';
 import { Ephemeris } from '../src/app/engine/ephemeris';
-import { addDays, makeDate } from '../src/app/engine/helpers';
+import { addDays, makeDate } from '../src/app/engine/dates';
 import { LunarCalendar, LunarDay } from '../src/app/engine/lunar-date';
 import { Lunar } from '../src/app/engine/lunisolar-year';
 import { buildMonthGrid, makeMonthGrid } from '../src/app/components/wannianli/month-grid';

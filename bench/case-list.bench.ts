@@ -42,7 +42,7 @@ async function seed(page: Page, origin: string, folders: number, perFolder: numb
     ({ folders, perFolder }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('~null_db');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB failed without an error'));
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction(['node', 'record'], 'readwrite');
@@ -81,7 +81,7 @@ async function seed(page: Page, origin: string, folders: number, perFolder: numb
               });
           }
           tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB failed without an error'));
         };
       }),
     { folders, perFolder },

@@ -20,14 +20,14 @@ async function seedFormer(page: Page, folders: object[], cases: object[]): Promi
             if (name === 'record') store.createIndex('node', 'node');
           }
         };
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB failed without an error'));
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction(['node', 'record'], 'readwrite');
           for (const row of folders) tx.objectStore('node').add(row);
           for (const row of cases) tx.objectStore('record').add(row);
           tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB failed without an error'));
         };
       }),
     { folders, cases },

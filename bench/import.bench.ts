@@ -81,7 +81,7 @@ async function run(browser: Browser, origin: string, large: Buffer, small: Buffe
       const name = (await indexedDB.databases()).map((d) => d.name).find((n) => n?.endsWith('null_db'));
       return new Promise<number>((resolve, reject) => {
         const open = indexedDB.open(name!);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB failed without an error'));
         open.onsuccess = () => {
           const count = open.result.transaction('record').objectStore('record').count();
           count.onsuccess = () => (open.result.close(), resolve(count.result));

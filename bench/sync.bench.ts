@@ -11,10 +11,12 @@ import { parseReply } from '../src/app/services/http/http-reply';
 import { NativeHttpService } from '../src/app/services/http/native-http.service';
 import { WebHttpService } from '../src/app/services/http/web-http.service';
 import { RecordStore } from '../src/app/services/record-store.service';
+import { SessionService } from '../src/app/services/session/session.service';
 import { SettingsService } from '../src/app/services/settings.service';
 import { SqliteBackend } from '../src/app/services/storage/sqlite-backend';
 import { STORAGE_BACKEND } from '../src/app/services/storage/storage-backend-token';
 import { SyncRun } from '../src/app/services/sync/sync-run';
+import { sessionFollowing } from '../src/testing/session-stub';
 import { loadSqlJs, SqlJsConnection } from '../src/testing/sqljs-connection';
 import { startFakes } from '../test/fakes/start.mjs';
 import { formatMs } from './measure';
@@ -46,6 +48,7 @@ it('cloud synchronisation', async () => {
   const injector = Injector.create({
     providers: [
       { provide: SettingsService, useValue: settings },
+      sessionFollowing(settings),
       { provide: WebHttpService, useValue: web },
       { provide: NativeHttpService, useValue: {} },
       {
@@ -61,6 +64,7 @@ it('cloud synchronisation', async () => {
     ],
   });
   const host = injector.get(HostService);
+  const session = injector.get(SessionService);
   const store = injector.get(RecordStore);
   await store.initDatabase();
   await store.WaitInit();
@@ -107,9 +111,9 @@ it('cloud synchronisation', async () => {
       cloud,
       store,
       prompt: { presentAlert: (h, _s, m) => warn(`alert ${h}: ${m}`), presentConfirm: async () => -1 },
-      account: settings.User,
+      session: session.State(),
+      changes: () => session.State().change,
       encrypt: false,
-      currentUserId: () => 'zhang',
     });
     const start = performance.now();
     await sync.SyncNodes();

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { type FakeAppServer, startFakeAppServer } from '../test/fakes/fake-app-server.mjs';
 import type { FakeObjectStore } from '../test/fakes/fake-object-store.mjs';
+import { castGua, list, newFolder, nodes, tap, treeRow, watchErrors } from './case-screens';
 
 // The whole account flow on the built app against the fake server and object store: sign in,
 // avatar, password change, e-mail, re-read, the profile editor, sign out, sign up. Neither the
@@ -73,6 +74,15 @@ async function answerAlert(page: Page, values: string[], button: string) {
   for (let i = 0; i < values.length; i++) await inputs.nth(i).fill(values[i]);
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toBeHidden();
+}
+
+/** Opens a screen from the side menu, as a tap would, without reloading the app. */
+async function openEntry(page: Page, title: string) {
+  // Some screens have a back button in place of the menu button, so the menu is opened directly.
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item ion-label').getByText(title, { exact: true }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** Waits for a message alert, checks its texts, and closes it with 确定. */
@@ -299,13 +309,6 @@ test("after signing out and in as another user, the personal topic list shows no
       },
     ],
   });
-  const openEntry = async (title: string) => {
-    // The topic list has a back button in place of the menu button, so the menu is opened directly.
-    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).open());
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.locator('ion-menu ion-item ion-label').getByText(title, { exact: true }).click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  };
   const signIn = async (name: string, password: string) => {
     await field(page, 'name').fill(name);
     await field(page, 'password').fill(password);
@@ -313,7 +316,7 @@ test("after signing out and in as another user, the personal topic list shows no
     await expect(page.locator('[data-view="account"]')).toBeVisible();
   };
   const myTopics = async () => {
-    await openEntry('讨论区');
+    await openEntry(page, '讨论区');
     await page.locator('app-forum [data-action="mine"]').click();
     await page.locator('ion-popover').getByText('帖子', { exact: true }).click();
     await expect(page).toHaveURL(/topiclist\/forum_me$/);
@@ -326,10 +329,46 @@ test("after signing out and in as another user, the personal topic list shows no
   await myTopics();
   await expect(page.locator('app-topiclist').getByText('爱丽丝的帖子')).toBeVisible();
 
-  await openEntry('用户');
+  await openEntry(page, '用户');
   await page.locator('[data-action="signout"]').click();
   await signIn('bob', 'Bob-PW-1');
   await myTopics();
   await expect(page.locator('app-topiclist:visible')).toBeVisible();
   await expect(page.getByText('爱丽丝的帖子')).toHaveCount(0);
+});
+
+test('a case made right after signing up is kept under the new account after a restart', async ({ page }) => {
+  test.setTimeout(90_000);
+  const problems = watchErrors(page);
+  await prepare(page);
+  // Nobody is signed in: the cases screen opens the database of nobody, which gets a folder.
+  await page.goto('/menu/nodes');
+  await expect(nodes(page).locator('ion-title')).toHaveText('案例目录');
+  await newFolder(page, '无人时的', '32');
+  await expect(treeRow(page, '无人时的')).toBeVisible();
+
+  await openEntry(page, '用户');
+  await page.locator('[data-action="signup"]').click();
+  await answerAlert(page, ['neu', SignupPassword, SignupPassword], '注册');
+  await expect(page.locator('[data-view="account"] [data-field="name"]')).toHaveText('neu');
+
+  // The new account has a database of its own at once.
+  await openEntry(page, '案例');
+  await expect(nodes(page).locator('[data-test="add"]')).toBeVisible();
+  await expect(treeRow(page, '无人时的')).toHaveCount(0);
+  await newFolder(page, '注册后的', '32');
+  await tap(treeRow(page, '注册后的'));
+  await tap(treeRow(page, '注册后的').locator('.tree-open'));
+  await castGua(page, null, '问新账户');
+  await expect(list(page).locator('.case-titel')).toHaveText(['问新账户']);
+
+  // A restart opens the stored account's database, which holds the case.
+  await page.reload();
+  await expect(list(page).locator('.case-titel')).toHaveText(['问新账户']);
+  await openEntry(page, '案例');
+  await expect(treeRow(page, '注册后的')).toBeVisible();
+  await expect(treeRow(page, '无人时的')).toHaveCount(0);
+  await openEntry(page, '用户');
+  await expect(page.locator('[data-view="account"] [data-field="name"]')).toHaveText('neu');
+  expect(problems).toEqual([]);
 });

@@ -262,3 +262,41 @@ test('in long lists a new folder and a new case scroll into view', async ({ page
   await castGua(page, null, '新的卦');
   await expect(list(page).locator('.case-row', { hasText: '新的卦' })).toBeInViewport();
 });
+
+test('a list of many cases draws the rows in view wherever it is scrolled to', async ({ page }) => {
+  const cases = folderRow('bb000002', '长列表', 32, 1800000000000);
+  const gua = { question: '问', time: '2024年1月2日 3:4:00', ben: '乾为天', bian: '坤为地' };
+  const count = 400;
+  await importFile(page, {
+    encryp: false,
+    tree: [cases],
+    books: [
+      {
+        nodeid: cases.id,
+        content: Array.from({ length: count }, (_, i) =>
+          caseRow(`dd000${String(i).padStart(3, '0')}`, cases.id, 8, `第${i + 1}例`, gua),
+        ),
+      },
+    ],
+  });
+  await page.goto(`/menu/recordes/${cases.id}`);
+  const row = (n: number) => list(page).locator('.case-row', { hasText: new RegExp(`^第${n}例`) });
+  await expect(row(1)).toBeInViewport();
+  const drawn = list(page).locator('.case-row');
+  expect(await drawn.count()).toBeLessThan(40);
+  const scrollTo = (top: number) =>
+    list(page)
+      .locator('ion-content')
+      .evaluate(async (content, y) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop = y === -1 ? scroller.scrollHeight : y;
+      }, top);
+  await scrollTo(200 * 64);
+  await expect(row(201)).toBeInViewport();
+  await expect(row(1)).toHaveCount(0);
+  await scrollTo(-1);
+  await expect(row(count)).toBeInViewport();
+  expect(await drawn.count()).toBeLessThan(40);
+  await scrollTo(0);
+  await expect(row(1)).toBeInViewport();
+});

@@ -155,7 +155,7 @@ export async function readNotes(page: Page): Promise<{ type: string; time: numbe
           const name = dbs.map((d) => d.name).find((n) => n?.endsWith('null_db'));
           if (!name) return reject(new Error('no database of nobody'));
           const open = indexedDB.open(name);
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error('IndexedDB failed without an error'));
           open.onsuccess = () => {
             const all = open.result.transaction('record').objectStore('record').getAll();
             all.onsuccess = () => {
@@ -164,7 +164,7 @@ export async function readNotes(page: Page): Promise<{ type: string; time: numbe
               if (rows.length === 1) resolve(rows[0].content ?? '[]');
               else reject(new Error(`expected one case, found ${rows.length}`));
             };
-            all.onerror = () => reject(all.error);
+            all.onerror = () => reject(all.error ?? new Error('IndexedDB failed without an error'));
           };
         });
       }),

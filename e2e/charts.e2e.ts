@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BaziPan } from '../src/app/engine/bazi-pan';
 import { GuaPan } from '../src/app/engine/gua-pan';
-import { parseDate } from '../src/app/engine/helpers';
+import { parseDate } from '../src/app/engine/dates';
 import { focusedKnob, pressQuickly } from './settings-range';
 
 // The viewer route takes the JSON text as one path segment, as router.navigate writes it.

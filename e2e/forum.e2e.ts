@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { CreateMainTopic, CreateTopic } from '../src/app/forum/forum-records';
+import { CreateMainTopic, CreateTopic } from '../src/app/services/forum/forum-records';
 import { demoPng } from '../test/fakes/demo-seed.mjs';
 import { useDemoCommunity, watchProblems } from './demo-community';
 

@@ -1,5 +1,5 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { makeDate } from '../src/app/engine/helpers';
+import { makeDate } from '../src/app/engine/dates';
 import { LunarDay } from '../src/app/engine/lunar-date';
 import { focusedKnob } from './settings-range';
 

@@ -1,5 +1,5 @@
 import { type ConsoleMessage, type Page, expect, test } from '@playwright/test';
-import { makeDate } from '../src/app/engine/helpers';
+import { makeDate } from '../src/app/engine/dates';
 import { LunarDay } from '../src/app/engine/lunar-date';
 
 // The screens as a phone user meets them, on a 412 × 823 screen in Chinese.
@@ -69,7 +69,7 @@ test.describe('dialogs', () => {
       () =>
         new Promise<void>((resolve, reject) => {
           const open = indexedDB.open('~null_db');
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error('IndexedDB failed without an error'));
           open.onsuccess = () => {
             const db = open.result;
             const tx = db.transaction('node', 'readwrite');
@@ -86,7 +86,7 @@ test.describe('dialogs', () => {
               dirty: false,
             });
             tx.oncomplete = () => (db.close(), resolve());
-            tx.onerror = () => reject(tx.error);
+            tx.onerror = () => reject(tx.error ?? new Error('IndexedDB failed without an error'));
           };
         }),
     );

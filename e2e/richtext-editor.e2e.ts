@@ -1,5 +1,5 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { CreateMainTopic } from '../src/app/forum/forum-records';
+import { CreateMainTopic } from '../src/app/services/forum/forum-records';
 import { demoPng } from '../test/fakes/demo-seed.mjs';
 import { type FakeAppServer, startFakeAppServer } from '../test/fakes/fake-app-server.mjs';
 import type { FakeObjectStore } from '../test/fakes/fake-object-store.mjs';

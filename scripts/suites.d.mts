@@ -1,7 +1,9 @@
 // Types of the suite runner, for its test.
 export interface Counts {
-  passed: number;
+  passed?: number;
   failed: number;
+  /** The suite's own words in place of the passed and failed tests. */
+  text?: string;
   flaky?: number;
   skipped?: number;
 }
@@ -30,6 +32,7 @@ export function vitestCounts(report: {
   numPendingTests: number;
   numTodoTests?: number;
 }): Counts;
+export function layeringCounts(report: { checked: number; circles: number; violations: number }): Counts;
 export function playwrightCounts(report: {
   stats: { expected: number; unexpected: number; flaky: number; skipped: number };
 }): Counts;

@@ -29,6 +29,14 @@ export function vitestCounts(report) {
   };
 }
 
+/** Counts of the layering check's report (scripts/layering.mjs): modules checked, circles and other violations. */
+export function layeringCounts(report) {
+  return {
+    failed: report.circles + report.violations,
+    text: `${report.checked} modules checked, ${report.circles} circles, ${report.violations} violations`,
+  };
+}
+
 /** Counts of a Playwright JSON report; a test that passed only on a retry counts as flaky. */
 export function playwrightCounts(report) {
   const { expected, unexpected, flaky, skipped } = report.stats;
@@ -82,6 +90,13 @@ export function allSuites(chromium) {
     },
     { name: 'lint', label: 'lint', command: 'npx', args: () => ['ng', 'lint'] },
     { name: 'types', label: 'type check', command: 'npx', args: () => ['tsc', '-p', 'tsconfig.check.json'] },
+    {
+      name: 'layering',
+      label: 'layering check (dependency-cruiser)',
+      command: process.execPath,
+      args: (report) => ['scripts/layering.mjs', report],
+      counts: layeringCounts,
+    },
     vitestSuite('unit', 'unit tests (Node)', ['--exclude', 'src/app/engine/**'], { TZ: 'Asia/Shanghai' }),
     ...engineSuites(),
     {
@@ -122,7 +137,8 @@ export function outcome({ code, counts, counted, notRun }) {
   if (notRun) return `not run: ${notRun} failed`;
   if (counted && !counts) return `failed (exit ${code}, no test report)`;
   if (!counts) return code === 0 ? 'passed' : `failed (exit ${code})`;
-  const parts = [`${counts.passed} passed`, `${counts.failed} failed`];
+  const parts =
+    counts.text !== undefined ? [counts.text] : [`${counts.passed} passed`, `${counts.failed} failed`];
   if (counts.flaky) parts.push(`${counts.flaky} flaky`);
   if (counts.skipped) parts.push(`${counts.skipped} skipped`);
   // A runner can fail with no failed test: an error outside the tests, a file that did not load.
@@ -136,7 +152,7 @@ export function summary(results, totalMs) {
   const lines = results.map((r) => {
     const mark = r.ok ? '  ' : '✘ ';
     const time = r.notRun ? '' : `  ${duration(r.ms).padStart(10)}`;
-    return `${mark}${r.name.padEnd(width)}  ${outcome(r).padEnd(36)}${time}`.trimEnd();
+    return `${mark}${r.name.padEnd(width)}  ${outcome(r).padEnd(44)}${time}`.trimEnd();
   });
   const failed = results.filter((r) => !r.ok).length;
   lines.push(`suites: ${results.length - failed} passed, ${failed} failed; total ${duration(totalMs)}`);

@@ -3,6 +3,7 @@ import {
   ENGINE_ZONES,
   allSuites,
   duration,
+  layeringCounts,
   outcome,
   playwrightCounts,
   runSuites,
@@ -80,6 +81,15 @@ describe('suite lines', () => {
   });
 
   it.each([
+    [{ checked: 310, circles: 0, violations: 0 }, 0, '310 modules checked, 0 circles, 0 violations'],
+    [{ checked: 310, circles: 1, violations: 2 }, 1, '310 modules checked, 1 circles, 2 violations'],
+  ])('the layering check %j with exit %d reads %j', (report, code, text) => {
+    const counts = layeringCounts(report);
+    expect(counts.failed).toBe(report.circles + report.violations);
+    expect(outcome({ name: 'layering', ok: code === 0, code, counts, counted: true, ms: 0 })).toBe(text);
+  });
+
+  it.each([
     [940, '0.9 s'],
     [59_940, '59.9 s'],
     [65_000, '1 min 05 s'],
@@ -95,11 +105,12 @@ describe('suite lines', () => {
     });
   });
 
-  it('names every suite of the README: format, lint, types, unit, the engine in three zones, Angular, build, browser', () => {
+  it('names every suite of the README: format, lint, types, layering, unit, the engine in three zones, Angular, build, browser', () => {
     expect(allSuites('/usr/bin/chromium').map((s) => s.name)).toEqual([
       'format',
       'lint',
       'types',
+      'layering',
       'unit',
       ...ENGINE_ZONES.map((tz) => `engine ${tz}`),
       'Angular',

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { StartUrl } from './app/app.routes';
+import { StartUrl } from './app/start-url';
 
 const script = readFileSync('src/assets/start-shell.js', 'utf8');
 

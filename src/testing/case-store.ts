@@ -8,6 +8,7 @@ import { RecordStore } from '../app/services/record-store.service';
 import { SettingsService } from '../app/services/settings.service';
 import { IndexedDbBackend } from '../app/services/storage/indexeddb-backend';
 import { STORAGE_BACKEND } from '../app/services/storage/storage-backend-token';
+import { sessionFollowing } from './session-stub';
 
 /** The settings service as the case screens see it: one user, ready at once. */
 export class CaseSettingsStub {
@@ -26,6 +27,7 @@ export class CaseSettingsStub {
 export function caseStoreProviders(settings = new CaseSettingsStub()) {
   return [
     { provide: SettingsService, useValue: settings },
+    sessionFollowing(settings),
     {
       provide: STORAGE_BACKEND,
       useValue: new IndexedDbBackend({ indexedDB: new IDBFactory(), IDBKeyRange }),

@@ -1,8 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AnonymousUser } from '../app/engine/helpers';
-import type { UserInfo } from '../app/models/user-info';
+import { AnonymousUser, type UserInfo } from '../app/models/user-info';
 import { SettingsService } from '../app/services/settings.service';
+import { sessionFollowing } from './session-stub';
 
 /** A signed-in user record for the specs. */
 export function specUser(id: string, roller = 1): UserInfo {
@@ -37,6 +37,7 @@ export function forumSpecProviders(server: { url: string }, accessToken: string,
       provideZonelessChangeDetection(),
       provideHttpClient(withFetch()),
       { provide: SettingsService, useValue: settings },
+      sessionFollowing(settings),
     ],
   };
 }

@@ -5,6 +5,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { ScreenDialogs } from '../app/pages/menu/screen-dialogs';
 
 /** What a faked overlay closes with. */
 export interface Dismissal {
@@ -116,7 +117,10 @@ export class FakeToasts {
 /** Lets pending promise callbacks and timers of zero delay run. */
 export const settle = () => new Promise((r) => setTimeout(r));
 
-/** The four overlay controllers, faked, with the providers that put them in place. */
+/**
+ * The four overlay controllers, faked, with the providers that put them in place, and the dialogs
+ * that the screens open across their folders, as the route table provides them.
+ */
 export function fakeOverlays() {
   const modals = new FakeModals();
   const alerts = new FakeAlerts();
@@ -127,6 +131,7 @@ export function fakeOverlays() {
     { provide: AlertController, useValue: alerts },
     { provide: LoadingController, useValue: loading },
     { provide: ToastController, useValue: toasts },
+    ...ScreenDialogs,
   ];
   return { modals, alerts, loading, toasts, providers };
 }

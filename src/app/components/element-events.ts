@@ -1,9 +1,7 @@
 /*
- * The form elements (ion-range, ion-select, ion-input, ion-datetime, ion-toggle …) are used as
- * plain custom elements, defined by the lazily loaded screens that use them. Ionic's Angular
- * wrappers all live in one module with the app shell, so every wrapper a screen imports ships
- * with the start bundle; the plain elements leave the wrappers and their value accessors out.
- * These read the values the elements' events carry.
+ * The values that the events of Ionic's form elements (ion-range, ion-select, ion-input,
+ * ion-datetime, ion-toggle …) carry, read alike whether a template uses the raw element (the
+ * start path) or the standalone component (every other view): neither goes through forms.
  */
 
 /** The `detail.value` of an Ionic change or input event. */

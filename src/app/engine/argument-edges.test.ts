@@ -4,7 +4,7 @@ import { CityTable } from './city-table';
 import { GanZhi } from './ganzhi';
 import { GetBaGua, Gua64 } from './gua';
 import { GuaPan } from './gua-pan';
-import { makeDate, toChinaStr, toDatabaseStr } from './helpers';
+import { makeDate, toChinaStr, toDatabaseStr } from './dates';
 import { LunarCalendar } from './lunar-date';
 import { Lunar } from './lunisolar-year';
 import { ShenSha } from './shen-sha';

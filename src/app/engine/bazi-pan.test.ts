@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BaziPan, BirthTimeError, UnreadableBirthTimeText, Yun, YunType } from './bazi-pan';
 import { GanZhi, GanZhiSettings } from './ganzhi';
-import { makeDate, parseDate, toDatabaseStr } from './helpers';
+import { makeDate, parseDate, toDatabaseStr } from './dates';
 import { LunarCalendar, NoCalendarDayText } from './lunar-date';
 import { dateOfDayCountMs, dayCountMs } from './time-scales';
 

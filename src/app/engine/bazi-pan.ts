@@ -1,7 +1,7 @@
 // The eight-character birth chart: pillars, luck periods and yearly pillars of one birth instant.
 // Dates are zone-free: their UTC fields carry Beijing wall-clock time.
 import { GanZhi } from './ganzhi';
-import { addDays, isValidDate, makeDate, mod, termsPassed } from './helpers';
+import { addDays, isValidDate, makeDate, mod, termsPassed } from './dates';
 import { type BaziPillars, CalendarDateError, LunarCalendar } from './lunar-date';
 import { ShenSha } from './shen-sha';
 import { dateOfDayCountMs, dayCountMs } from './time-scales';

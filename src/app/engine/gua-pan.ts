@@ -1,6 +1,6 @@
 import { GanZhi } from './ganzhi';
 import { GetGua, Gua64, Shen6Names, hexagramError } from './gua';
-import { addDays, isValidDate, parseDate } from './helpers';
+import { addDays, isValidDate, parseDate } from './dates';
 import { LunarCalendar, LunarDay } from './lunar-date';
 import { ShenSha } from './shen-sha';
 

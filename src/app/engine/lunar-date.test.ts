@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate, toDatabaseStr } from './helpers';
+import { makeDate, toDatabaseStr } from './dates';
 import { CalendarDateError, JianChuTable, LunarCalendar, LunarDay, NoCalendarDayText } from './lunar-date';
 import { Lunar } from './lunisolar-year';
 

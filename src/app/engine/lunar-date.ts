@@ -1,7 +1,7 @@
 // The lunar date API over the month records of the lunisolar calendar, and the day object
 // the screens and charts read. Dates are zone-free: their UTC fields carry Beijing wall-clock time.
 import { GanZhi, GetGan, GetZhi } from './ganzhi';
-import { addDays, isValidDate, makeDate } from './helpers';
+import { addDays, isValidDate, makeDate } from './dates';
 import { DayRecord, Lunar, isSectionalTerm } from './lunisolar-year';
 
 /** Text of the error for a date that has no calendar day (5–14 October 1582, an invalid date). */

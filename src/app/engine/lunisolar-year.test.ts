@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GanZhi } from './ganzhi';
-import { addDays, makeDate } from './helpers';
+import { addDays, makeDate } from './dates';
 import { LunarCalendar, LunarDay } from './lunar-date';
 import { LeapMonthOverrides, Lunar, NewMoonCorrections, isSectionalTerm, signedRem } from './lunisolar-year';
 

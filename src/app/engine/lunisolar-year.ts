@@ -4,7 +4,7 @@
 // Day numbers count days since J2000.0 in Beijing civil time; a whole number is noon.
 import { BRANCH_NAMES, STEM_NAMES } from './cycle-names';
 import { Ephemeris } from './ephemeris';
-import { mod, termsPassed } from './helpers';
+import { mod, termsPassed } from './dates';
 import { J2000, PI2, bj2T, calendarFromJD, julianDay, t2BJ as toBeijing, timeStr } from './time-scales';
 import { checkYear } from './year-range';
 /** One solar term step, 15° of solar longitude. */

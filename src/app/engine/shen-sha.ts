@@ -1,5 +1,6 @@
 import { GanZhi, GetZhi } from './ganzhi';
-import { IsFirstOccurrence, mod } from './helpers';
+import { mod } from './dates';
+import { IsFirstOccurrence } from './texts-and-lists';
 
 /*
  * Spirit stars (神煞). A star is a rule over the pillars a chart gives it, each pillar a cycle

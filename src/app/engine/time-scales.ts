@@ -5,7 +5,7 @@
 // time (UTC+8 all year round). Dates before 15 October 1582 are Julian-calendar dates, with
 // astronomical year numbering (year 0 exists). Nothing here reads the device clock or zone.
 
-import { int2str } from './helpers';
+import { int2str } from './dates';
 
 /** Julian day of J2000.0. */
 export const J2000 = 2451545;

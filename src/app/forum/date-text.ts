@@ -1,4 +1,4 @@
-import { toChinaStr } from '../engine/helpers';
+import { toChinaStr } from '../engine/dates';
 import { localClock } from '../services/common/local-clock';
 
 /** The device's calendar day of a time, as toChinaStr writes a date. */

@@ -6,7 +6,7 @@ import { splitMembers } from './forumeditor/special-members';
 import { buildForumList, personalActions } from './forum/forum-groups';
 import { sortByActivity } from './topiclist/topic-order';
 import { floorOf } from './topicviewer/thread-floors';
-import { listOfThread } from './forum-records';
+import { listOfThread } from '../services/forum/forum-records';
 
 const forum = (id: string, group: number, extra: Partial<Forum> = {}): Forum => ({
   id,

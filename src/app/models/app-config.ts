@@ -13,3 +13,6 @@ export interface AppConfig {
   /** Web address of the online documentation (在线文档). */
   document: string;
 }
+
+/** The build target: there is one build, for phones. */
+export const BuildPlatform = 'mobile';

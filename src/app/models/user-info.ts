@@ -24,3 +24,19 @@ export interface UserInfo {
   /** Picture address; empty: the screens show the settings service's `Avatar`. */
   avatar: string;
 }
+
+/** Stands in where a user is needed and none is held; shared, read-only. */
+export const AnonymousUser: Readonly<UserInfo> = Object.freeze({
+  id: 'anonym',
+  created: 0,
+  modified: 0,
+  lastlogin: 0,
+  name: null,
+  password: '',
+  email: null,
+  phone: null,
+  verified: 0,
+  encryp: 'null',
+  roller: 0,
+  avatar: 'assets/img/user_male.png',
+});

@@ -1,16 +1,26 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { type FakeAppServer, startFakeAppServer } from '../../../test/fakes/fake-app-server.mjs';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser, UserInfo } from '../models/user-info';
 import { ForumRequestData } from '../models/forum-request-data';
 import { Topic } from '../models/topic';
-import { UserInfo } from '../models/user-info';
 import { updateAuthorAvatars } from '../forum/author-avatar';
+import { ServerError } from './common/host-error';
 import { ForumService } from './forum.service';
 import { HostService } from './host.service';
 import { SettingsService } from './settings.service';
+import { sessionFollowing } from '../../testing/session-stub';
 
 type Reply = unknown | ((data: ForumRequestData) => unknown);
+
+const FORUM_PREFIX = '访问论坛失败: ';
+
+/** A failed forum request as the service passes it on: the server client's error, unchanged. */
+const forumFailure = (serverText: string) => ({
+  kind: 'server',
+  serverText,
+  message: FORUM_PREFIX + serverText,
+});
 
 /** A server client that records each forum request and answers from a script. */
 class ScriptedHost {
@@ -21,7 +31,10 @@ class ScriptedHost {
     this.sent.push({ name, password, data: JSON.parse(JSON.stringify(data)) });
     const next = this.replies.length ? this.replies.shift() : this.fallback;
     const value = typeof next === 'function' ? (next as (d: ForumRequestData) => unknown)(data) : next;
-    return value instanceof Error ? Promise.reject('访问论坛失败: ' + value.message) : Promise.resolve(value);
+    // As the server client fails: a typed error that names the forum's operation.
+    return value instanceof Error
+      ? Promise.reject(new ServerError(200, value.message, { prefix: FORUM_PREFIX }))
+      : Promise.resolve(value);
   }
   get last(): ForumRequestData {
     return this.sent[this.sent.length - 1].data;
@@ -73,6 +86,7 @@ describe('ForumService', () => {
       providers: [
         { provide: HostService, useValue: host },
         { provide: SettingsService, useValue: settings },
+        sessionFollowing(settings),
       ],
     });
     forum = TestBed.inject(ForumService);
@@ -130,7 +144,7 @@ describe('ForumService', () => {
     it('caches nothing from a reply without data or from a failure', async () => {
       host.replies = [{ sum: 3 }, new Error('服务器忙'), page(['x'])];
       await expect(forum.LoadTopicList('f1', 0, 0)).resolves.toEqual({ sum: 3 });
-      await expect(forum.LoadTopicList('f1', 0, 0)).rejects.toBe('访问论坛失败: 服务器忙');
+      await expect(forum.LoadTopicList('f1', 0, 0)).rejects.toMatchObject(forumFailure('服务器忙'));
       await expect(forum.LoadTopicList('f1', 0, 0)).resolves.toMatchObject({ sum: 1 });
       expect(host.sent).toHaveLength(3);
     });
@@ -195,7 +209,7 @@ describe('ForumService', () => {
       forum.ForumMG.SetPage('f1', 0, [topic('a')], 1);
       host.replies = [false, new Error('无权删除')];
       await forum.DeleteTopic('a');
-      await expect(forum.DeleteTopic('a')).rejects.toBe('访问论坛失败: 无权删除');
+      await expect(forum.DeleteTopic('a')).rejects.toMatchObject(forumFailure('无权删除'));
       expect(forum.ForumMG.GetTopic('a')).toBeDefined();
     });
   });
@@ -295,7 +309,10 @@ describe('ForumService', () => {
       ['a record with data', { data: [] }],
     ])('a forum list that is %s fails and is not kept', async (_, reply) => {
       host.replies = [reply, [{ id: 'f1', reader: 0 }]];
-      await expect(forum.ForumList()).rejects.toBe('访问论坛失败: 服务器返回的数据格式错误');
+      await expect(forum.ForumList()).rejects.toMatchObject({
+        kind: 'server',
+        message: '访问论坛失败: 服务器返回的数据格式错误',
+      });
       await expect(forum.ForumList()).resolves.toEqual([{ id: 'f1', reader: 0 }]);
       expect(host.sent).toHaveLength(2);
     });
@@ -306,7 +323,10 @@ describe('ForumService', () => {
       ['a number', 3],
     ])('a topic page whose data is %s fails, is not cached, and later calls still work', async (_, data) => {
       host.replies = [{ data, sum: 1 }, page(['good'])];
-      await expect(forum.LoadTopicList('f1', 0, 0)).rejects.toBe('访问论坛失败: 服务器返回的数据格式错误');
+      await expect(forum.LoadTopicList('f1', 0, 0)).rejects.toMatchObject({
+        kind: 'server',
+        message: '访问论坛失败: 服务器返回的数据格式错误',
+      });
       await expect(forum.LoadTopicList('f1', 0, 0)).resolves.toMatchObject({ sum: 1 });
       expect(forum.ForumMG.GetTopic('good')?.id).toBe('good');
     });
@@ -348,8 +368,8 @@ describe('ForumService', () => {
 
     it('fails when the author lookup fails or the topic is missing', async () => {
       host.replies = [topic('t1'), new Error('网络错误'), null];
-      await expect(forum.GetTopic('f1', 't1')).rejects.toBe('访问论坛失败: 网络错误');
-      await expect(forum.GetTopic('f1', 'gone')).rejects.toMatch(/^访问论坛失败: /);
+      await expect(forum.GetTopic('f1', 't1')).rejects.toMatchObject(forumFailure('网络错误'));
+      await expect(forum.GetTopic('f1', 'gone')).rejects.toThrow(/^访问论坛失败: /);
     });
   });
 
@@ -395,7 +415,7 @@ describe('ForumService', () => {
     it('a failed look-up fails every post waiting on it and is asked again next time', async () => {
       host.replies = [new Error('超时'), { id: 'bob', avatar: 'b.png' }];
       const waiting = [forum.GetUserInfo('bob'), forum.GetUserInfo('bob')];
-      for (const lookup of waiting) await expect(lookup).rejects.toBe('访问论坛失败: 超时');
+      for (const lookup of waiting) await expect(lookup).rejects.toMatchObject(forumFailure('超时'));
       expect(host.sent).toHaveLength(1);
       await expect(forum.GetUserInfo('bob')).resolves.toEqual({ id: 'bob', avatar: 'b.png' });
       expect(host.sent).toHaveLength(2);
@@ -487,8 +507,8 @@ describe('ForumService', () => {
     it('writes failed forum and topic changes to the console and passes them on', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       host.fallback = new Error('拒绝');
-      await expect(forum.UpdateTopic({}, 't', false)).rejects.toBe('访问论坛失败: 拒绝');
-      await expect(forum.UpdatForum({}, 'f')).rejects.toBe('访问论坛失败: 拒绝');
+      await expect(forum.UpdateTopic({}, 't', false)).rejects.toMatchObject(forumFailure('拒绝'));
+      await expect(forum.UpdatForum({}, 'f')).rejects.toMatchObject(forumFailure('拒绝'));
       expect(log).toHaveBeenCalledTimes(2);
       log.mockRestore();
     });
@@ -540,7 +560,11 @@ describe('ForumService against the fake application server', () => {
         g === 'female' ? 'assets/img/user_female.png' : 'assets/img/user_male.png',
     };
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withFetch()), { provide: SettingsService, useValue: settings }],
+      providers: [
+        provideHttpClient(withFetch()),
+        { provide: SettingsService, useValue: settings },
+        sessionFollowing(settings),
+      ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     forum = TestBed.inject(ForumService);
@@ -577,7 +601,7 @@ describe('ForumService against the fake application server', () => {
 
   it('a failed request rejects with the forum prefix and caches nothing', async () => {
     server.failNext({ kind: 'http500', func: 'TopicList', text: 'boom' });
-    await expect(forum.LoadTopicList('f1', 0, -1)).rejects.toMatch(/^访问论坛失败: /);
+    await expect(forum.LoadTopicList('f1', 0, -1)).rejects.toThrow(/^访问论坛失败: /);
     await expect(forum.LoadTopicList('f1', 0, -1)).resolves.toMatchObject({ data: [{ id: 'pin' }], sum: 1 });
   });
 
@@ -617,7 +641,7 @@ describe('ForumService against the fake application server', () => {
     expect(forumRequests().map((b) => b.data.func)).toEqual(['GetTopic', 'GetVUser', 'GetTopic', 'GetVUser']);
     await forum.GetTopic('f1', 'f1-4');
     expect(forumRequests()).toHaveLength(5);
-    await expect(forum.GetTopic('f1', 'nope')).rejects.toMatch(/^访问论坛失败: /);
+    await expect(forum.GetTopic('f1', 'nope')).rejects.toThrow(/^访问论坛失败: /);
   });
 
   it('counts the unread messages of the signed-in user', async () => {
@@ -635,7 +659,7 @@ describe('ForumService against the fake application server', () => {
     await forum.ForumList();
     await forum.LoadTopicList('f1', 0, 0);
     settings.User = { ...user('bob'), password: 'wrong' };
-    await expect(forum.DeleteTopic('f1-0')).rejects.toBe('访问论坛失败: 请先登录');
+    await expect(forum.DeleteTopic('f1-0')).rejects.toMatchObject({ message: '访问论坛失败: 请先登录' });
     expect(forum.ForumMG.GetTopic('f1-0')).toBeDefined();
     settings.User = { ...user('bob'), password: 'pw-b' };
     await forum.DeleteTopic('f1-0');

@@ -1,18 +1,26 @@
 import { Injectable, inject } from '@angular/core';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser, UserInfo } from '../models/user-info';
 import { Forum } from '../models/forum';
 import { ForumRequestData } from '../models/forum-request-data';
 import { ListReply } from '../models/list-reply';
 import { Message } from '../models/message';
 import { Topic } from '../models/topic';
-import { UserInfo } from '../models/user-info';
 import { VUser } from '../models/v-user';
+import { ServerError } from './common/host-error';
 import { ForumCache } from './forum/forum-cache';
 import { HostService } from './host.service';
+import { SessionService } from './session/session.service';
 import { SettingsService } from './settings.service';
 
-/** The rejection of a reply whose lists are not lists; it is neither cached nor passed on. */
-export const MALFORMED_REPLY = '访问论坛失败: 服务器返回的数据格式错误';
+const FORUM_PREFIX = '访问论坛失败: ';
+
+/** What a reply whose lists are not lists is taken for; it is neither cached nor passed on. */
+const MALFORMED = '服务器返回的数据格式错误';
+
+/** A reply the server gave that is not what the request asks for. */
+function unexpectedReply(text: string): ServerError {
+  return new ServerError(200, text, { prefix: FORUM_PREFIX });
+}
 
 /** Rows per page of every server list. */
 export const PageRows = 20;
@@ -55,6 +63,7 @@ function topicListQuery(user: UserInfo, forumid: string | null | undefined, type
 @Injectable({ providedIn: 'root' })
 export class ForumService {
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly host = inject(HostService);
   private readonly cache = new ForumCache();
   private cacheUserId: string | undefined;
@@ -64,7 +73,7 @@ export class ForumService {
 
   /** The user whose id and password go with every request. */
   get User(): UserInfo {
-    return this.settings.User ?? AnonymousUser;
+    return this.session.User ?? AnonymousUser;
   }
 
   /** The topic-list cache; pages private to the former user are gone once another user is held. */
@@ -101,7 +110,7 @@ export class ForumService {
   async LoadForumList(): Promise<Forum[]> {
     const list = await this.send<Forum[]>({ func: 'ForumList' });
     // A list of another shape would break every later call that walks the cached list.
-    if (!Array.isArray(list)) throw MALFORMED_REPLY;
+    if (!Array.isArray(list)) throw unexpectedReply(MALFORMED);
     this.cache.Forumlist = list;
     return list;
   }
@@ -122,7 +131,7 @@ export class ForumService {
       params: { filter, startColumn: PageRows * page, private: isPrivate },
     });
     if (reply?.data === undefined || reply.data === null) return reply;
-    if (!Array.isArray(reply.data)) throw MALFORMED_REPLY;
+    if (!Array.isArray(reply.data)) throw unexpectedReply(MALFORMED);
     // The reply belongs to whoever was signed in when it was asked; a user who took over
     // meanwhile must not find it under the personal keys.
     if (this.senderId() === sender) this.ForumMG.SetPage(key, pageKey, reply.data, reply.sum);
@@ -154,7 +163,7 @@ export class ForumService {
       params: { topicid: topicid || '', private: false },
     });
     // A missing topic has nothing to decorate; the viewer shows the failure instead of crashing.
-    if (!topic || typeof topic !== 'object') throw '访问论坛失败: 帖子不存在';
+    if (!topic || typeof topic !== 'object') throw unexpectedReply('帖子不存在');
     const author = await this.GetUserInfo(topic.author);
     if (author && !Array.isArray(author)) topic.avatar = author.avatar || this.settings.Avatar(author.gender);
     else topic.avatar = AnonymousUser.avatar;

@@ -10,7 +10,9 @@ import type { UserInfo } from '../models/user-info';
 import { serverClientTestBed, testUser } from '../../testing/server-client-testbed';
 import { CREDENTIAL_VAULT } from './credentials/credential-store.service';
 import { keyPart } from './cloud/cloud-key';
+import { ServerError, type HostErrorKind } from './common/host-error';
 import { HostService } from './host.service';
+import type { SignedIn } from './session/session-state';
 import { PREFERENCES_PLUGIN } from './preferences/key-value-store.service';
 import { MemoryCredentialVault } from './credentials/memory-credential-vault';
 import { CAPACITOR_HTTP } from './http/native-http.service';
@@ -36,6 +38,12 @@ const fetchCapacitorHttp = {
 };
 
 const zhang: UserInfo = testUser(PASSWORD, PHRASE);
+
+/** The session of a signed-in user, as the cloud operations take it. */
+const as = (user: UserInfo): SignedIn => ({ kind: 'user', user, change: 1 });
+const signedIn = as(zhang);
+const withPassword = (password: string) => as({ ...zhang, password });
+const login = (id: string) => as({ ...zhang, id });
 
 describe('HostService', () => {
   let fakes: Fakes;
@@ -115,25 +123,37 @@ describe('HostService', () => {
       ['GetAliToken', (h) => h.GetAliToken('zhang', PASSWORD, 'osstoken'), '获取权限失败: '],
       ['ForumRequest', (h) => h.ForumRequest('zhang', PASSWORD, { func: 'ForumList' }), '访问论坛失败: '],
     ];
-    const failures: [string, FakeFailure, string][] = [
-      ['a text reply', { kind: 'text', text: '服务器维护中' }, '服务器维护中'],
-      ['HTTP 500 with a text', { kind: 'http500', text: 'boom' }, 'boom'],
-      ['HTTP 500 without a text', { kind: 'http500' }, '服务器错误 (HTTP 500)'],
-      ['HTTP 502 with {error}', { kind: 'error', status: 502, text: '网关错误' }, '网关错误'],
-      ['a JSON {error}', { kind: 'error', text: '权限不足' }, '权限不足'],
-      ['a dropped connection', { kind: 'drop' }, '无法连接到服务器'],
+    // The failure, the text after the prefix, its kind and the status the server answered with.
+    const failures: [string, FakeFailure, string, HostErrorKind, number | undefined][] = [
+      ['a text reply', { kind: 'text', text: '服务器维护中' }, '服务器维护中', 'server', 200],
+      ['HTTP 500 with a text', { kind: 'http500', text: 'boom' }, 'boom', 'server', 500],
+      ['HTTP 500 without a text', { kind: 'http500' }, '服务器错误 (HTTP 500)', 'server', 500],
+      ['HTTP 502 with {error}', { kind: 'error', status: 502, text: '网关错误' }, '网关错误', 'server', 502],
+      ['a JSON {error}', { kind: 'error', text: '权限不足' }, '权限不足', 'server', 200],
+      ['a dropped connection', { kind: 'drop' }, '无法连接到服务器', 'network', undefined],
       [
         'a 50 KB page',
         { kind: 'text', text: `<html>${'页'.repeat(50_000)}</html>` },
         '服务器返回的内容无法识别',
+        'server',
+        200,
       ],
-      ['an empty reply', { kind: 'text', text: '' }, '服务器没有返回内容'],
+      ['an empty reply', { kind: 'text', text: '' }, '服务器没有返回内容', 'server', 200],
     ];
     describe.each(ops)('%s', (_op, call, prefix) => {
-      it.each(failures)('rejects on %s with the prefix and the failure text', async (_f, failure, text) => {
-        fakes.server.failNext(failure);
-        await expect(call(host)).rejects.toBe(`${prefix}${text}`);
-      });
+      it.each(failures)(
+        'rejects on %s with an error of its kind, the prefix and the failure text',
+        async (_f, failure, text, kind, status) => {
+          fakes.server.failNext(failure);
+          const error = await call(host).then(
+            () => null,
+            (e: unknown) => e,
+          );
+          expect(error).toBeInstanceOf(Error);
+          expect(error).toMatchObject({ kind, message: `${prefix}${text}`, detail: text });
+          if (kind === 'server') expect(error).toMatchObject({ status, serverText: text });
+        },
+      );
     });
 
     it.each([
@@ -141,13 +161,13 @@ describe('HostService', () => {
       ['SignUp', (h: HostService) => h.SignUp('wang', PASSWORD), '注册失败: '],
     ])('%s rejects a reply without an id with the reply as JSON text', async (_op, call, prefix) => {
       fakes.server.failNext({ kind: 'json', value: {} });
-      await expect(call(host)).rejects.toBe(`${prefix}{}`);
+      await expect(call(host)).rejects.toMatchObject({ kind: 'server', message: `${prefix}{}` });
       fakes.server.failNext({ kind: 'null' });
-      await expect(call(host)).rejects.toBe(`${prefix}null`);
+      await expect(call(host)).rejects.toMatchObject({ kind: 'server', message: `${prefix}null` });
       fakes.server.failNext({ kind: 'json', value: { id: '' } });
-      await expect(call(host)).rejects.toBe(`${prefix}{"id":""}`);
+      await expect(call(host)).rejects.toMatchObject({ message: `${prefix}{"id":""}` });
       fakes.server.failNext({ kind: 'noid' });
-      await expect(call(host)).rejects.toMatch(new RegExp(`^${prefix}\\{"name":`));
+      await expect(call(host)).rejects.toThrow(new RegExp(`^${prefix}\\{"name":`));
     });
 
     it('resolves a slow reply that comes within the time limit', async () => {
@@ -167,7 +187,7 @@ describe('HostService', () => {
       try {
         await expect(host.GetAppSetting()).resolves.toEqual(config);
         fakes.store.objects.delete('app/xiuting.config.json');
-        await expect(host.GetAppSetting()).rejects.toBeTypeOf('string');
+        await expect(host.GetAppSetting()).rejects.toMatchObject({ kind: 'server', prefix: '' });
       } finally {
         environment.configBucketUrl = before;
       }
@@ -247,8 +267,11 @@ describe('HostService', () => {
         ['javascript:', 'javascript:alert(1)//', '服务器地址无效'],
       ])('refuse %s, sending nothing', async (_, url, text) => {
         point(url);
-        await expect(send()).rejects.toBe(`访问论坛失败: ${text}`);
-        await expect(host.SignIn('zhang', PASSWORD)).rejects.toBe(`登录失败: ${text}`);
+        await expect(send()).rejects.toMatchObject({ kind: 'refused', message: `访问论坛失败: ${text}` });
+        await expect(host.SignIn('zhang', PASSWORD)).rejects.toMatchObject({
+          kind: 'refused',
+          message: `登录失败: ${text}`,
+        });
         expect(posted).not.toHaveBeenCalled();
       });
 
@@ -279,7 +302,9 @@ describe('HostService', () => {
     it('writes a short warning for a long reply that is not JSON', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fakes.server.failNext({ kind: 'text', text: 'x'.repeat(50_000) });
-      await expect(host.ForumRequest('zhang', PASSWORD, { func: 'ForumList' })).rejects.toBeTypeOf('string');
+      await expect(host.ForumRequest('zhang', PASSWORD, { func: 'ForumList' })).rejects.toBeInstanceOf(
+        ServerError,
+      );
       const longest = Math.max(...warn.mock.calls.map((args) => args.map(String).join(' ').length));
       expect(longest).toBeLessThan(300);
     });
@@ -308,9 +333,9 @@ describe('HostService', () => {
         action: 'updateuser',
         data: {},
       });
-      await expect(host.SendPW2Email('zhang', 'wrong@example.com')).rejects.toBe(
-        '获取密码失败: 用户名或邮箱不正确',
-      );
+      await expect(host.SendPW2Email('zhang', 'wrong@example.com')).rejects.toMatchObject({
+        message: '获取密码失败: 用户名或邮箱不正确',
+      });
       await expect(host.VerifyEmail('zhang', PASSWORD, 'new@example.com')).resolves.toBe(
         '确认信已发送到你的注册邮箱。请前往并点击确认链接。',
       );
@@ -363,7 +388,7 @@ describe('HostService', () => {
       TestBed.inject(HttpTestingController).expectOne(`${s.AppConfig.app.serverUrl}/user`);
       vi.advanceTimersByTime(59_000);
       vi.advanceTimersByTime(1_001);
-      expect(await reply).toBe('登录失败: 服务器响应超时');
+      expect(await reply).toMatchObject({ kind: 'network', message: '登录失败: 服务器响应超时' });
     });
 
     it('fails a native request unanswered after 60 seconds', async () => {
@@ -382,7 +407,7 @@ describe('HostService', () => {
       vi.useFakeTimers();
       const reply = h.ForumRequest('zhang', PASSWORD, { func: 'ForumList' }).catch((e: unknown) => e);
       vi.advanceTimersByTime(60_001);
-      expect(await reply).toBe('访问论坛失败: 服务器响应超时');
+      expect(await reply).toMatchObject({ kind: 'network', message: '访问论坛失败: 服务器响应超时' });
     });
   });
 
@@ -390,7 +415,7 @@ describe('HostService', () => {
     beforeEach(() => setup());
 
     it('reads an empty folder table for a user who never synchronised, then what was saved', async () => {
-      await expect(host.GetBookTree('zhang', PASSWORD)).resolves.toEqual({
+      await expect(host.GetBookTree(signedIn)).resolves.toEqual({
         id: 'zhang',
         encryp: false,
         content: [],
@@ -402,106 +427,119 @@ describe('HostService', () => {
         encryp: false,
         content: [{ id: 'n1', titel: '六爻' }],
       };
-      await expect(host.SaveBookTree('zhang', PASSWORD, tree)).resolves.toBeUndefined();
+      await expect(host.SaveBookTree(signedIn, tree)).resolves.toBeUndefined();
       expect(JSON.parse(fakes.store.getText('zhang/booktree.json') ?? '')).toEqual(tree);
-      await expect(host.GetBookTree('zhang', PASSWORD)).resolves.toEqual(tree);
+      await expect(host.GetBookTree(signedIn)).resolves.toEqual(tree);
       expect(tokenRequests()).toBe(1);
     });
 
     it("writes a case file under the book's own id, reads, deletes it; a missing one reads []", async () => {
       await expect(
-        host.UploadRecord('zhang', PASSWORD, { id: 'f1', content: [1] } as { id: string }),
-      ).resolves.toBe(true);
+        host.UploadRecord(signedIn, { id: 'f1', content: [1] } as { id: string }),
+      ).resolves.toBeUndefined();
       expect(fakes.store.objects.has('zhang/bk_f1.json')).toBe(true);
-      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).resolves.toEqual({ id: 'f1', content: [1] });
-      await expect(host.DeleteRecord('zhang', PASSWORD, 'f1')).resolves.toBe(true);
-      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).resolves.toEqual([]);
+      await expect(host.LoadRecord(signedIn, 'f1')).resolves.toEqual({ id: 'f1', content: [1] });
+      await expect(host.DeleteRecord(signedIn, 'f1')).resolves.toBeUndefined();
+      await expect(host.LoadRecord(signedIn, 'f1')).resolves.toEqual([]);
     });
 
     it('CleanUserRecord deletes only the folder table', async () => {
-      await host.SaveBookTree('zhang', PASSWORD, { id: 'zhang' });
-      await host.UploadRecord('zhang', PASSWORD, { id: 'f2' });
-      await expect(host.CleanUserRecord('zhang', PASSWORD)).resolves.toEqual({ status: 204 });
+      await host.SaveBookTree(signedIn, { id: 'zhang' });
+      await host.UploadRecord(signedIn, { id: 'f2' });
+      await expect(host.CleanUserRecord(signedIn)).resolves.toEqual({ status: 204 });
       expect([...fakes.store.objects.keys()]).toEqual(['zhang/bk_f2.json']);
     });
 
-    it('rejects reads and the folder-table write on a store failure; other writes resolve nothing', async () => {
+    it('rejects every read, write and delete on a store failure with its status', async () => {
+      const failed = { kind: 'server', status: 500, message: expect.stringMatching(/500/) };
       fakes.store.failNext({ status: 500 });
-      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).rejects.toMatch(/500/);
+      await expect(host.LoadRecord(signedIn, 'f1')).rejects.toMatchObject(failed);
       fakes.store.failNext({ status: 500 });
-      await expect(host.GetBookTree('zhang', PASSWORD)).rejects.toMatchObject({
-        message: expect.stringMatching(/500/),
-      });
+      await expect(host.GetBookTree(signedIn)).rejects.toMatchObject(failed);
       fakes.store.failNext({ status: 500 });
-      await expect(host.SaveBookTree('zhang', PASSWORD, { id: 'zhang' })).rejects.toMatch(/500/);
+      await expect(host.SaveBookTree(signedIn, { id: 'zhang' })).rejects.toMatchObject(failed);
       fakes.store.failNext({ status: 500 });
-      await expect(host.UploadRecord('zhang', PASSWORD, { id: 'f1' })).resolves.toBeUndefined();
+      await expect(host.UploadRecord(signedIn, { id: 'f1' })).rejects.toMatchObject(failed);
       fakes.store.failNext({ status: 500 });
-      await expect(host.DeleteRecord('zhang', PASSWORD, 'f1')).resolves.toBeUndefined();
+      await expect(host.DeleteRecord(signedIn, 'f1')).rejects.toMatchObject(failed);
       fakes.store.failNext({ status: 500 });
-      await expect(host.CleanUserRecord('zhang', PASSWORD)).resolves.toBeUndefined();
+      await expect(host.CleanUserRecord(signedIn)).rejects.toMatchObject(failed);
     });
 
     it('rejects a stored object that is not JSON', async () => {
       fakes.store.putObject('zhang/bk_bad.json', 'not json');
-      await expect(host.LoadRecord('zhang', PASSWORD, 'bad')).rejects.toBe(
-        '云端数据格式错误: zhang/bk_bad.json',
-      );
+      await expect(host.LoadRecord(signedIn, 'bad')).rejects.toMatchObject({
+        kind: 'server',
+        message: '云端数据格式错误: zhang/bk_bad.json',
+      });
     });
 
     it('passes a credentials failure on with its prefix', async () => {
-      await expect(host.GetBookTree('zhang', 'wrong')).rejects.toMatchObject({
+      await expect(host.GetBookTree(withPassword('wrong'))).rejects.toMatchObject({
         message: '获取权限失败: 用户名或密码错误',
       });
-      await expect(host.LoadRecord('zhang', 'wrong', 'f1')).rejects.toBe('获取权限失败: 用户名或密码错误');
-      await expect(host.UploadRecord('zhang', 'wrong', { id: 'f1' })).resolves.toBeUndefined();
+      await expect(host.LoadRecord(withPassword('wrong'), 'f1')).rejects.toMatchObject({
+        message: '获取权限失败: 用户名或密码错误',
+      });
+      await expect(host.UploadRecord(withPassword('wrong'), { id: 'f1' })).rejects.toMatchObject({
+        kind: 'server',
+        message: '获取权限失败: 用户名或密码错误',
+      });
     });
 
-    it.each([
-      ['the store cuts the connection', () => fakes.store.failNext({ kind: 'drop' }), 'connection'],
+    it.each<[string, () => void, object]>([
+      ['the store cuts the connection', () => fakes.store.failNext({ kind: 'drop' }), { kind: 'network' }],
       [
         'the credentials request is cut',
         () => fakes.server.failNext({ kind: 'drop', action: 'osstoken' }),
-        'connection',
+        { kind: 'network', message: '获取权限失败: 无法连接到服务器' },
       ],
-      ['the store refuses the token', () => fakes.store.failNext({ status: 403 }), 'refused'],
-      ['the store fails', () => fakes.store.failNext({ status: 500 }), 'refused'],
+      [
+        'the store refuses the token',
+        () => fakes.store.failNext({ status: 403 }),
+        { kind: 'server', status: 403 },
+      ],
+      ['the store fails', () => fakes.store.failNext({ status: 500 }), { kind: 'server', status: 500 }],
       [
         'the server refuses the credentials',
         () => fakes.server.failNext({ kind: 'error', action: 'osstoken', text: '用户名或密码错误' }),
-        'refused',
+        { kind: 'server', status: 200, serverText: '用户名或密码错误' },
       ],
-      ['the table is not JSON', () => fakes.store.putObject('zhang/booktree.json', '{"id":'), 'unreadable'],
-    ])('a folder table that cannot be read when %s says why', async (_what, fault, kind) => {
+      [
+        'the table is not JSON',
+        () => fakes.store.putObject('zhang/booktree.json', '{"id":'),
+        { kind: 'server', serverText: '云端数据格式错误: zhang/booktree.json' },
+      ],
+    ])('a folder table that cannot be read when %s says why', async (_what, fault, why) => {
       fault();
-      await expect(host.GetBookTree('zhang', PASSWORD)).rejects.toMatchObject({ name: 'CloudFailure', kind });
+      await expect(host.GetBookTree(signedIn)).rejects.toMatchObject(why);
     });
 
     it('sends a write of an object only once the one before it has ended, and none past its limit', async () => {
       const held = fakes.store.holdNext({ method: 'PUT', key: 'zhang/bk_f1.json' });
-      const first = host.UploadRecord('zhang', PASSWORD, { id: 'f1', n: 1 } as { id: string });
+      const first = host.UploadRecord(signedIn, { id: 'f1', n: 1 } as { id: string });
       await held.arrived;
-      const second = host.UploadRecord('zhang', PASSWORD, { id: 'f1', n: 2 } as { id: string });
-      await host.LoadRecord('zhang', PASSWORD, 'other');
+      const second = host.UploadRecord(signedIn, { id: 'f1', n: 2 } as { id: string });
+      await host.LoadRecord(signedIn, 'other');
       // The second write waits behind the first, which the store still holds.
       expect(fakes.store.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
       expect(await held.release()).toBe(true);
-      await expect(first).resolves.toBe(true);
-      await expect(second).resolves.toBe(true);
+      await expect(first).resolves.toBeUndefined();
+      await expect(second).resolves.toBeUndefined();
       expect(JSON.parse(fakes.store.getText('zhang/bk_f1.json')!)).toEqual({ id: 'f1', n: 2 });
 
       const requests = fakes.store.requests.length;
       await expect(
-        host.UploadRecord('zhang', PASSWORD, { id: 'f1', n: 3 } as { id: string }, { until: Date.now() - 1 }),
-      ).resolves.toBeUndefined();
+        host.UploadRecord(signedIn, { id: 'f1', n: 3 } as { id: string }, { until: Date.now() - 1 }),
+      ).rejects.toMatchObject({ kind: 'refused' });
       expect(fakes.store.requests.length).toBe(requests);
     });
 
     it('reuses the cached client for the same user, and fetches new credentials for another', async () => {
-      await host.LoadRecord('zhang', PASSWORD, 'a');
-      await host.LoadRecord('zhang', PASSWORD, 'b');
+      await host.LoadRecord(signedIn, 'a');
+      await host.LoadRecord(signedIn, 'b');
       expect(tokenRequests()).toBe(1);
-      await host.LoadRecord('li', PASSWORD, 'a');
+      await host.LoadRecord(login('li'), 'a');
       expect(tokenRequests()).toBe(2);
     });
 
@@ -511,16 +549,16 @@ describe('HostService', () => {
     ])('asks for new credentials at every operation when the reply has %s', async (_c, change) => {
       for (let i = 0; i < 2; i++)
         fakes.server.failNext({ kind: 'json', action: 'osstoken', value: change(fakes.store.issueToken()) });
-      await host.LoadRecord('zhang', PASSWORD, 'a');
-      await host.LoadRecord('zhang', PASSWORD, 'a');
+      await host.LoadRecord(signedIn, 'a');
+      await host.LoadRecord(signedIn, 'a');
       expect(tokenRequests()).toBe(2);
     });
 
     it('drops the cached client when the store refuses its token, and recovers at the next operation', async () => {
-      await host.UploadRecord('zhang', PASSWORD, { id: 'f1' });
+      await host.UploadRecord(signedIn, { id: 'f1' });
       fakes.store.expireToken(fakes.store.issued[0].token.securityToken);
-      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).rejects.toMatch(/SecurityTokenExpired/);
-      await expect(host.LoadRecord('zhang', PASSWORD, 'f1')).resolves.toEqual({ id: 'f1' });
+      await expect(host.LoadRecord(signedIn, 'f1')).rejects.toThrow(/SecurityTokenExpired/);
+      await expect(host.LoadRecord(signedIn, 'f1')).resolves.toEqual({ id: 'f1' });
       expect(tokenRequests()).toBe(2);
     });
 
@@ -532,25 +570,27 @@ describe('HostService', () => {
       fakes.server.seed({ users: [{ ...zhang, id: login }] });
       const theirs = { 'li/booktree.json': '{"id":"li"}', 'li/bk_f1.json': '{"id":"f1"}' };
       for (const [key, text] of Object.entries(theirs)) fakes.store.putObject(key, text);
-      await host.SaveBookTree(login, PASSWORD, { id: login });
-      await host.UploadRecord(login, PASSWORD, { id: folder, content: ['mine'] } as { id: string });
-      await expect(host.LoadRecord(login, PASSWORD, folder)).resolves.toEqual({
+      await host.SaveBookTree(as({ ...zhang, id: login }), { id: login });
+      await host.UploadRecord(as({ ...zhang, id: login }), { id: folder, content: ['mine'] } as {
+        id: string;
+      });
+      await expect(host.LoadRecord(as({ ...zhang, id: login }), folder)).resolves.toEqual({
         id: folder,
         content: ['mine'],
       });
-      await expect(host.GetBookTree(login, PASSWORD)).resolves.toEqual({ id: login });
-      await host.DeleteRecord(login, PASSWORD, folder);
-      await host.CleanUserRecord(login, PASSWORD);
+      await expect(host.GetBookTree(as({ ...zhang, id: login }))).resolves.toEqual({ id: login });
+      await host.DeleteRecord(as({ ...zhang, id: login }), folder);
+      await host.CleanUserRecord(as({ ...zhang, id: login }));
       for (const [key, text] of Object.entries(theirs)) expect(fakes.store.getText(key)).toBe(text);
       const touched = new Set(fakes.store.requests.map((r) => r.key));
       for (const key of touched) expect(key.startsWith(`${keyPart(login)}/`), key).toBe(true);
     });
 
     it('keeps its cached client when another caller fetches credentials', async () => {
-      await host.LoadRecord('zhang', PASSWORD, 'a');
+      await host.LoadRecord(signedIn, 'a');
       const other = await host.GetAliToken('zhang', PASSWORD, 'osstoken');
       expect(other.token.securityToken).toBe(fakes.store.issued[1].token.securityToken);
-      await host.LoadRecord('zhang', PASSWORD, 'a');
+      await host.LoadRecord(signedIn, 'a');
       expect(tokenRequests()).toBe(2);
       expect(fakes.store.requests.at(-1)?.token).toBe(fakes.store.issued[0].token.securityToken);
     });
@@ -633,22 +673,22 @@ describe('HostService', () => {
           }
         }
         vi.spyOn(s, 'IsDevice', 'get').mockReturnValue(false);
-        await swallow(h.GetBookTree('zhang', PASSWORD));
+        await swallow(h.GetBookTree(signedIn));
         fakes.store.putObject('zhang/bk_bad.json', `{${body}`);
-        await swallow(h.LoadRecord('zhang', PASSWORD, 'bad'));
+        await swallow(h.LoadRecord(signedIn, 'bad'));
         for (const status of [403, 500]) {
           fakes.store.failNext({ status });
-          await swallow(h.UploadRecord('zhang', PASSWORD, { id: 'f', content: body } as { id: string }));
+          await swallow(h.UploadRecord(signedIn, { id: 'f', content: body } as { id: string }));
           fakes.store.failNext({ status });
-          await swallow(h.SaveBookTree('zhang', PASSWORD, { content: body }));
+          await swallow(h.SaveBookTree(signedIn, { content: body }));
           fakes.store.failNext({ status });
-          await swallow(h.LoadRecord('zhang', PASSWORD, 'f'));
+          await swallow(h.LoadRecord(signedIn, 'f'));
           fakes.store.failNext({ status });
-          await swallow(h.DeleteRecord('zhang', PASSWORD, 'f'));
+          await swallow(h.DeleteRecord(signedIn, 'f'));
         }
         fakes.store.expireToken(fakes.store.issued.at(-1)?.token.securityToken ?? '');
-        await swallow(h.UploadRecord('zhang', PASSWORD, { id: 'f', content: body } as { id: string }));
-        await swallow(h.GetBookTree('zhang', 'wrong'));
+        await swallow(h.UploadRecord(signedIn, { id: 'f', content: body } as { id: string }));
+        await swallow(h.GetBookTree(withPassword('wrong')));
         await swallow(h.GetAppSetting());
 
         const secrets = [

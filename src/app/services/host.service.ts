@@ -1,20 +1,19 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { AnonymousUser } from '../engine/helpers';
+import { AnonymousUser, type UserInfo } from '../models/user-info';
 import type { HostAction, HostRequest } from '../models/host-request';
 import type { RemoteAppConfig } from '../models/remote-app-config';
 import type { StorageTokenReply } from '../models/storage-token-reply';
-import type { UserInfo } from '../models/user-info';
-import { HttpFailure } from './http/http-reply';
+import { HostError, NetworkError, RefusedError, ServerError } from './common/host-error';
 import { NativeHttpService } from './http/native-http.service';
 import { refusedServerAddress } from './http/server-address';
-import { CloudFailure, failureKind } from './cloud/cloud-failure';
 import { caseFileKey, caseTreeKey } from './cloud/cloud-key';
 import type { ObjectStoreClient, RequestLimit } from './cloud/object-store-client';
 import { ObjectStoreError } from './cloud/object-store-error';
 import { ObjectStorageService } from './cloud/object-storage.service';
 import { describeError, maskSecrets } from './credentials/secret-mask';
+import type { SignedIn } from './session/session-state';
 import { SettingsService } from './settings.service';
 import { WebHttpService } from './http/web-http.service';
 
@@ -42,11 +41,21 @@ export interface EmptyBookTree {
   content: [];
 }
 
-function failureText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof HttpFailure || error instanceof ObjectStoreError || error instanceof CloudFailure)
-    return error.message;
-  return describeError(error);
+/**
+ * A failure as one of the typed kinds. An object store's refusal carries its status; one
+ * without (0, or the library's -1 and -2) means no answer came. Anything else is described by
+ * its kind only: library errors may carry the request.
+ */
+function hostError(error: unknown): HostError {
+  if (error instanceof HostError) return error;
+  if (error instanceof ObjectStoreError) {
+    if (error.status > 0)
+      return new ServerError(error.status, error.message, {
+        code: error.IsMissing ? 'NoSuchKey' : error.code,
+      });
+    return new NetworkError(error.message);
+  }
+  return new NetworkError(describeError(error));
 }
 
 function utf8Base64(text: string): string {
@@ -58,7 +67,8 @@ function utf8Base64(text: string): string {
 /**
  * Everything the app says to the outside: the application server (accounts, reports, cloud
  * credentials, the forum), the public remote configuration, and the user's cloud copies of
- * cases. Failures of server requests reject with the operation's prefix and the failure's text.
+ * cases. Every failure rejects with a `HostError` (a server error, a network error or a
+ * refusal) whose message is the operation's prefix and the failure's text.
  */
 @Injectable({ providedIn: 'root' })
 export class HostService {
@@ -139,13 +149,13 @@ export class HostService {
 
   // Remote configuration.
 
-  /** The public configuration object; a failure rejects with the client's text, no prefix. */
+  /** The public configuration object; a failure rejects with the client's failure, no prefix. */
   async GetAppSetting(): Promise<RemoteAppConfig> {
     const base = environment.configBucketUrl.replace(/\/+$/, '');
     try {
       return (await this.DoGet(`${base}/${REMOTE_CONFIG_KEY}`)) as RemoteAppConfig;
     } catch (error) {
-      throw failureText(error);
+      throw hostError(error);
     }
   }
 
@@ -184,7 +194,7 @@ export class HostService {
   /** One POST of the body as JSON text; resolves the parsed reply. The body is never logged. */
   DoPost(url: string, body: object): Promise<unknown> {
     const refused = refusedServerAddress(url, environment.allowCleartextServer);
-    if (refused) return Promise.reject(new HttpFailure(refused));
+    if (refused) return Promise.reject(new RefusedError(refused));
     console.log(`POST ${url}`);
     const json = JSON.stringify(body);
     const headers = this.BuildHeaderNative();
@@ -209,17 +219,17 @@ export class HostService {
 
   /**
    * The cached cloud client while it belongs to this user and is unexpired; else a new one. A
-   * failed credentials request rejects with the text GetAliToken would, kept with its kind.
+   * failed credentials request rejects as GetAliToken would.
    */
-  async UserOSSClient(userId: string, password: string): Promise<ObjectStoreClient> {
+  async UserOSSClient(session: SignedIn): Promise<ObjectStoreClient> {
+    const { id: userId, password } = session.user;
     if (this.ossClient && this.ossUser === userId && !this.IsTokenExpirated(this.ossToken))
       return this.ossClient;
-    let reply: StorageTokenReply;
-    try {
-      reply = (await this.post('/user', this.BuildOption(userId, password, 'osstoken'))) as StorageTokenReply;
-    } catch (error) {
-      throw new CloudFailure(this.failed(TOKEN_PREFIX, error), failureKind(error));
-    }
+    const reply = (await this.request(
+      '/user',
+      this.BuildOption(userId, password, 'osstoken'),
+      TOKEN_PREFIX,
+    )) as StorageTokenReply;
     const client = await this.objectStorage.CreateClient(reply, USER_BUCKET);
     this.ossClient = client;
     this.ossToken = reply;
@@ -227,84 +237,52 @@ export class HostService {
     return client;
   }
 
-  // Cloud copies of cases.
+  // Cloud copies of cases: each operation works for the signed-in session it is given.
 
   /**
    * The folder table; a user who never synchronised gets an empty one. Any other failure
-   * rejects with a CloudFailure: its text, and whether no connection was made, the server
-   * refused, or the table could not be read.
+   * rejects: a network error, a refusal, or a server error (the credentials or the object
+   * refused, or a table that is no JSON).
    */
-  async GetBookTree(userId: string, password: string, limit?: CloudLimit): Promise<unknown> {
+  async GetBookTree(session: SignedIn, limit?: CloudLimit): Promise<unknown> {
+    const userId = session.user.id;
     try {
-      return await this.readObject(userId, password, caseTreeKey(userId), limit);
+      return await this.readObject(session, caseTreeKey(userId), limit);
     } catch (error) {
-      if (error instanceof ObjectStoreError && error.IsMissing)
+      if (error instanceof ServerError && error.IsMissing)
         return { id: userId, encryp: false, content: [] } satisfies EmptyBookTree;
-      throw new CloudFailure(failureText(error), failureKind(error));
+      throw error;
     }
   }
 
-  /** Resolves when stored; rejects with a text when the write failed. */
-  async SaveBookTree(
-    userId: string,
-    password: string,
-    tree?: object | null,
-    limit?: CloudLimit,
-  ): Promise<void> {
-    try {
-      await this.writeObject(userId, password, caseTreeKey(userId), tree ?? {}, limit);
-    } catch (error) {
-      throw failureText(error);
-    }
+  /** Resolves when stored; rejects when the write failed. */
+  async SaveBookTree(session: SignedIn, tree?: object | null, limit?: CloudLimit): Promise<void> {
+    await this.writeObject(session, caseTreeKey(session.user.id), tree ?? {}, limit);
   }
 
   /** One folder's cases; [] only when the object does not exist, any other failure rejects. */
-  async LoadRecord(userId: string, password: string, folderId: string, limit?: CloudLimit): Promise<unknown> {
+  async LoadRecord(session: SignedIn, folderId: string, limit?: CloudLimit): Promise<unknown> {
     try {
-      return await this.readObject(userId, password, caseFileKey(userId, folderId), limit);
+      return await this.readObject(session, caseFileKey(session.user.id, folderId), limit);
     } catch (error) {
-      if (error instanceof ObjectStoreError && error.IsMissing) return [];
-      throw failureText(error);
+      if (error instanceof ServerError && error.IsMissing) return [];
+      throw error;
     }
   }
 
-  /** true when stored under the book's own id; nothing when the write failed. */
-  async UploadRecord(
-    userId: string,
-    password: string,
-    book: { id: string },
-    limit?: CloudLimit,
-  ): Promise<true | undefined> {
-    try {
-      await this.writeObject(userId, password, caseFileKey(userId, book.id), book, limit);
-      return true;
-    } catch {
-      return undefined;
-    }
+  /** Stores the book under its own id; rejects when the write failed. */
+  async UploadRecord(session: SignedIn, book: { id: string }, limit?: CloudLimit): Promise<void> {
+    await this.writeObject(session, caseFileKey(session.user.id, book.id), book, limit);
   }
 
-  /** true when deleted; nothing when the delete failed. */
-  async DeleteRecord(
-    userId: string,
-    password: string,
-    folderId: string,
-    limit?: CloudLimit,
-  ): Promise<true | undefined> {
-    try {
-      await this.deleteObject(userId, password, caseFileKey(userId, folderId), limit);
-      return true;
-    } catch {
-      return undefined;
-    }
+  /** Deletes one folder's case file; rejects when the delete failed. */
+  async DeleteRecord(session: SignedIn, folderId: string, limit?: CloudLimit): Promise<void> {
+    await this.deleteObject(session, caseFileKey(session.user.id, folderId), limit);
   }
 
-  /** Deletes the folder table only (the case objects stay); the store's reply, or nothing. */
-  async CleanUserRecord(userId: string, password: string): Promise<{ status: number } | undefined> {
-    try {
-      return await this.deleteObject(userId, password, caseTreeKey(userId));
-    } catch {
-      return undefined;
-    }
+  /** Deletes the folder table only (the case objects stay); the store's reply, or a rejection. */
+  CleanUserRecord(session: SignedIn): Promise<{ status: number }> {
+    return this.deleteObject(session, caseTreeKey(session.user.id));
   }
 
   private async request(path: string, body: HostRequest, prefix: string): Promise<unknown> {
@@ -319,11 +297,11 @@ export class HostService {
     return this.DoPost(`${this.settings.AppConfig.app.serverUrl}${path}`, body);
   }
 
-  /** The text a failed server operation rejects with, written to the console. */
-  private failed(prefix: string, error: unknown): string {
-    const text = `${prefix}${failureText(error)}`;
-    console.warn(text);
-    return text;
+  /** The failure of a server operation as it reports it, written to the console. */
+  private failed(prefix: string, error: unknown): HostError {
+    const named = hostError(error).named(prefix);
+    console.warn(named.message);
+    return named;
   }
 
   private async account(
@@ -335,46 +313,35 @@ export class HostService {
     const reply = await this.request(path, body, prefix);
     const id = reply !== null && typeof reply === 'object' ? (reply as Json)['id'] : undefined;
     if (id !== undefined && id !== null && id !== '') return reply as UserInfo;
-    throw `${noIdPrefix}${JSON.stringify(maskSecrets(reply) ?? null)}`;
+    throw new ServerError(200, JSON.stringify(maskSecrets(reply) ?? null), { prefix: noIdPrefix });
   }
 
-  private async readObject(
-    userId: string,
-    password: string,
-    key: string,
-    limit?: CloudLimit,
-  ): Promise<unknown> {
-    const reply = await this.cloud(userId, password, key, 'get', (client, l) => client.get(key, l), limit);
+  private async readObject(session: SignedIn, key: string, limit?: CloudLimit): Promise<unknown> {
+    const reply = await this.cloud(session, key, 'get', (client, l) => client.get(key, l), limit);
     if (reply.status !== 200) return [];
     try {
       return JSON.parse(new TextDecoder().decode(reply.content));
     } catch (error) {
       console.warn(`云端对象无法读取: ${key} (${describeError(error)})`);
-      throw new CloudFailure(`云端数据格式错误: ${key}`, 'unreadable');
+      throw new ServerError(reply.status, `云端数据格式错误: ${key}`);
     }
   }
 
   private async writeObject(
-    userId: string,
-    password: string,
+    session: SignedIn,
     key: string,
     value: unknown,
     limit?: CloudLimit,
   ): Promise<void> {
     const bytes = new TextEncoder().encode(JSON.stringify(value));
     await this.inTurn(key, () =>
-      this.cloud(userId, password, key, 'put', (client, l) => client.put(key, bytes, undefined, l), limit),
+      this.cloud(session, key, 'put', (client, l) => client.put(key, bytes, undefined, l), limit),
     );
   }
 
-  private deleteObject(
-    userId: string,
-    password: string,
-    key: string,
-    limit?: CloudLimit,
-  ): Promise<{ status: number }> {
+  private deleteObject(session: SignedIn, key: string, limit?: CloudLimit): Promise<{ status: number }> {
     return this.inTurn(key, () =>
-      this.cloud(userId, password, key, 'delete', (client, l) => client.delete(key, l), limit),
+      this.cloud(session, key, 'delete', (client, l) => client.delete(key, l), limit),
     );
   }
 
@@ -401,8 +368,7 @@ export class HostService {
    * With a limit, a request whose time is up by the time it would go out is not sent.
    */
   private async cloud<T>(
-    userId: string,
-    password: string,
+    session: SignedIn,
     key: string,
     op: string,
     run: (c: ObjectStoreClient, limit: RequestLimit) => Promise<T>,
@@ -410,20 +376,21 @@ export class HostService {
   ): Promise<T> {
     let client: ObjectStoreClient | null = null;
     try {
-      client = await this.UserOSSClient(userId, password);
+      client = await this.UserOSSClient(session);
       const left = limit ? limit.until - Date.now() : undefined;
-      if (left !== undefined && left <= 0) throw new ObjectStoreError('RequestTimeoutError', '', 0, '');
+      if (left !== undefined && left <= 0) throw new RefusedError(`请求已超时，没有发送: ${key}`);
       const result = await run(client, left === undefined ? {} : { timeoutMs: left });
       console.log(`云端 ${op} ${key}: 成功`);
       return result;
     } catch (error) {
-      console.warn(`云端 ${op} ${key}: 失败 (${failureText(error)})`);
+      const failure = hostError(error);
+      console.warn(`云端 ${op} ${key}: 失败 (${failure.message})`);
       if (error instanceof ObjectStoreError && error.status === 403 && client && client === this.ossClient) {
         this.ossClient = null;
         this.ossToken = null;
         this.ossUser = null;
       }
-      throw error;
+      throw failure;
     }
   }
 }

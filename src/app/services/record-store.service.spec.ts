@@ -3,12 +3,12 @@ import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
 import { loadSqlJs, SqlJsConnection } from '../../testing/sqljs-connection';
 import { objectStoreFaults, type WriteFaults } from '../../testing/storage-contract';
-import { AnonymousUser } from '../engine/helpers';
-import type { UserInfo } from '../models/user-info';
+import { AnonymousUser, type UserInfo } from '../models/user-info';
 import { CaseFolderError } from './storage/case-folder-error';
 import { IndexedDbBackend } from './storage/indexeddb-backend';
 import { RecordStore } from './record-store.service';
-import { SettingsService } from './settings.service';
+import { SessionService } from './session/session.service';
+import { SessionStub } from '../../testing/session-stub';
 import { SqliteBackend } from './storage/sqlite-backend';
 import type { StorageBackend } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
@@ -21,13 +21,9 @@ function caseIn(node: string) {
   return { id: 'r1', node, created: 1, modified: 1, type: 8, titel: 't', arg: '{}' };
 }
 
-/** The settings service as the store sees it: a user that tests switch, ready at once. */
+/** The user the session holds, which tests switch; the store is reopened by each test itself. */
 class SettingsStub {
   User: Partial<UserInfo> | null = { id: 'alice' };
-  WaitInit = () => Promise.resolve(true);
-  get HasUser() {
-    return !!this.User?.id;
-  }
 }
 
 const indexedDbFaults = objectStoreFaults(IDBObjectStore);
@@ -65,7 +61,7 @@ describe.each(backends)('RecordStore on %s', (_label, makeBackend) => {
     backend = wrap(made.backend);
     TestBed.configureTestingModule({
       providers: [
-        { provide: SettingsService, useValue: settings },
+        { provide: SessionService, useValue: new SessionStub(() => settings.User) },
         { provide: STORAGE_BACKEND, useValue: backend },
       ],
     });

@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
-import { AnonymousUser, IsNullOrEmpty, NewUuid } from '../engine/helpers';
+import { IsNullOrEmpty, NewUuid } from '../engine/texts-and-lists';
+import { AnonymousUser } from '../models/user-info';
 import { isLiveCaseFolder, type NodeRow } from '../models/node-row';
 import type { ExportBook, ExportData } from '../models/export-file';
 import type { RecordRow } from '../models/record-row';
 import { databaseName, SIGNED_OUT_DATABASE } from './storage/database-name';
 import { settleFormerDatabase } from './storage/former-database';
-import { SettingsService } from './settings.service';
+import { SessionService } from './session/session.service';
 import type { StorageDatabase } from './storage/storage-backend';
 import { STORAGE_BACKEND } from './storage/storage-backend-token';
 import { eq, Row, TABLE_MODELS, TableName, tableModel } from './storage/table-model';
@@ -18,10 +19,12 @@ const ID_ATTEMPTS = 16;
  * The user's folders and cases, in a local database of each user's own. Every change of a
  * folder or of its cases marks the folder dirty and, at the first change after the sync last
  * marked it clean, raises its version by one; the sync compares versions with the cloud copy.
+ * The database follows the session: every change of user (sign-in, sign-up, sign-out) reopens
+ * the new user's one, and nothing is read or written until it is open.
  */
 @Injectable({ providedIn: 'root' })
 export class RecordStore {
-  private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly backend = inject(STORAGE_BACKEND);
 
   private readonly ready = new BehaviorSubject<boolean>(false);
@@ -32,12 +35,12 @@ export class RecordStore {
   /** Counts reopenings, so that only the latest one selects its database and flags readiness. */
   private opening = 0;
 
-  /**
-   * Changes at every reopening. A caller that works over many steps (the sync) takes it at its
-   * start and stops when it changes, so no step lands in another user's database.
-   */
-  get Reopenings(): number {
-    return this.opening;
+  constructor() {
+    // Announced as the change is made, so the readiness drops before anyone can read or write
+    // the former user's database for the new one. A database never opened opens at first use.
+    this.session.Changed.subscribe(() => {
+      if (this.opening > 0) void this.initDatabase();
+    });
   }
 
   get Tables(): { Node: TableName; Record: TableName } {
@@ -61,8 +64,8 @@ export class RecordStore {
     this.ready.next(false);
     let name: string;
     try {
-      await this.settings.WaitInit();
-      name = this.currentDatabaseName();
+      await this.session.WaitRead();
+      name = this.session.DatabaseName;
       await settleFormerDatabase(this.backend, await this.backend.open(name, TABLE_MODELS), TABLE_MODELS);
     } catch (err) {
       console.error('create table failed', err);
@@ -84,14 +87,9 @@ export class RecordStore {
     if (turn === this.opening) this.ready.next(true);
   }
 
-  private currentDatabaseName(): string {
-    const user = this.settings.User;
-    return user && user !== AnonymousUser ? databaseName(user.id) : SIGNED_OUT_DATABASE;
-  }
-
   /** Selects the current user's database and reads all folder rows. */
   ReloadBooks(): Promise<NodeRow[]> {
-    return this.selectAndRead(this.currentDatabaseName());
+    return this.selectAndRead(this.session.DatabaseName);
   }
 
   private async selectAndRead(name: string): Promise<NodeRow[]> {
@@ -108,7 +106,7 @@ export class RecordStore {
     // The database opens at its first use, and a clearing right after the start is one: the
     // current user's database is open, and no reopening is under way, before it is dropped.
     await this.WaitInit();
-    const signedOut = this.settings.User === null && userId === AnonymousUser.id;
+    const signedOut = this.session.DatabaseName === SIGNED_OUT_DATABASE && userId === AnonymousUser.id;
     const name = signedOut ? SIGNED_OUT_DATABASE : databaseName(userId);
     try {
       await this.backend.drop(name);
@@ -132,7 +130,9 @@ export class RecordStore {
    * user's database is still selected, and no screen may read or write it for the new user.
    */
   private async current(): Promise<StorageDatabase> {
+    // A change of user between the readiness and this step starts a reopening: wait for it too.
     await this.WaitInit();
+    while (!this.ready.value) await this.WaitInit();
     return this.selected();
   }
 

@@ -1,80 +1,46 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-// From common, not the standalone entry: this service starts with the app.
-import { Platform } from '@ionic/angular/common';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable, filter, firstValueFrom } from 'rxjs';
 import { GanZhiSettings } from '../engine/ganzhi';
 import { environment } from '../../environments/environment';
 import type { AppConfig } from '../models/app-config';
 import { default_bazi_setting, type BaziConfig } from '../models/bazi-config';
+import { BAZI_KIND, GUA_KIND } from '../models/chart-kind';
 import type { CalendarSetting } from '../models/calendar-setting';
 import { defalt_gua_setting, type GuaConfig } from '../models/gua-config';
 import type { RoleChip } from '../models/role-chip';
+import { roleChips } from '../models/role-chips';
 import type { UserInfo } from '../models/user-info';
 import { CredentialStoreService } from './credentials/credential-store.service';
+import { DeviceService } from './device/device.service';
 import { KeyValueStoreService } from './preferences/key-value-store.service';
+import { SessionService, USER_KEY } from './session/session.service';
 import { DeepClone } from './common/plain-data';
 import { describeError, maskSecrets } from './credentials/secret-mask';
 import { isRecord, overDefaults } from './common/stored-shape';
+import { STARTUP_READ_TIMEOUT_MS } from './common/startup-read';
 import { withTimeLimit } from './common/time-limit';
 import { isHttpAddress } from './http/server-address';
 
-/**
- * How long one start-up read may take. A store that never answers (a wedged IndexedDB,
- * Keychain or Keystore call) counts as a failed read, so start-up always finishes.
- */
-export const STARTUP_READ_TIMEOUT_MS = new InjectionToken<number>('STARTUP_READ_TIMEOUT_MS', {
-  providedIn: 'root',
-  factory: () => 5_000,
-});
-
-const ROLE_CHIPS: readonly RoleChip[] = [
-  { value: 1, name: '注册用户', icon: 'assets/img/roles/r_register.png' },
-  { value: 2, name: 'VIP', icon: 'assets/img/roles/r_vip.png' },
-  { value: 4, name: '岫汀同门', icon: 'assets/img/xiuting.jpg' },
-  { value: 8, name: '版主', icon: 'assets/img/roles/r_admin.png' },
-  { value: 16, name: '六爻', icon: 'assets/img/roles/r_master.png' },
-  { value: 64, name: '风水', icon: 'assets/img/roles/r_master.png' },
-  { value: 32, name: '命理', icon: 'assets/img/roles/r_master.png' },
-  { value: 128, name: '大宗师', icon: 'assets/img/roles/r_supermaster.png' },
-  { value: 256, name: '管理员', icon: 'assets/img/roles/r_admin.png' },
-];
-
-/** The user record held when nothing is stored: every field null, so nobody is signed in. */
-export function emptyUserRecord(): UserInfo {
-  const fields = [
-    'id',
-    'created',
-    'modified',
-    'lastlogin',
-    'name',
-    'password',
-    'email',
-    'phone',
-    'roller',
-    'verified',
-  ];
-  return Object.fromEntries(fields.map((f) => [f, null])) as unknown as UserInfo;
-}
+export { STARTUP_READ_TIMEOUT_MS } from './common/startup-read';
+export { emptyUserRecord } from './session/session-state';
 
 type Json = Record<string, unknown>;
 
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key) && (record as Json)[key] !== undefined;
-}
-
 /**
- * The app's settings and signed-in user. Everything is read once at start-up and held in
- * memory; every assignment is written through to the key-value store. The password and pass
- * phrase go to the protected credential store, never to "userinfo".
+ * The app's settings. Everything is read once at start-up and held in memory; every assignment
+ * is written through to the key-value store. The signed-in user, the device facts and the role
+ * chips have rooms of their own (the session, the device service, the role table); the members
+ * here that name them pass through to those.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
   static readonly APP_CONFIG = 'appconfig';
-  static readonly DB_GUA = 'gua_setting';
-  static readonly DB_BAZI = 'bazi_setting';
+  static readonly DB_GUA = GUA_KIND.settingKey;
+  static readonly DB_BAZI = BAZI_KIND.settingKey;
   static readonly CALENDAR_SET = 'calendar_setting';
   static readonly USER_ENCRYP = 'encryp';
-  static readonly DB_USER = 'userinfo';
+  /** The signed-in user's record, which the session reads and writes. */
+  static readonly DB_USER = USER_KEY;
   /** false in this build: the settings screen shows its storage inspector. */
   static readonly Product = false;
 
@@ -92,7 +58,8 @@ export class SettingsService {
 
   private readonly kv = inject(KeyValueStoreService);
   private readonly credentials = inject(CredentialStoreService);
-  private readonly platform = inject(Platform);
+  private readonly session = inject(SessionService);
+  private readonly device = inject(DeviceService);
   private readonly readTimeout = inject(STARTUP_READ_TIMEOUT_MS);
 
   private readonly ready = new BehaviorSubject<boolean>(false);
@@ -104,9 +71,6 @@ export class SettingsService {
   private bazi: BaziConfig | null = null;
   private calendar: CalendarSetting | null = null;
   private encrypText = 'false';
-  private user: UserInfo | null = null;
-  /** The user's two stores are written as one step, one assignment after the other. */
-  private userWrites: Promise<void> = Promise.resolve();
   /** Keys assigned while the start-up read runs: the later assignment wins over what is read. */
   private readonly assigned = new Set<string>();
 
@@ -148,7 +112,7 @@ export class SettingsService {
           if (!this.assigned.has(S.DB_BAZI)) this.applyEngineSwitches(this.Bazi);
         },
       ),
-      this.readUser(),
+      this.session.WaitRead(),
       this.readText(S.USER_ENCRYP).then(
         unlessAssigned(S.USER_ENCRYP, (text: string | null) => {
           if (text !== null) this.encrypText = unquote(text);
@@ -175,71 +139,26 @@ export class SettingsService {
     return text === null ? undefined : JSON.parse(text);
   }
 
-  /**
-   * "userinfo" joined with the credential entry; an older record's own secrets move out. An
-   * entry that names another user is not joined: its secrets are not this user's.
-   */
-  private async readUser(): Promise<void> {
-    const [stored, entry] = await Promise.allSettled([
-      this.readJson(SettingsService.DB_USER),
-      this.credentials.get(this.readTimeout),
-    ]);
-    if (this.assigned.has(SettingsService.DB_USER)) return;
-    if (stored.status === 'rejected') {
-      console.warn(`读取设置失败: ${SettingsService.DB_USER} (${describeError(stored.reason)})`);
-      return;
-    }
-    if (!isRecord(stored.value)) {
-      this.user = emptyUserRecord();
-      return;
-    }
-    const record = stored.value;
-    let secrets = entry.status === 'fulfilled' ? entry.value : null;
-    const legacy = hasOwn(record, 'password') || hasOwn(record, 'encryp');
-    if (entry.status === 'rejected') {
-      console.warn(`读取登录凭据失败 (${describeError(entry.reason)})`);
-      // Without its secrets the record is only half read. Holding it would let the next
-      // assignment overwrite the kept password and pass phrase with empty ones; as a failed
-      // read it leaves both stores as they are for the next start.
-      if (!legacy) return;
-    }
-    if (secrets?.user !== undefined && secrets.user !== String(record['id'])) {
-      console.warn('登录凭据属于另一个用户, 请重新登录');
-      secrets = null;
-      if (!legacy) {
-        this.user = emptyUserRecord();
-        return;
-      }
-    }
-    const user = {
-      ...record,
-      password: secrets?.password ?? (record['password'] as string | undefined) ?? '',
-      encryp: secrets?.encryp ?? (record['encryp'] as string | undefined) ?? '',
-    } as unknown as UserInfo;
-    this.user = user;
-    if (legacy && entry.status === 'fulfilled') this.queueUserWrite({ ...user }, true);
-  }
-
   // Device facts.
 
   get IsDevice(): boolean {
-    return this.platform.is('mobile') && !this.platform.is('mobileweb');
+    return this.device.IsDevice;
   }
 
   get IsIos(): boolean {
-    return this.platform.is('ios');
+    return this.device.IsIos;
   }
 
   get IsSmallScreen(): boolean {
-    return this.platform.width() < 768 || this.platform.isPortrait();
+    return this.device.IsSmallScreen;
   }
 
   get DeviceWidth(): number {
-    return this.platform.width();
+    return this.device.DeviceWidth;
   }
 
   get DeviceHeight(): number {
-    return this.platform.height();
+    return this.device.DeviceHeight;
   }
 
   // Pictures and roles.
@@ -249,8 +168,7 @@ export class SettingsService {
   }
 
   UserRolers(bits: number | null | undefined): RoleChip[] {
-    const value = Number(bits) || 0;
-    return ROLE_CHIPS.filter((chip) => (value & chip.value) !== 0).map((chip) => ({ ...chip }));
+    return roleChips(bits);
   }
 
   // Settings: each getter gives the held record itself; assigning it back stores it.
@@ -310,26 +228,25 @@ export class SettingsService {
 
   // The signed-in user.
 
+  /** The session's held record: the empty user record for nobody, none after a sign-out. */
   get User(): UserInfo | null {
-    return this.user;
+    return this.session.User;
   }
 
+  /** Holds the record (none: signs out) in the session, which stores it. */
   set User(value: UserInfo | null | undefined) {
-    this.assigned.add(SettingsService.DB_USER);
-    this.user = value ?? null;
-    this.queueUserWrite(value ? { ...value } : null, false);
+    this.session.Hold(value);
   }
 
   get HasUser(): boolean {
-    const id = this.user?.id;
-    return id !== null && id !== undefined && id !== '';
+    return this.session.HasUser;
   }
 
   // Maintenance.
 
   /** Clears the key-value store and the credential entry; the held values stay for this run. */
   async ResetDB(): Promise<void> {
-    await this.userWrites;
+    await this.session.Written();
     await this.kv.clear();
     await this.credentials.remove();
   }
@@ -369,38 +286,6 @@ export class SettingsService {
 
   private writeFailed(key: string) {
     return (error: unknown) => console.warn(`保存设置失败: ${key} (${describeError(error)})`);
-  }
-
-  /**
-   * Signing in writes the credential entry before "userinfo"; signing out removes "userinfo"
-   * first. So no stored record ever names a user whose secrets belong to someone else.
-   * When moving an older record's secrets, "userinfo" is rewritten only once they are safe.
-   */
-  private queueUserWrite(user: UserInfo | null, moving: boolean): void {
-    this.userWrites = this.userWrites.then(async () => {
-      if (!user) {
-        await this.kv.remove(SettingsService.DB_USER).catch(this.writeFailed(SettingsService.DB_USER));
-        await this.credentials.remove().catch(this.writeFailed('credentials'));
-        return;
-      }
-      const { password, encryp, ...record } = user;
-      try {
-        await this.credentials.set({
-          password: password ?? '',
-          encryp: encryp ?? '',
-          user: String(record.id),
-        });
-      } catch (error) {
-        this.writeFailed('credentials')(error);
-        // A record stored without its own secrets would be joined at the next start with
-        // whatever entry is kept, perhaps the former user's: both stores stay as they were.
-        if (!moving) console.warn(`登录信息未能保存, 下次启动时仍是此前的登录状态 (${String(record.id)})`);
-        return;
-      }
-      await this.kv
-        .set(SettingsService.DB_USER, JSON.stringify(record))
-        .catch(this.writeFailed(SettingsService.DB_USER));
-    });
   }
 }
 

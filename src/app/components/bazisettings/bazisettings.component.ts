@@ -1,15 +1,18 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, model } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
+import { Component, OnInit, inject, input, model } from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToggle,
+} from '@ionic/angular/standalone';
 import { eventChecked } from '../element-events';
 import { SettingrangeComponent } from '../settingrange/settingrange.component';
 import type { BaziConfig } from '../../models/bazi-config';
 import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
-
-defineIonCheckbox();
-defineIonToggle();
 
 /** The on/off settings of the panel's toggles. */
 type BaziSwitch = 'shortname' | 'shuitu' | 'xiutingcai';
@@ -19,8 +22,7 @@ type BaziSwitch = 'shortname' | 'shuitu' | 'xiutingcai';
   selector: 'app-bazisettings',
   templateUrl: './bazisettings.component.html',
   styleUrl: './bazisettings.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [SettingrangeComponent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [SettingrangeComponent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonCheckbox, IonToggle],
 })
 export class BazisettingsComponent implements OnInit {
   private readonly settings = inject(SettingsService);

@@ -1,6 +1,6 @@
 import type { BaziPan } from '../../engine/bazi-pan';
 import type { GanZhi } from '../../engine/ganzhi';
-import { toChinaStr } from '../../engine/helpers';
+import { toChinaStr } from '../../engine/dates';
 import type { BaziConfig } from '../../models/bazi-config';
 import { rowSize, rowsOf } from '../chart-rows';
 

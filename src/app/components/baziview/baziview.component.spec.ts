@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/standalone';
 import { BaziPan } from '../../engine/bazi-pan';
 import { CityTable } from '../../engine/city-table';
-import { parseDate, toChinaStr } from '../../engine/helpers';
+import { parseDate, toChinaStr } from '../../engine/dates';
 import { default_bazi_setting, type BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';

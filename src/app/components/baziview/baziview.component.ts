@@ -1,17 +1,14 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import { IonButton, IonItem, IonLabel, PopoverController } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
-import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonItem,
+  IonLabel,
+  PopoverController,
+} from '@ionic/angular/standalone';
 import { BaziPan } from '../../engine/bazi-pan';
-import { toChinaStr } from '../../engine/helpers';
+import { toChinaStr } from '../../engine/dates';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
 import { DeepClone } from '../../services/common/plain-data';
@@ -30,9 +27,6 @@ import {
 } from './bazi-rows';
 import { type BirthReading, castInstant, readBirth } from './birth-reading';
 
-defineIonAccordionGroup();
-defineIonAccordion();
-
 const HOUR = 3600000;
 
 /**
@@ -44,8 +38,7 @@ const HOUR = 3600000;
   selector: 'app-baziview',
   templateUrl: './baziview.component.html',
   styleUrl: './baziview.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonItem, IonLabel, IonButton],
+  imports: [IonItem, IonLabel, IonButton, IonAccordion, IonAccordionGroup],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BaziviewComponent {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CityTable } from '../../engine/city-table';
-import { makeDate } from '../../engine/helpers';
+import { makeDate } from '../../engine/dates';
 import type { BirthData } from '../../models/birth-data';
 import { starTextRows } from './bazi-rows';
 import { castInstant, readBirth } from './birth-reading';

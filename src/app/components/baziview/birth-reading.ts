@@ -1,7 +1,8 @@
 import { CityTable } from '../../engine/city-table';
-import { isValidDate, parseDate, toChinaStr } from '../../engine/helpers';
+import { isValidDate, parseDate, toChinaStr } from '../../engine/dates';
 import { LunarDay } from '../../engine/lunar-date';
 import type { BirthData } from '../../models/birth-data';
+import { BAZI_KIND, genderOf } from '../../models/chart-kind';
 
 const MINUTE = 60000;
 
@@ -44,7 +45,7 @@ export function readBirth(birth: BirthData): BirthReading {
   if (birth === null || typeof birth !== 'object') throw new Error(`出生数据不是记录: ${String(birth)}`);
   const place = placeLine(birth.place);
   const male = birth.male === true;
-  const gender = male ? '乾' : '坤';
+  const gender = genderOf(birth);
   const instant = parseDate(String(birth.time ?? ''));
   if (!isValidDate(instant)) throw new Error(`无法识别的出生时间: ${String(birth.time)}`);
   const lunar = new LunarDay(instant);
@@ -55,7 +56,7 @@ export function readBirth(birth: BirthData): BirthReading {
   return {
     male,
     gender,
-    person: `${String(birth.person ?? '')} (${gender}造)`,
+    person: BAZI_KIND.heading(birth),
     place: place.text,
     birth: instant,
     trueSolar,

@@ -1,4 +1,4 @@
-import { int2str, makeDate, toChinaStr } from '../../engine/helpers';
+import { int2str, makeDate, toChinaStr } from '../../engine/dates';
 
 /** A date picker's fields (month 1–12). */
 export interface PickedDate {

@@ -7,18 +7,12 @@ import {
   model,
   signal,
 } from '@angular/core';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 import { eventValue } from '../element-events';
+import { definePickerElements } from '../ionic-shell/picker-elements';
 import { nowPickerValue, todayPickerValue } from './cast-time';
 import { pickerDateLabel, pickerTimeLabel } from './picker-labels';
 
-// Straight from their own modules: the calendar loads this picker soon after it paints, and
-// Ionic's Angular entry would bring every Ionic component with it.
-defineIonButton();
-defineIonModal();
-defineIonDatetime();
+definePickerElements();
 
 /**
  * The date and time pickers of the casting dialogs and the calendar's jump: buttons that show

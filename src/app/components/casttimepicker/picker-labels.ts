@@ -1,4 +1,4 @@
-import { int2str } from '../../engine/helpers';
+import { int2str } from '../../engine/dates';
 import { readPickerDate, readPickerTime } from './cast-time';
 
 const two = (n: number) => int2str(n, 2);

@@ -16,14 +16,25 @@ export async function presentAlert(
   await alert.present();
 }
 
-/** Short feedback at the bottom of the screen. */
+/** Where a toast stands and its colour, when not the kit's own (at the bottom, in the theme's colour). */
+export interface ToastPlace {
+  position?: 'top' | 'middle' | 'bottom';
+  color?: string;
+}
+
+/**
+ * Short feedback, at the bottom of the screen unless placed otherwise; without a duration it
+ * stays until it is dismissed. Resolves with the toast once it is shown.
+ */
 export async function presentToast(
   toasts: Pick<ToastController, 'create'>,
   message: string,
-  durationMs: number,
-): Promise<void> {
-  const toast = await toasts.create({ message, duration: durationMs });
+  durationMs?: number,
+  place: ToastPlace = {},
+): Promise<HTMLIonToastElement> {
+  const toast = await toasts.create({ message, duration: durationMs, ...place });
   await toast.present();
+  return toast;
 }
 
 /** What makes a notice step aside: a tap anywhere, and any dialog, popover, alert or menu opening. */

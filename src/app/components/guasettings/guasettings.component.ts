@@ -1,23 +1,17 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, model } from '@angular/core';
-import { IonItem, IonList } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
+import { Component, OnInit, inject, input, model } from '@angular/core';
+import { IonCheckbox, IonItem, IonList, IonToggle } from '@ionic/angular/standalone';
 import { eventChecked } from '../element-events';
 import { SettingrangeComponent } from '../settingrange/settingrange.component';
 import type { GuaConfig } from '../../models/gua-config';
 import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 
-defineIonCheckbox();
-defineIonToggle();
-
 /** The panel that edits hexagram settings; it works on a copy of the caller's `Config`. */
 @Component({
   selector: 'app-guasettings',
   templateUrl: './guasettings.component.html',
   styleUrl: './guasettings.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [SettingrangeComponent, IonList, IonItem],
+  imports: [SettingrangeComponent, IonList, IonItem, IonCheckbox, IonToggle],
 })
 export class GuasettingsComponent implements OnInit {
   private readonly settings = inject(SettingsService);

@@ -1,18 +1,17 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { NgClass } from '@angular/common';
-import { IonButton, IonIcon, IonItem, IonLabel, ToastController } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
-import { defineCustomElement as defineIonAccordion } from '@ionic/core/components/ion-accordion.js';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  ToastController,
+} from '@ionic/angular/standalone';
 import type { GanZhi } from '../../engine/ganzhi';
 import { GuaPan } from '../../engine/gua-pan';
+import { GUA_KIND } from '../../models/chart-kind';
 import { type GuaConfig } from '../../models/gua-config';
 import type { GuaCast } from '../../models/gua-cast';
 import { SettingsService } from '../../services/settings.service';
@@ -33,9 +32,7 @@ import {
   voidColours,
   xunkongOf,
 } from './gua-rows';
-
-defineIonAccordionGroup();
-defineIonAccordion();
+import { presentToast } from '../dialogs/message-alert';
 
 /**
  * The six-line chart of one cast. Bind `Config` and `GuaText` in either order: a new cast
@@ -46,8 +43,7 @@ defineIonAccordion();
   selector: 'app-guaview',
   templateUrl: './guaview.component.html',
   styleUrl: './guaview.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [NgClass, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [NgClass, IonItem, IonLabel, IonButton, IonIcon, IonAccordion, IonAccordionGroup],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GuaviewComponent {
@@ -104,7 +100,7 @@ export class GuaviewComponent {
     return this.guaTime();
   }
 
-  /** "问念：" and the question; the case viewer rewrites it after a rename. */
+  /** The heading: "问念：" and the question; the case viewer rewrites it after a rename. */
   get Titel(): string {
     return this.titel();
   }
@@ -162,7 +158,7 @@ export class GuaviewComponent {
     if (cast === null || cast === undefined) return;
     try {
       if (typeof cast !== 'object') throw new Error(`起卦数据不是记录: ${String(cast)}`);
-      this.titel.set('问念：' + String(cast.question ?? ''));
+      this.titel.set(GUA_KIND.heading(cast));
       const gua = new GuaPan(cast.time, cast.ben, cast.bian);
       this.guaTime.set(castTimeLine(cast.time));
       this.gua.set(gua);
@@ -233,8 +229,7 @@ export class GuaviewComponent {
 
   private async showPair(pair: GanZhi | undefined): Promise<void> {
     if (!pair) return;
-    const toast = await this.toasts.create({ message: `${pair.Name} - ${pair.NaYin}`, duration: 3000 });
-    await toast.present();
+    await presentToast(this.toasts, `${pair.Name} - ${pair.NaYin}`, 3000);
     this.colourBy(pair.Zhi.Index);
   }
 

@@ -1,4 +1,4 @@
-import { listOfThread } from '../../forum/forum-records';
+import { listOfThread } from '../../services/forum/forum-records';
 
 /**
  * The screen a screen's 返回 leads to when nothing lies below it in the page stack (opened by a

@@ -1,4 +1,4 @@
-import { sortByKey } from '../../engine/helpers';
+import { sortByKey } from '../../engine/texts-and-lists';
 import type { NodeRow } from '../../models/node-row';
 import { TreeNodeModel } from './tree-node-model';
 

@@ -1,29 +1,24 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonButton,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
+  IonToggle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { CityTable } from '../../engine/city-table';
 import type { BirthData } from '../../models/birth-data';
 import { castTimeText, readPickerDate, readPickerTime } from '../casttimepicker/cast-time';
 import { CasttimepickerComponent } from '../casttimepicker/casttimepicker.component';
 import { eventChecked, eventText } from '../element-events';
-
-defineIonInput();
-defineIonToggle();
-defineIonSelect();
-defineIonSelectOption();
 
 export const DEFAULT_PERSON = '某人';
 export const UNKNOWN_PLACE = '未知';
@@ -45,7 +40,6 @@ export function placeOf(land: string | undefined, city: string | undefined): [st
   selector: 'app-paibazidialog',
   templateUrl: './paibazidialog.component.html',
   styleUrl: './paibazidialog.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     CasttimepickerComponent,
     IonHeader,
@@ -56,6 +50,10 @@ export function placeOf(land: string | undefined, city: string | undefined): [st
     IonItem,
     IonLabel,
     IonButton,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
   ],
 })
 export class PaibazidialogComponent {

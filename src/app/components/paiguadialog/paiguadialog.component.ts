@@ -1,22 +1,22 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   IonButton,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
+  IonToggle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { GanZhi, ZhiNames } from '../../engine/ganzhi';
 import type { GuaCast } from '../../models/gua-cast';
 import { RandomSource } from '../../services/common/random-source.service';
@@ -45,19 +45,11 @@ import {
   type YaoRow,
 } from './gua-casting';
 
-defineIonInput();
-defineIonToggle();
-defineIonSelect();
-defineIonSelectOption();
-defineIonSegment();
-defineIonSegmentButton();
-
 /** The modal dialog that casts a hexagram; it closes with {result: GuaCast} or {result: null}. */
 @Component({
   selector: 'app-paiguadialog',
   templateUrl: './paiguadialog.component.html',
   styleUrl: './paiguadialog.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     CasttimepickerComponent,
     NgTemplateOutlet,
@@ -69,6 +61,12 @@ defineIonSegmentButton();
     IonItem,
     IonLabel,
     IonButton,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
   ],
 })
 export class PaiguadialogComponent {

@@ -1,4 +1,4 @@
-import { toChinaStr } from '../../engine/helpers';
+import { toChinaStr } from '../../engine/dates';
 import { LunarCalendar } from '../../engine/lunar-date';
 
 /** The years the search answers: the calendar's months are sound throughout this range. */

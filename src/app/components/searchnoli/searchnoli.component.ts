@@ -1,21 +1,21 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
+  IonToggle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { eventChecked, eventText, eventValue } from '../element-events';
 import {
   type NlSearchForm,
@@ -26,18 +26,12 @@ import {
   answerLunarSearch,
 } from './searchnoli-form';
 
-defineIonInput();
-defineIonSelect();
-defineIonSelectOption();
-defineIonToggle();
-
 /** The lunar-date search: the Gregorian date of a lunar date. Closes with {result: the last date found, or null}. */
 @Component({
   selector: 'app-searchnoli',
   templateUrl: './searchnoli.component.html',
   styleUrl: './searchnoli.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -49,6 +43,10 @@ defineIonToggle();
     IonList,
     IonItem,
     IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
   ],
 })
 export class SearchnoliComponent {

@@ -1,17 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, input, model } from '@angular/core';
-import { IonItem, IonLabel, IonNote } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
+import { Component, input, model } from '@angular/core';
+import { IonItem, IonLabel, IonNote, IonRange } from '@ionic/angular/standalone';
 import { eventValue } from '../element-events';
-
-defineIonRange();
 
 /** One numeric chart setting: its label and current value, then a range with its two end labels. */
 @Component({
   selector: 'app-settingrange',
   templateUrl: './settingrange.component.html',
   styleUrl: './settingrange.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonItem, IonLabel, IonNote],
+  imports: [IonItem, IonLabel, IonNote, IonRange],
 })
 export class SettingrangeComponent {
   readonly label = input.required<string>();

@@ -4,7 +4,9 @@ import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { NodeRow } from '../../models/node-row';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
+import type { SignedIn } from '../../services/session/session-state';
 import { SettingsService } from '../../services/settings.service';
+import { sessionFollowing } from '../../../testing/session-stub';
 import { SyncAlertPrompt } from './sync-alert-prompt';
 import { SyncindicatorComponent } from './syncindicator.component';
 
@@ -26,20 +28,19 @@ class CloudStub {
   release!: () => void;
   private readonly gate = new Promise<void>((ok) => (this.release = ok));
   tables: unknown[] = [];
-  async GetBookTree(id: string) {
+  async GetBookTree(session: SignedIn) {
     await this.gate;
-    return { id, encryp: false, content: [] };
+    return { id: session.user.id, encryp: false, content: [] };
   }
-  async SaveBookTree(_id: string, _pw: string, tree: unknown) {
+  async SaveBookTree(_session: SignedIn, tree: unknown) {
     this.tables.push(tree);
   }
   LoadRecord = async () => [];
-  UploadRecord = async () => true as const;
-  DeleteRecord = async () => true as const;
+  UploadRecord = async () => undefined;
+  DeleteRecord = async () => undefined;
 }
 
 class StoreStub {
-  Reopenings = 1;
   rows = [{ ...folder }];
   WaitInit = async () => true;
   getNodesAlle = async () => this.rows.map((r) => ({ ...r }));
@@ -69,6 +70,12 @@ describe('SyncindicatorComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let modalEl: HTMLIonModalElement;
 
+  const settings = {
+    WaitInit: async () => true,
+    User: { id: 'zhang', password: 'pw', encryp: 'phrase' },
+    Encryp: false,
+  };
+
   beforeEach(async () => {
     cloud = new CloudStub();
     dismiss = vi.fn().mockResolvedValue(true);
@@ -80,15 +87,8 @@ describe('SyncindicatorComponent', () => {
         { provide: RecordStore, useValue: new StoreStub() },
         { provide: ModalController, useValue: { dismiss } },
         { provide: AlertController, useValue: new AlertStub() },
-        {
-          provide: SettingsService,
-          useValue: {
-            WaitInit: async () => true,
-            HasUser: true,
-            User: { id: 'zhang', password: 'pw', encryp: 'phrase' },
-            Encryp: false,
-          },
-        },
+        { provide: SettingsService, useValue: settings },
+        sessionFollowing(settings),
       ],
     });
     fixture = TestBed.createComponent(SyncindicatorComponent);
@@ -162,7 +162,12 @@ describe('SyncAlertPrompt', () => {
       '同步数据时出现错误，请稍后再试。',
     );
     expect(alerts.created).toEqual([
-      { header: '网络出错', subHeader: '', message: '同步数据时出现错误，请稍后再试。', buttons: ['确定'] },
+      {
+        header: '网络出错',
+        subHeader: undefined,
+        message: '同步数据时出现错误，请稍后再试。',
+        buttons: ['确定'],
+      },
     ]);
   });
 });

@@ -23,12 +23,11 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle, removeCircle } from 'ionicons/icons';
 import type { SyncItem } from '../../models/sync-item';
 import type { UserInfo } from '../../models/user-info';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
+import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { SyncRun } from '../../services/sync/sync-run';
 import { SyncAlertPrompt } from './sync-alert-prompt';
@@ -60,6 +59,7 @@ import { SyncAlertPrompt } from './sync-alert-prompt';
 })
 export class SyncindicatorComponent implements OnInit {
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly host = inject(HostService);
   private readonly store = inject(RecordStore);
   private readonly modalController = inject(ModalController);
@@ -76,7 +76,6 @@ export class SyncindicatorComponent implements OnInit {
   usingencry = false;
 
   constructor() {
-    addIcons({ checkmarkCircle, closeCircle, removeCircle });
     afterNextRender(() => {
       const host = this.element.nativeElement.closest('ion-modal');
       if (host) host.canDismiss = () => Promise.resolve(this.Finished());
@@ -90,15 +89,16 @@ export class SyncindicatorComponent implements OnInit {
   /** Starts the run with the signed-in user, its pass phrase and the encryption switch. */
   async SyncNodes(): Promise<void> {
     await this.settings.WaitInit();
-    this.user = this.settings.HasUser ? this.settings.User : null;
+    const session = this.session.State();
+    this.user = session.kind === 'user' ? session.user : null;
     this.usingencry = this.settings.Encryp;
     const run = new SyncRun({
       cloud: this.host,
       store: this.store,
       prompt: new SyncAlertPrompt(this.alerts),
-      account: { id: this.user?.id, password: this.user?.password, encryp: this.user?.encryp },
+      session,
+      changes: () => this.session.State().change,
       encrypt: this.usingencry,
-      currentUserId: () => (this.settings.HasUser ? this.settings.User?.id : null),
       onChange: () => {
         this.Items.set(run.Items);
         this.Finished.set(run.Finished);

@@ -1,9 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItem, IonLabel } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonChip } from '@ionic/core/components/ion-chip.js';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonChip, IonItem, IonLabel } from '@ionic/angular/standalone';
 import type { RoleChip } from '../../models/role-chip';
-
-defineIonChip();
 
 /** A user's picture, name and role chips, as the account page, the profile and the search show them. */
 @Component({
@@ -11,8 +8,7 @@ defineIonChip();
   templateUrl: './userhead.component.html',
   styleUrl: './userhead.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonItem, IonLabel],
+  imports: [IonItem, IonLabel, IonChip],
 })
 export class UserheadComponent {
   readonly avatar = input('');

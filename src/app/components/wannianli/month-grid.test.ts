@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDate } from '../../engine/helpers';
+import { makeDate } from '../../engine/dates';
 import { LunarDay } from '../../engine/lunar-date';
 import { Lunar } from '../../engine/lunisolar-year';
 import {

@@ -1,4 +1,4 @@
-import { addDays, int2str, makeDate } from '../../engine/helpers';
+import { addDays, int2str, makeDate } from '../../engine/dates';
 import { LunarCalendar, LunarDay, dayDisplay, lunarDayDisplay } from '../../engine/lunar-date';
 import type { DayRecord } from '../../engine/lunisolar-year';
 

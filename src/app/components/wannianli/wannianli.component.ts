@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { defineCalendarElements } from '../ionic-shell/shell-elements';
 import { lazyModalController } from '../ionic-shell/lazy-overlays';
-import { isValidDate, makeDate, parseDate, toDatabaseStr } from '../../engine/helpers';
+import { isValidDate, makeDate, parseDate, toDatabaseStr } from '../../engine/dates';
 import type { LunarDay } from '../../engine/lunar-date';
 import { FirstPaint } from '../../services/first-paint.service';
 import { SettingsService } from '../../services/settings.service';

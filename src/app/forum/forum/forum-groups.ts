@@ -1,5 +1,5 @@
 import type { Forum } from '../../models/forum';
-import { CanReadForum, type RightsUser } from '../forum-records';
+import { CanReadForum, type RightsUser } from '../../services/forum/forum-records';
 
 /** One forum as the forum list shows it. */
 export interface ForumRow {

@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -14,19 +7,24 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
   IonLabel,
   IonList,
   IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
   PopoverController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { informationCircle, lockClosed, person } from 'ionicons/icons';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import type { Forum } from '../../models/forum';
 import {
   OptionpopoverComponent,
@@ -35,24 +33,8 @@ import {
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { DayText } from '../date-text';
-import { CanAnswerHelpRequests, IsSignedIn } from '../forum-records';
+import { CanAnswerHelpRequests, IsSignedIn } from '../../services/forum/forum-records';
 import { type ForumGroup, buildForumList, personalActions } from './forum-groups';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineIonItemGroup } from '@ionic/core/components/ion-item-group.js';
-import { defineCustomElement as defineIonItemDivider } from '@ionic/core/components/ion-item-divider.js';
-
-// Defined here rather than through the wrappers, which would ship with the start bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonItemSliding();
-defineIonItemOptions();
-defineIonItemOption();
-defineIonItemGroup();
-defineIonItemDivider();
 
 /** The forums by area, the way into each forum's topics and, for a signed-in user, the personal lists. */
 @Component({
@@ -60,7 +42,6 @@ defineIonItemDivider();
   templateUrl: './forum.page.html',
   styleUrl: './forum.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -73,6 +54,13 @@ defineIonItemDivider();
     IonList,
     IonItem,
     IonLabel,
+    IonItemDivider,
+    IonItemGroup,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class ForumPage implements OnInit {
@@ -88,10 +76,6 @@ export class ForumPage implements OnInit {
   readonly HasUser = signal(false);
   PersonalActions: OptionItem[] = [];
   protected readonly DayText = DayText;
-
-  constructor() {
-    addIcons({ informationCircle, lockClosed, person });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();

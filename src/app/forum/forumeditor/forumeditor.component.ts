@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  input,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,34 +6,34 @@ import {
   IonChip,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonTextarea,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { askForm, formText } from '../../components/dialogs/form-alert';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
+import { presentToast } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
 import { editRoles } from '../../components/role-editor/role-editor';
-import { AnonymousUser, NewUuid } from '../../engine/helpers';
+import { NewUuid } from '../../engine/texts-and-lists';
+import { AnonymousUser } from '../../models/user-info';
 import type { Forum } from '../../models/forum';
 import type { Message } from '../../models/message';
 import { DeepClone } from '../../services/common/plain-data';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openMessageEditor } from '../messagelist/messageeditor/open-message-editor';
-import { ForumAdminRefusal, IsForumAdmin } from '../forum-records';
+import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
+import { ForumAdminRefusal, IsForumAdmin } from '../../services/forum/forum-records';
 import { splitMembers } from './special-members';
-
-defineIonInput();
-defineIonTextarea();
 
 /**
  * One forum's settings: shown to everybody, changed and saved by forum administrators, who also
@@ -55,7 +46,6 @@ defineIonTextarea();
   templateUrl: './forumeditor.component.html',
   styleUrl: './forumeditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -67,10 +57,13 @@ defineIonTextarea();
     IonItem,
     IonLabel,
     IonChip,
+    IonInput,
+    IonTextarea,
   ],
 })
 export class ForumeditorComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly forumservice = inject(ForumService);
@@ -164,7 +157,10 @@ export class ForumeditorComponent implements OnInit {
       title: '群发消息',
       content: '请输入内容。。。',
     };
-    if (!(await openMessageEditor(this.modalController, { Message: message, NoSend: true }))) return;
+    if (
+      !(await openMessageEditor(this.modalController, this.messageEditor, { Message: message, NoSend: true }))
+    )
+      return;
     const missed: string[] = [];
     let sent = 0;
     for (const member of members) {
@@ -195,18 +191,18 @@ export class ForumeditorComponent implements OnInit {
     delete data.id;
     delete data._id;
     await this.loading.show();
-    try {
-      const reply = await this.forumservice.UpdatForum(data, this.Forum().id);
-      if (!reply) throw reply;
-      Object.assign(this.Forum(), DeepClone(draft));
-      await this.loading.close();
-      await this.toast('更新成功！', 3000);
-      await this.modalController.dismiss(true);
-    } catch {
+    // A refused request is on the console already (the forum service logs it); a reply of
+    // nothing saved nothing either.
+    const saved = await this.forumservice.UpdatForum(data, this.Forum().id).then(Boolean, () => false);
+    await this.loading.close();
+    if (!saved) {
       this.Draft.set(draft);
-      await this.loading.close();
       await this.toast('更新论坛失败，请稍后再试。', 3000);
+      return;
     }
+    Object.assign(this.Forum(), DeepClone(draft));
+    await this.toast('更新成功！', 3000);
+    await this.modalController.dismiss(true);
   }
 
   /**
@@ -220,7 +216,6 @@ export class ForumeditorComponent implements OnInit {
   }
 
   private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'middle' });
-    await toast.present();
+    await presentToast(this.toasts, message, duration, { position: 'middle' });
   }
 }

@@ -2,13 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { startFakeAppServer, type FakeAppServer } from '../../../../test/fakes/fake-app-server.mjs';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import type { Message } from '../../models/message';
-import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
 import { FakeAlerts, FakeModals, fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import { liveServiceProviders, useServer } from '../../../testing/live-services';
-import { newPrivateMessage } from './message-factory';
+import { newPrivateMessage } from '../../services/forum/message-factory';
 import { MessageeditorComponent } from './messageeditor/messageeditor.component';
 import { MessagelistPage } from './messagelist.page';
 

@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import {
@@ -19,17 +10,20 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
   IonLabel,
   IonList,
   IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { mail, mailUnread } from 'ionicons/icons';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { PagerComponent } from '../../components/pager/pager.component';
@@ -37,19 +31,9 @@ import { DefaultPageSize, maxPageButtons } from '../../components/pager/pager-wi
 import type { Message } from '../../models/message';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { ShowTime, replyTo } from './message-factory';
-import { openMessageEditor } from './messageeditor/open-message-editor';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
-
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonItemSliding();
-defineIonItemOptions();
-defineIonItemOption();
+import { ShowTime, replyTo } from '../../services/forum/message-factory';
+import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 
 export const InfoLoading = '正在读取您的消息。。。';
 export const InfoNone = '您没有任何消息';
@@ -61,7 +45,6 @@ export const InfoAllDeleted = '您没有任何消息。。。';
   templateUrl: './messagelist.page.html',
   styleUrl: './messagelist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -78,6 +61,11 @@ export const InfoAllDeleted = '您没有任何消息。。。';
     IonIcon,
     PagerComponent,
     NgTemplateOutlet,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class MessagelistPage implements OnInit {
@@ -85,6 +73,7 @@ export class MessagelistPage implements OnInit {
   private readonly forum = inject(ForumService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
   private readonly router = inject(Router);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '读取我的消息...');
 
@@ -102,10 +91,6 @@ export class MessagelistPage implements OnInit {
   readonly LoadSuccessed = signal(false);
   protected readonly PageSize = DefaultPageSize;
   protected readonly MaxPageButtons = signal(7);
-
-  constructor() {
-    addIcons({ mail, 'mail-unread': mailUnread });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
@@ -171,10 +156,14 @@ export class MessagelistPage implements OnInit {
       );
       marked.catch(() => undefined);
     }
-    await openMessageEditor(this.modals, { Message: message, Read: true, MarkedRead: marked });
+    await openMessageEditor(this.modals, this.messageEditor, {
+      Message: message,
+      Read: true,
+      MarkedRead: marked,
+    });
   }
 
-  async DeleteMsg(message: Message, sliding?: HTMLIonItemSlidingElement): Promise<void> {
+  async DeleteMsg(message: Message, sliding?: Pick<HTMLIonItemSlidingElement, 'close'>): Promise<void> {
     await sliding?.close();
     await this.overlay.show();
     try {
@@ -189,11 +178,11 @@ export class MessagelistPage implements OnInit {
     }
   }
 
-  async ReplyMessage(message: Message, sliding?: HTMLIonItemSlidingElement): Promise<void> {
+  async ReplyMessage(message: Message, sliding?: Pick<HTMLIonItemSlidingElement, 'close'>): Promise<void> {
     await sliding?.close();
     const me = this.settings.User;
     if (!message.replyable || !me?.id) return;
-    await openMessageEditor(this.modals, { Message: replyTo(message, me.id) });
+    await openMessageEditor(this.modals, this.messageEditor, { Message: replyTo(message, me.id) });
   }
 
   ShowTime(milliseconds: number): string {

@@ -35,7 +35,8 @@ describe('parsePanfuArg', () => {
     ['a record without the keys', '{"x":1}', 'none'],
   ])('%s → %s', (_label, text, kind) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(parsePanfuArg(text).kind).toBe(kind);
+    const read = parsePanfuArg(text);
+    expect(typeof read.kind === 'string' ? read.kind : read.kind.id).toBe(kind);
     log.mockRestore();
   });
 

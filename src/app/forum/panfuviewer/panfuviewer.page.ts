@@ -18,15 +18,15 @@ import { BaziviewComponent } from '../../components/baziview/baziview.component'
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
+import { BAZI_KIND, GUA_KIND, castOfKind, kindOfRecord, type ChartKind } from '../../models/chart-kind';
 import type { GuaCast } from '../../models/gua-cast';
 import type { GuaConfig } from '../../models/gua-config';
 import { DeepClone } from '../../services/common/plain-data';
 import { SettingsService } from '../../services/settings.service';
 
-/** What a route argument holds: a cast, birth data, a picture address, nothing, or unreadable text. */
+/** What a route argument holds: the cast of a chart kind, a picture address, nothing, or unreadable text. */
 export type PanfuArg =
-  | { kind: 'gua'; gua: GuaCast }
-  | { kind: 'bazi'; bazi: BirthData }
+  | { kind: ChartKind; cast: object }
   | { kind: 'img'; img: string }
   | { kind: 'none' }
   | { kind: 'unreadable' };
@@ -48,9 +48,9 @@ export function decodeBase64Text(value: string): string | null {
 }
 
 /**
- * Reads the route argument: JSON of a GuaCast (key ben), a BirthData (key male) or {img: Base64
- * of a picture address}, tested in that order. The text comes from links that other people
- * write, so nothing here throws.
+ * Reads the route argument: JSON of a cast, told by its kind's marker (a GuaCast by ben, then a
+ * BirthData by male), or {img: Base64 of a picture address}, tested in that order. The text comes
+ * from links that other people write, so nothing here throws.
  */
 export function parsePanfuArg(text: string | null | undefined): PanfuArg {
   let record: unknown;
@@ -60,8 +60,8 @@ export function parsePanfuArg(text: string | null | undefined): PanfuArg {
     return { kind: 'unreadable' };
   }
   if (record === null || typeof record !== 'object' || Array.isArray(record)) return { kind: 'none' };
-  if ('ben' in record) return { kind: 'gua', gua: record as GuaCast };
-  if ('male' in record) return { kind: 'bazi', bazi: record as BirthData };
+  const chart = kindOfRecord(record);
+  if (chart) return { kind: chart, cast: record };
   if ('img' in record) {
     const img = (record as { img: unknown }).img;
     const address = typeof img === 'string' ? decodeBase64Text(img) : null;
@@ -142,8 +142,8 @@ export class PanfuviewerPage implements OnInit, OnDestroy {
   private take(text: string | null): void {
     const arg = parsePanfuArg(text);
     if (arg.kind === 'unreadable') console.warn('无法读取盘符参数', text);
-    this.Gua.set(arg.kind === 'gua' ? arg.gua : null);
-    this.Bazi.set(arg.kind === 'bazi' ? arg.bazi : null);
+    this.Gua.set(castOfKind(GUA_KIND, arg));
+    this.Bazi.set(castOfKind(BAZI_KIND, arg));
     this.Img.set(arg.kind === 'img' ? arg.img : '');
     this.unreadable.set(arg.kind === 'unreadable');
   }

@@ -6,12 +6,11 @@ import { startFakes } from '../../../../test/fakes/start.mjs';
 import type { BirthData } from '../../models/birth-data';
 import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';
-import type { UserInfo } from '../../models/user-info';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import { keyPart } from '../../services/cloud/cloud-key';
 import { SettingsService } from '../../services/settings.service';
 import { FakeLoading } from '../../../testing/ionic-fakes';
-import { CreateMainTopic, CreateTopic } from '../forum-records';
+import { CreateMainTopic, CreateTopic } from '../../services/forum/forum-records';
 import {
   FormatText,
   PictureClosedText,
@@ -21,6 +20,7 @@ import {
   UploadFailedText,
   UploadedText,
 } from './topiceditor.component';
+import { sessionFollowing } from '../../../testing/session-stub';
 
 type Fakes = Awaited<ReturnType<typeof startFakes>>;
 interface AlertSeen {
@@ -98,6 +98,7 @@ describe('TopiceditorComponent', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(withFetch()),
         { provide: SettingsService, useValue: settings },
+        sessionFollowing(settings),
         {
           provide: ModalController,
           useValue: {

@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  input,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -23,17 +15,17 @@ import {
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { addIcons } from 'ionicons';
-import { add, backspace, close, image, save } from 'ionicons/icons';
 import { BaziPan } from '../../engine/bazi-pan';
 import { GuaPan } from '../../engine/gua-pan';
-import { AnonymousUser, parseDate } from '../../engine/helpers';
+import { parseDate } from '../../engine/dates';
+import { AnonymousUser } from '../../models/user-info';
 import type { BirthData } from '../../models/birth-data';
+import { BAZI_KIND } from '../../models/chart-kind';
 import type { GuaCast } from '../../models/gua-cast';
 import type { Topic } from '../../models/topic';
-import { dismissResult } from '../../pages/paipan/chart-page';
+import { BAZI_CASTING, GUA_CASTING, castWith } from '../../components/chart-casting';
 import { ObjectStorageService } from '../../services/cloud/object-storage.service';
+import { errorText } from '../../services/common/error-text';
 import { describeError } from '../../services/credentials/secret-mask';
 import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';
@@ -47,7 +39,7 @@ import {
   RichtextEditorComponent,
   type RichtextToolbar,
 } from '../../components/richtext-editor/richtext-editor.component';
-import { PictureRefusalOf, cutTitle, isMainTopic } from '../forum-records';
+import { PictureRefusalOf, cutTitle, isMainTopic } from '../../services/forum/forum-records';
 import {
   PictureBucket,
   PictureMaxBytes,
@@ -56,8 +48,6 @@ import {
   pictureExtension,
   pictureKey,
 } from './forum-picture';
-
-defineIonInput();
 
 /** The editor's toolbar, in Quill's form: heading | bold, italic, lists, font colour | link, undo, redo. */
 export const TopicToolbar: RichtextToolbar = [
@@ -77,15 +67,6 @@ export const FormatText = '只接受 jpg, jpeg, png 格式的图片。';
 export const UploadedText = '请点击帖子保存按钮，将上传的内容保存到帖子里。';
 export const UploadFailedText = ' 请确定您拥有操作权限。请重新上传，或稍后再试。';
 
-/** The text of a failure for an alert: the reason as JSON text. */
-function reasonText(reason: unknown): string {
-  try {
-    return JSON.stringify(reason) ?? String(reason);
-  } catch {
-    return String(reason);
-  }
-}
-
 /** The fields one save writes: the title of a main topic, the attachments, the content and the time. */
 type SavedFields = Pick<Topic, 'gua' | 'bazi' | 'content' | 'modified'> & { title?: string };
 
@@ -99,7 +80,6 @@ type SavedFields = Pick<Topic, 'gua' | 'bazi' | 'content' | 'modified'> & { titl
   templateUrl: './topiceditor.component.html',
   styleUrl: './topiceditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -112,6 +92,7 @@ type SavedFields = Pick<Topic, 'gua' | 'bazi' | 'content' | 'modified'> & { titl
     IonItem,
     IonLabel,
     RichtextEditorComponent,
+    IonInput,
   ],
 })
 export class TopiceditorComponent implements OnInit {
@@ -155,10 +136,6 @@ export class TopiceditorComponent implements OnInit {
   /** The post being edited: the main topic, else the answer. */
   get Post(): Topic {
     return (this.MainTopic() ?? this.VTopic())!;
-  }
-
-  constructor() {
-    addIcons({ add, backspace, close, image, save });
   }
 
   ngOnInit(): void {
@@ -220,17 +197,22 @@ export class TopiceditorComponent implements OnInit {
     const now = Date.now();
     const record = { ...post };
     this.SaveTo(record, now);
+    let reply: unknown;
     try {
-      const reply = await this.forumservice.NewTopic(this.Private() ? null : this.forumid(), record);
-      const id = (reply as { insertedId?: unknown } | null)?.insertedId;
-      if (typeof id !== 'string' || id === '') throw reply ?? null;
-      this.SaveTo(post, now);
-      post.id = id;
-      await this.closeLoading();
-      await this.modalController.dismiss(post);
-    } catch (reason) {
-      await this.presentAlert('错误', '创建失败', reasonText(reason));
+      reply = await this.forumservice.NewTopic(this.Private() ? null : this.forumid(), record);
+    } catch (error) {
+      await this.saveFailed(JSON.stringify(errorText(error)));
+      return;
     }
+    const id = (reply as { insertedId?: unknown } | null)?.insertedId;
+    if (typeof id !== 'string' || id === '') {
+      await this.saveFailed(JSON.stringify(reply ?? null));
+      return;
+    }
+    this.SaveTo(post, now);
+    post.id = id;
+    await this.closeLoading();
+    await this.modalController.dismiss(post);
   }
 
   /** A post that exists: only the edited fields go to the server, never the picture. */
@@ -238,15 +220,28 @@ export class TopiceditorComponent implements OnInit {
     const post = this.Post;
     const now = Date.now();
     const data = this.SaveTo({}, now);
+    let reply: unknown;
     try {
-      const reply = await this.forumservice.UpdateTopic(data, post.id, this.Private());
-      if (!reply) throw reply ?? null;
-      this.SaveTo(post, now);
-      await this.closeLoading();
-      await this.modalController.dismiss(true);
-    } catch (reason) {
-      await this.presentAlert('错误', '创建失败', reasonText(reason));
+      reply = await this.forumservice.UpdateTopic(data, post.id, this.Private());
+    } catch (error) {
+      await this.saveFailed(JSON.stringify(errorText(error)));
+      return;
     }
+    if (!reply) {
+      await this.saveFailed(JSON.stringify(reply ?? null));
+      return;
+    }
+    this.SaveTo(post, now);
+    await this.closeLoading();
+    await this.modalController.dismiss(true);
+  }
+
+  /**
+   * A save that did not take: the reason as JSON text (a failed request's text quoted, a reply
+   * that lacks what a save answers as the server gave it); everything entered stays.
+   */
+  private saveFailed(reason: string): Promise<void> {
+    return this.presentAlert('错误', '创建失败', reason);
   }
 
   /** Detaches the cast when one is attached, else casts one in the hexagram dialog. */
@@ -255,9 +250,8 @@ export class TopiceditorComponent implements OnInit {
       this.Gua.set(null);
       return;
     }
-    const { PaiguadialogComponent } = await import('../../components/paiguadialog/paiguadialog.component');
-    const cast = await this.castWith(PaiguadialogComponent);
-    if (cast) this.Gua.set(cast as GuaCast);
+    const cast = await castWith(this.modalController, GUA_CASTING);
+    if (cast) this.Gua.set(cast);
   }
 
   /** Detaches the birth data when attached, else takes them from the eight-character dialog. */
@@ -266,17 +260,8 @@ export class TopiceditorComponent implements OnInit {
       this.Bazi.set(null);
       return;
     }
-    const { PaibazidialogComponent } = await import('../../components/paibazidialog/paibazidialog.component');
-    const birth = await this.castWith(PaibazidialogComponent);
-    if (birth) this.Bazi.set(birth as BirthData);
-  }
-
-  private async castWith(component: unknown): Promise<object | null> {
-    const dialog = await this.modalController.create({ component: component as never });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss();
-    const result = dismissResult(data);
-    return result !== null && typeof result === 'object' ? result : null;
+    const birth = await castWith(this.modalController, BAZI_CASTING);
+    if (birth) this.Bazi.set(birth);
   }
 
   /** 卦本: the cast's time and its hexagram, with the changed one when a line moves. */
@@ -288,7 +273,7 @@ export class TopiceditorComponent implements OnInit {
       const pan = new GuaPan(cast.time, cast.ben, cast.bian);
       text = pan.Ben.Name + (pan.Ben.Index !== pan.Bian.Index ? ' 之 ' + pan.Bian.Name : '');
     } catch (error) {
-      await this.presentAlert('错误', '', error instanceof Error ? error.message : String(error));
+      await this.presentAlert('错误', '', errorText(error));
       return;
     }
     const time = Array.isArray(cast.time) ? `${cast.time[0]}月${cast.time[1]}日` : String(cast.time);
@@ -304,10 +289,10 @@ export class TopiceditorComponent implements OnInit {
       const pan = new BaziPan(parseDate(birth.time), birth.male ? 'm' : 'f');
       text = `${pan.Y.Name}年 ${pan.M.Name}月 ${pan.D.Name}日 ${pan.T.Name}时`;
     } catch (error) {
-      await this.presentAlert('错误', '', error instanceof Error ? error.message : String(error));
+      await this.presentAlert('错误', '', errorText(error));
       return;
     }
-    await this.presentAlert('命盘', `${birth.person} (${birth.male ? '乾造' : '坤造'})`, text);
+    await this.presentAlert('命盘', BAZI_KIND.heading(birth), text);
   }
 
   /** Reads the chosen file and resets the picker, so that the same file can be chosen again. */
@@ -330,7 +315,7 @@ export class TopiceditorComponent implements OnInit {
     try {
       refusal = PictureRefusalOf(await this.forumservice.ForumList(), this.forumid(), this.Post);
     } catch (reason) {
-      await this.presentAlert(PictureRight, '', String(reason));
+      await this.presentAlert(PictureRight, '', errorText(reason));
       return false;
     }
     if (refusal === 'closed') await this.presentAlert(PictureRight, '', PictureClosedText);

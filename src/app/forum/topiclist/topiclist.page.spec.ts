@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { startFakeAppServer, type FakeAppServer } from '../../../../test/fakes/fake-app-server.mjs';
 import { forumSpecProviders, specUser } from '../../../testing/forum-fakes';
 import { fakeOverlays, settle } from '../../../testing/ionic-fakes';
-import { CreateMainTopic } from '../forum-records';
+import { CreateMainTopic } from '../../services/forum/forum-records';
 import type { UserInfo } from '../../models/user-info';
 import { TopiclistPage } from './topiclist.page';
 

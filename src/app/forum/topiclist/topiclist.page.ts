@@ -1,16 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
+  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -20,23 +12,28 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { add, home } from 'ionicons/icons';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { shownPicture } from '../../components/picture-address';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import type { Forum } from '../../models/forum';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
+import {
+  PUBLIC_PROFILE_DIALOG,
+  TOPIC_EDITOR_DIALOG,
+} from '../../components/community-dialogs/dialog-loaders';
+import { openPublicProfile } from '../../components/community-dialogs/open-public-profile';
+import { openTopicEditor } from '../../components/community-dialogs/open-topic-editor';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
 import { emptyListText } from './empty-list';
@@ -48,15 +45,7 @@ import {
   PersonalLists,
   findForum,
   topicRouteForumId,
-} from '../forum-records';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
-
-// Defined here rather than through the wrappers, which would ship with the start bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonAvatar();
+} from '../../services/forum/forum-records';
 
 const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '我的求助', [-5]: '向我的发问' };
 
@@ -66,7 +55,6 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
   templateUrl: './topiclist.page.html',
   styleUrl: './topiclist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -82,6 +70,9 @@ const PersonalTitles: Record<number, string> = { [-3]: '我的帖子', [-4]: '�
     IonLabel,
     PagerComponent,
     NgTemplateOutlet,
+    IonAvatar,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class TopiclistPage implements OnInit {
@@ -89,6 +80,8 @@ export class TopiclistPage implements OnInit {
   private readonly forumservice = inject(ForumService);
   private readonly loading = new LoadingOverlay(inject(LoadingController), '正在获取论坛帖子...');
   private readonly modal = inject(ModalController);
+  private readonly publicProfile = inject(PUBLIC_PROFILE_DIALOG);
+  private readonly topicEditor = inject(TOPIC_EDITOR_DIALOG);
   private readonly router = inject(Router);
 
   /** The route's forum id: a forum's id, or forum_me, forum_ticket, forum_master. */
@@ -115,10 +108,6 @@ export class TopiclistPage implements OnInit {
       ? emptyListText(this.PageType(), this.SignedIn())
       : '',
   );
-
-  constructor() {
-    addIcons({ add, home });
-  }
 
   private get user() {
     return this.settings.User ?? AnonymousUser;
@@ -215,17 +204,11 @@ export class TopiclistPage implements OnInit {
   /** A new main topic of this forum; the created one comes first on page 0 at once. */
   async EditTopic(): Promise<void> {
     if (!this.SignedIn()) return;
-    const { TopiceditorComponent } = await import('../topiceditor/topiceditor.component');
-    const dialog = await this.modal.create({
-      component: TopiceditorComponent,
-      componentProps: {
-        MainTopic: CreateMainTopic(this.user, this.forumid()),
-        forumid: this.forumid(),
-        forumname: this.Forum()?.name ?? this.Titel(),
-      },
+    const data = await openTopicEditor(this.modal, this.topicEditor, {
+      MainTopic: CreateMainTopic(this.user, this.forumid()),
+      forumid: this.forumid(),
+      forumname: this.Forum()?.name ?? this.Titel(),
     });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss();
     if (data && typeof data === 'object') this.AddToLocal(data as Topic);
   }
 
@@ -240,7 +223,7 @@ export class TopiclistPage implements OnInit {
   }
 
   ShowUserInfo(userid: string): Promise<void> {
-    return openPublicProfile(this.modal, userid);
+    return openPublicProfile(this.modal, this.publicProfile, userid);
   }
 
   protected goHome(): Promise<boolean> {

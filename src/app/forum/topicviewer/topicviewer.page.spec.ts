@@ -6,7 +6,7 @@ import { forumSpecProviders, specUser } from '../../../testing/forum-fakes';
 import { fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
-import { ActionRefusals, CreateMainTopic, CreateTopic } from '../forum-records';
+import { ActionRefusals, CreateMainTopic, CreateTopic } from '../../services/forum/forum-records';
 import { TopicviewerPage } from './topicviewer.page';
 
 const alice = specUser('alice');

@@ -1,17 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
+  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -20,13 +12,13 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, home } from 'ionicons/icons';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
 import { shownPicture } from '../../components/picture-address';
 import { presentAlert } from '../../components/dialogs/message-alert';
@@ -34,14 +26,19 @@ import { BaziviewComponent } from '../../components/baziview/baziview.component'
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PagerComponent } from '../../components/pager/pager.component';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import type { BaziConfig } from '../../models/bazi-config';
 import type { Forum } from '../../models/forum';
 import type { GuaConfig } from '../../models/gua-config';
 import type { Topic } from '../../models/topic';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { openPublicProfile } from '../../user/publicprofil/open-public-profile';
+import {
+  PUBLIC_PROFILE_DIALOG,
+  TOPIC_EDITOR_DIALOG,
+} from '../../components/community-dialogs/dialog-loaders';
+import { openPublicProfile } from '../../components/community-dialogs/open-public-profile';
+import { openTopicEditor } from '../../components/community-dialogs/open-topic-editor';
 import { comingIntoView } from '../../screen-in-view';
 import { updateAuthorAvatars } from '../author-avatar';
 import { DateText } from '../date-text';
@@ -56,15 +53,7 @@ import {
   findForum,
   isMainTopic,
   listOfThread,
-} from '../forum-records';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
-
-// Defined here rather than through the wrappers, which would ship with the start bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonAvatar();
+} from '../../services/forum/forum-records';
 
 /** One thread: the main topic on page 1, its answers 20 a page, and the actions the rights allow. */
 @Component({
@@ -72,7 +61,6 @@ defineIonAvatar();
   templateUrl: './topicviewer.page.html',
   styleUrl: './topicviewer.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -90,12 +78,17 @@ defineIonAvatar();
     BaziviewComponent,
     SafeHtmlPipe,
     NgTemplateOutlet,
+    IonAvatar,
+    IonRefresher,
+    IonRefresherContent,
   ],
 })
 export class TopicviewerPage implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly forumservice = inject(ForumService);
   private readonly modal = inject(ModalController);
+  private readonly publicProfile = inject(PUBLIC_PROFILE_DIALOG);
+  private readonly topicEditor = inject(TOPIC_EDITOR_DIALOG);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
 
@@ -129,10 +122,6 @@ export class TopicviewerPage implements OnInit {
   /** Moderates this thread: only in a forum, never in a private thread. */
   readonly IsAdmin = signal(false);
   readonly IsPrivate = computed(() => !this.Forum());
-
-  constructor() {
-    addIcons({ chevronDown, chevronForward, home });
-  }
 
   private get user() {
     return this.settings.User ?? AnonymousUser;
@@ -274,10 +263,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   private async openEditor(props: Record<string, unknown>): Promise<void> {
-    const { TopiceditorComponent } = await import('../topiceditor/topiceditor.component');
-    const dialog = await this.modal.create({ component: TopiceditorComponent, componentProps: props });
-    await dialog.present();
-    await dialog.onWillDismiss();
+    await openTopicEditor(this.modal, this.topicEditor, props);
   }
 
   async DeleteTopic(post: Topic, isMain: boolean): Promise<void> {
@@ -347,7 +333,7 @@ export class TopicviewerPage implements OnInit {
   }
 
   ShowUserInfo(userid: string): Promise<void> {
-    return openPublicProfile(this.modal, userid);
+    return openPublicProfile(this.modal, this.publicProfile, userid);
   }
 
   protected goHome(): Promise<boolean> {

@@ -1,29 +1,21 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonMenuButton,
+  IonRange,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
   IonToolbar,
   PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { Subscription } from 'rxjs';
 import { BRANCH_NAMES } from '../../engine/cycle-names';
 import { eventValue } from '../../components/element-events';
@@ -31,6 +23,7 @@ import { OptionpopoverComponent } from '../../components/optionpopover/optionpop
 import { HeadingSensorService } from '../../services/heading-sensor.service';
 import { calcFeiXing, yearChoices } from './flying-stars';
 import { clampRotation, rotationFromHeading } from './heading-rotation';
+import { presentToast } from '../../components/dialogs/message-alert';
 
 /** Plate codes and their labels. */
 export const PanDef = {
@@ -38,11 +31,6 @@ export const PanDef = {
   Traddion: { code: 't', label: '二十四山' },
   Feixing: { code: 'f', label: '九宫飞星' },
 } as const;
-
-defineIonInput();
-defineIonRange();
-defineIonSelect();
-defineIonSelectOption();
 
 const PLATES = [PanDef.Xiuting, PanDef.Traddion, PanDef.Feixing];
 
@@ -108,7 +96,6 @@ function sectorPath(from: number, to: number, radius: number): string {
   selector: 'app-compass',
   templateUrl: './compass.page.html',
   styleUrl: './compass.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -119,6 +106,10 @@ function sectorPath(from: number, to: number, radius: number): string {
     IonIcon,
     IonContent,
     IonItem,
+    IonInput,
+    IonRange,
+    IonSelect,
+    IonSelectOption,
   ],
 })
 export class CompassPage implements OnInit, OnDestroy {
@@ -276,9 +267,10 @@ export class CompassPage implements OnInit, OnDestroy {
     this.toast = undefined;
     await previous?.dismiss();
     if (!options) return;
-    const toast = await this.toasts.create({ ...options, color: 'secondary', position: 'middle' });
-    this.toast = toast;
-    await toast.present();
+    this.toast = await presentToast(this.toasts, options.message, options.duration, {
+      color: 'secondary',
+      position: 'middle',
+    });
   }
 
   protected StopCompass(): void {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Platform, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
-import { AnonymousUser } from '../../engine/helpers';
-import { UserInfo } from '../../models/user-info';
+import { AnonymousUser, UserInfo } from '../../models/user-info';
+import { NetworkError } from '../../services/common/host-error';
 import { FirstPaint } from '../../services/first-paint.service';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
@@ -11,7 +11,7 @@ import { MenuPage } from './menu.page';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
+  let reject!: (e: Error) => void;
   const promise = new Promise<T>((ok, fail) => {
     resolve = ok;
     reject = fail;
@@ -272,7 +272,7 @@ describe('MenuPage start-up', () => {
 
     it.each([
       ['no unread message', () => unread.resolve(0)],
-      ['a failed request', () => unread.reject('访问论坛失败: 网络错误')],
+      ['a failed request', () => unread.reject(new NetworkError('网络错误', '访问论坛失败: '))],
     ])('shows no toast for %s', async (_, answer) => {
       const { page } = await start();
       await vi.waitFor(() => expect(calls).toContain('HoldPublicMessage'));

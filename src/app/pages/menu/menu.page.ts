@@ -16,7 +16,7 @@ import { presentNotice } from '../../components/dialogs/message-alert';
 import { defineMenuElements } from '../../components/ionic-shell/shell-elements';
 import { ShellRouterLink } from '../../components/ionic-shell/shell-router-link.directive';
 import { ShellRouterOutlet } from '../../components/ionic-shell/shell-router-outlet.component';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import { FirstPaint } from '../../services/first-paint.service';
 import { SettingsService } from '../../services/settings.service';
 import { whenIdle } from '../../when-idle';

@@ -1,7 +1,8 @@
 import { Routes } from '@angular/router';
 import { closeDialogOnBack } from '../../components/ionic-shell/dialog-back.guard';
 import { loadEarly } from '../../load-early';
-import { CalendarPaths, paipanPage, screenAt, screenRoutes } from './screens';
+import { screenRoutes } from './screen-routes-loader';
+import { CalendarPaths, paipanPage, screenAt } from './screens';
 
 // The shell is fetched as soon as this table is read, and beside it the screen the address opens:
 // the calendar, or any other screen (a reload in a browser) with the overlay controllers, so that

@@ -1,7 +1,8 @@
 import { type EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { FirstPaint } from '../../services/first-paint.service';
 import { whenIdle } from '../../when-idle';
-import { Screens, screenRoutes } from './screens';
+import { screenRoutes } from './screen-routes-loader';
+import { Screens } from './screens';
 
 /** Whether the platform asks apps to spare data (the data-saver setting of Chromium and its web views). */
 export function savesData(nav: Navigator | undefined = globalThis.navigator): boolean {

@@ -10,9 +10,6 @@ export interface Screen {
 /** The chart host page: the calendar the app opens on, and the hexagram and eight-character screens. */
 export const paipanPage = loadOnce(() => import('../paipan/paipan.page').then((m) => m.PaipanPage));
 
-/** Every screen but the calendar, with the overlay controllers their dialogs open through. */
-export const screenRoutes = loadOnce(() => import('./screen.routes').then((m) => m.ScreenRoutes));
-
 /** The paths of the calendar, which comes without the overlay controllers. */
 export const CalendarPaths: readonly string[] = ['paipan', 'paipan/calendar'];
 

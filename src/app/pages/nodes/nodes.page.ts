@@ -5,6 +5,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -26,31 +27,18 @@ import {
   ToastController,
   type ActionSheetButton,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import {
-  add,
-  arrowUndo,
-  book,
-  build,
-  close,
-  cloudUpload,
-  create,
-  document,
-  folder,
-  funnel,
-  person,
-  trash,
-} from 'ionicons/icons';
+import { presentActionSheet } from '../../components/dialogs/action-sheet';
+import { askChoice, confirmButtons } from '../../components/dialogs/choice-alert';
 import { presentToast } from '../../components/dialogs/message-alert';
 import { buildNodeTree, expandTo, findNode } from '../../components/nodetree/build-node-tree';
 import { TreeNodeComponent } from '../../components/nodetree/tree-node.component';
 import { TreeNodeModel } from '../../components/nodetree/tree-node-model';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
 import type { NodeRow } from '../../models/node-row';
-import type { UserInfo } from '../../models/user-info';
 import { RecordStore } from '../../services/record-store.service';
+import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
 import { NodeeditorComponent, type NodeeditorResult } from './nodeeditor/nodeeditor.component';
 import { SYNC_DIALOG } from './sync-dialog';
@@ -108,6 +96,7 @@ export function findDocumentNode(node: TreeNodeModel, ids: string[]): void {
 export class NodesPage implements OnInit {
   private readonly dbservice = inject(RecordStore);
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly modal = inject(ModalController);
   private readonly alerts = inject(AlertController);
@@ -122,35 +111,16 @@ export class NodesPage implements OnInit {
   readonly SelectedNode = signal<TreeNodeModel | null>(null);
   readonly SortKey = signal<FolderSortKey>('created');
   readonly SortName = signal('创建日期');
-  readonly HasUser = signal(false);
+  /** The cloud button works for a signed-in user only, whoever that is now. */
+  readonly HasUser = computed(() => this.session.HasUser);
   /** The folders have been read once: an empty tree is then an empty store, not one still loading. */
   protected readonly loaded = signal(false);
-  private user: UserInfo = AnonymousUser;
   /** Counts rebuilds, so a slow read that an earlier rebuild started cannot replace a newer tree. */
   private reloads = 0;
-
-  constructor() {
-    addIcons({
-      add,
-      book,
-      build,
-      close,
-      create,
-      document,
-      folder,
-      funnel,
-      person,
-      trash,
-      'cloud-upload': cloudUpload,
-      'arrow-round-back': arrowUndo,
-    });
-  }
 
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
     await this.Reload();
-    this.HasUser.set(this.settings.HasUser);
-    this.user = this.settings.User ?? AnonymousUser;
   }
 
   /** Rebuilds the tree from the store; false, with the tree left as it is, when the read fails. */
@@ -366,8 +336,7 @@ export class NodesPage implements OnInit {
       { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
       { text: ' 取消', icon: 'close', role: 'cancel' },
     );
-    const sheet = await this.sheets.create({ header: `编辑：${node.Title}`, buttons });
-    await sheet.present();
+    await presentActionSheet(this.sheets, `编辑：${node.Title}`, buttons);
   }
 
   async CleanData(): Promise<void> {
@@ -380,7 +349,7 @@ export class NodesPage implements OnInit {
     if (!ok) return;
     let dropped = false;
     try {
-      dropped = await this.dbservice.CleanDB(this.user.id);
+      dropped = await this.dbservice.CleanDB((this.session.User ?? AnonymousUser).id);
     } catch (err) {
       console.error('CleanDB failed', err);
     }
@@ -403,8 +372,7 @@ export class NodesPage implements OnInit {
       console.error('Nodes: sync dialog did not load', err);
     }
     if (!component) {
-      const toast = await this.toasts.create({ message: '云同步暂不可用', duration: 2000 });
-      await toast.present();
+      await presentToast(this.toasts, '云同步暂不可用', 2000);
       return;
     }
     const dialog = await this.modal.create({ component });
@@ -427,20 +395,16 @@ export class NodesPage implements OnInit {
     message: string,
     withCancel = false,
   ): Promise<boolean> {
-    const buttons = withCancel
-      ? [
-          { text: '取消', role: 'cancel' },
-          { text: '确定', role: 'confirm' },
-        ]
-      : [{ text: '确定', role: 'confirm' }];
-    const alert = await this.alerts.create({
-      header: header || '错误',
-      subHeader: subHeader || undefined,
-      message,
-      buttons,
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const [cancel, confirm] = confirmButtons('确定', 'cancel-first');
+    const { role } = await askChoice(
+      this.alerts,
+      header || '错误',
+      withCancel ? [cancel, confirm] : [confirm],
+      {
+        subHeader: subHeader || undefined,
+        message,
+      },
+    );
     return role === 'confirm';
   }
 }

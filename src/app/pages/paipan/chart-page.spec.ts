@@ -1,7 +1,18 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, PopoverController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
+import {
+  BAZI_CASTING,
+  CastDialogUnloadedText,
+  GUA_CASTING,
+  type ChartCasting,
+} from '../../components/chart-casting';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { PaibazidialogComponent } from '../../components/paibazidialog/paibazidialog.component';
 import { PaiguadialogComponent } from '../../components/paiguadialog/paiguadialog.component';
@@ -9,12 +20,14 @@ import { PicknodeComponent } from '../../components/picknode/picknode.component'
 import { SettingdialogComponent } from '../../components/settingdialog/settingdialog.component';
 import { default_bazi_setting } from '../../models/bazi-config';
 import type { BirthData } from '../../models/birth-data';
+import { BAZI_KIND, GUA_KIND, type ChartKind } from '../../models/chart-kind';
 import type { GuaCast } from '../../models/gua-cast';
 import { defalt_gua_setting } from '../../models/gua-config';
 import type { NodeRow } from '../../models/node-row';
 import { registerAppIcons } from '../../icons';
 import { RecordStore } from '../../services/record-store.service';
 import { DeepClone } from '../../services/common/plain-data';
+import { LastCastService } from '../../services/last-cast.service';
 import { SettingsService } from '../../services/settings.service';
 import { NoFolderText } from './chart-page';
 import { PaibaziComponent } from './paibazi/paibazi.component';
@@ -94,7 +107,8 @@ interface PageCase {
   type: number;
   titel: string;
   changed: object;
-  last: { get(): unknown; set(v: null): void };
+  chart: ChartKind;
+  casting: ChartCasting;
 }
 
 const PAGES: PageCase[] = [
@@ -108,7 +122,8 @@ const PAGES: PageCase[] = [
     type: 8,
     titel: '问念',
     changed: { ...defalt_gua_setting, shensha: 8 },
-    last: { get: () => PaiguaComponent.last, set: (v) => (PaiguaComponent.last = v) },
+    chart: GUA_KIND,
+    casting: GUA_CASTING,
   },
   {
     name: 'eight-character page',
@@ -120,7 +135,8 @@ const PAGES: PageCase[] = [
     type: 16,
     titel: '某人',
     changed: { ...DeepClone(default_bazi_setting), fontsize: 18 },
-    last: { get: () => PaibaziComponent.last, set: (v) => (PaibaziComponent.last = v) },
+    chart: BAZI_KIND,
+    casting: BAZI_CASTING,
   },
 ];
 
@@ -142,12 +158,14 @@ function setup(
 ) {
   const modals = new FakeModals();
   const alerts = new FakeAlerts();
+  const toasts = new FakeAlerts();
   const store = { getNodes: vi.fn(nodes), CreateRecord: vi.fn(() => Promise.resolve({})) };
   TestBed.configureTestingModule({
     imports: [page],
     providers: [
       { provide: ModalController, useValue: modals },
       { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
       { provide: PopoverController, useValue: {} },
       { provide: SettingsService, useValue: fakeSettings() },
       { provide: RecordStore, useValue: store },
@@ -166,6 +184,7 @@ function setup(
     host,
     modals,
     alerts,
+    toasts,
     store,
     render,
   };
@@ -173,9 +192,12 @@ function setup(
 
 beforeAll(() => registerAppIcons());
 
+/** The run's last casts live as long as the test bed's root injector: each test starts with none. */
+const lastCasts = () => TestBed.inject(LastCastService);
+
 describe.each(PAGES)('$name', (c) => {
-  beforeEach(() => c.last.set(null));
   afterEach(() => vi.restoreAllMocks());
+  const keepLast = () => lastCasts().keep(c.chart, c.cast);
 
   const viewOf = (host: HTMLElement) =>
     host.querySelector(c.view === GuaviewComponent ? 'app-guaview' : 'app-baziview');
@@ -192,13 +214,13 @@ describe.each(PAGES)('$name', (c) => {
     await t.render();
     expect(current(t.page)).toEqual(c.cast);
     expect(viewOf(t.host)).not.toBeNull();
-    expect(c.last.get()).toEqual(c.cast);
+    expect(lastCasts().last(c.chart)).toEqual(c.cast);
 
     await cast(t.page);
     await t.render();
     expect(current(t.page)).toBeNull();
     expect(viewOf(t.host)).toBeNull();
-    expect(c.last.get()).toEqual(c.cast);
+    expect(lastCasts().last(c.chart)).toEqual(c.cast);
 
     t.page.Config = null;
     expect(t.page.Config).not.toBeNull();
@@ -210,6 +232,20 @@ describe.each(PAGES)('$name', (c) => {
     await again.whenStable();
     again.detectChanges();
     expect(viewOf(again.nativeElement)).not.toBeNull();
+  });
+
+  it('a casting dialog whose code cannot be fetched is said so, and the chart shown stays', async () => {
+    const t = setup(c.page);
+    await t.render();
+    t.modals.answer(c.castDialog, { result: c.cast });
+    await cast(t.page);
+    vi.spyOn(c.casting, 'castDialog').mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await cast(t.page);
+    await t.render();
+    expect(t.toasts.shown).toEqual([{ message: CastDialogUnloadedText, duration: 3000 }]);
+    expect(current(t.page)).toEqual(c.cast);
+    expect(viewOf(t.host)).not.toBeNull();
   });
 
   it('applies a settings result only when it is a change, and redraws with it', async () => {
@@ -249,7 +285,7 @@ describe.each(PAGES)('$name', (c) => {
   ])('saving with %s answers 无法保存 and opens no picker', async (_label, nodes) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup(c.page, nodes);
-    c.last.set(c.cast as never);
+    keepLast();
     await t.render();
     await save(t.page);
     expect(t.alerts.shown).toEqual([
@@ -261,7 +297,7 @@ describe.each(PAGES)('$name', (c) => {
 
   it('files the cast only in a chosen case folder', async () => {
     const t = setup(c.page, () => Promise.resolve([folder('f1', 32), folder('x', 1)]));
-    c.last.set(c.cast as never);
+    keepLast();
     await t.render();
     t.modals.answer(PicknodeComponent, {}, undefined, { nodeid: 'root' }, { nodeid: 'x' }, { nodeid: 'f1' });
     for (let i = 0; i < 4; i++) await save(t.page);
@@ -283,7 +319,7 @@ describe.each(PAGES)('$name', (c) => {
 
   it('reports a failed save in an alert', async () => {
     const t = setup(c.page, () => Promise.resolve([folder('f1', 32)]));
-    c.last.set(c.cast as never);
+    keepLast();
     await t.render();
     t.store.CreateRecord.mockRejectedValueOnce(new Error('disk full'));
     t.modals.answer(PicknodeComponent, { nodeid: 'f1' });
@@ -292,6 +328,22 @@ describe.each(PAGES)('$name', (c) => {
     expect(t.alerts.shown).toHaveLength(1);
     expect(t.alerts.shown[0]).toMatchObject({ header: '错误', buttons: ['确定'] });
     expect(String(t.alerts.shown[0]['message'])).toContain('disk full');
+  });
+});
+
+describe('the last cast', () => {
+  it('is kept for each kind apart: a hexagram cast never shows on the eight-character page', async () => {
+    const t = setup(PaiguaComponent);
+    await t.render();
+    t.modals.answer(PaiguadialogComponent, { result: GUA });
+    await t.page.showPaiguaModal();
+    const other = TestBed.createComponent(PaibaziComponent);
+    other.detectChanges();
+    await other.whenStable();
+    other.detectChanges();
+    expect((other.nativeElement as HTMLElement).querySelector('app-baziview')).toBeNull();
+    expect(lastCasts().last(BAZI_KIND)).toBeNull();
+    expect(lastCasts().last(GUA_KIND)).toEqual(GUA);
   });
 });
 
@@ -308,7 +360,6 @@ describe('PaipanPage', () => {
       providers: [
         { provide: ModalController, useValue: new FakeModals() },
         { provide: AlertController, useValue: new FakeAlerts() },
-        // A chart page shows the run's last cast, which the tests above may have left.
         { provide: PopoverController, useValue: {} },
         { provide: SettingsService, useValue: fakeSettings() },
         { provide: RecordStore, useValue: { getNodes: () => Promise.resolve([]) } },

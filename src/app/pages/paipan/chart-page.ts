@@ -1,16 +1,16 @@
 import { Directive, OnInit, PendingTasks, Type, computed, inject, signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController, ModalController, ToastController } from '@ionic/angular/standalone';
 import type { NodeRow } from '../../models/node-row';
-import { presentAlert } from '../../components/dialogs/message-alert';
+import { CastDialogUnloadedText, castWith, type ChartCasting } from '../../components/chart-casting';
+import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
+import { dismissResult } from '../../components/dialogs/dismiss-result';
 import { pickNode } from '../../components/picknode/picknode.component';
 import { CASE_FOLDER } from '../../models/node-row';
 import { DeepClone, ObjectsEqual } from '../../services/common/plain-data';
+import { LastCastService } from '../../services/last-cast.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
 import { errorText } from '../../services/common/error-text';
-
-/** The chart kind as the settings dialog names its panels. */
-export type ChartKind = 'gua' | 'bazi';
 
 /** What a chart view offers its page: a redraw with new settings. */
 export interface ReflashableView<S> {
@@ -19,13 +19,6 @@ export interface ReflashableView<S> {
 
 export const NoFolderHeader = '无法保存';
 export const NoFolderText = '请到案例页面，创建至少一个“文件夹”类型的目录。';
-
-/** The {result} of a dialog's dismiss data; undefined for a dismissal without data. */
-export function dismissResult(data: unknown): unknown {
-  return data !== null && typeof data === 'object' && 'result' in data
-    ? (data as { result: unknown }).result
-    : undefined;
-}
 
 /**
  * A settings dialog result worth applying: a record that is neither the empty record of 取消
@@ -46,8 +39,10 @@ export function changedSettings<S extends object>(result: unknown, current: S): 
 export abstract class ChartPage<C extends object, S extends object> implements OnInit {
   protected readonly modal = inject(ModalController);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
   protected readonly settings = inject(SettingsService);
   private readonly dbservice = inject(RecordStore);
+  private readonly lastCasts = inject(LastCastService);
   private readonly pendingTasks = inject(PendingTasks);
 
   /** The cast shown; null when nothing is cast or the last casting was cancelled. */
@@ -57,15 +52,15 @@ export abstract class ChartPage<C extends object, S extends object> implements O
   private readonly config = signal<S | null>(null);
   readonly Align = this.settings.DeviceWidth > 500 ? 'inline-block' : 'inline';
 
-  protected abstract readonly kind: ChartKind;
-  /** The case type of the record store (8 hexagram, 16 eight-character). */
-  protected abstract readonly recordType: number;
-  protected abstract readonly castDialog: Type<unknown>;
+  /** The page's chart kind with its casting dialog. */
+  protected abstract readonly casting: ChartCasting<C, S>;
   protected abstract readonly settingDialog: Type<unknown>;
-  protected abstract storedConfig(): S;
-  /** The case title: the hexagram's question or the person's name. */
-  protected abstract titelOf(cast: C): string;
   protected abstract view(): ReflashableView<S> | undefined;
+
+  /** The kind's name, the page's title. */
+  get Label(): string {
+    return this.casting.kind.label;
+  }
 
   get Config(): S | null {
     return this.config();
@@ -78,36 +73,36 @@ export abstract class ChartPage<C extends object, S extends object> implements O
 
   protected readonly ConfigSignal = this.config.asReadonly();
 
-  /** The class's own static `last`: the last cast of this run, in memory only, apart for each page class. */
-  private get lastCast(): C | null {
-    return (this.constructor as unknown as { last: C | null }).last;
-  }
-  private set lastCast(value: C | null) {
-    (this.constructor as unknown as { last: C | null }).last = value;
+  /** The last cast of this kind in this run, in memory only; the page shows it when it starts. */
+  get last(): C | null {
+    return this.lastCasts.last(this.casting.kind);
   }
 
   /** Counted as pending work, so that the page counts as stable only once the last cast shows. */
   async ngOnInit(): Promise<void> {
+    // Fetched while the user reads the page, so that the first ⊕ opens at once.
+    void this.casting.castDialog().catch(() => undefined);
     const done = this.pendingTasks.add();
     try {
       await this.readyConfig();
-      if (this.lastCast) this.cast.set(this.lastCast);
+      const last = this.last;
+      if (last) this.cast.set(last);
     } finally {
       done();
     }
   }
 
   protected async castChart(): Promise<void> {
-    const dialog = await this.modal.create({ component: this.castDialog });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss();
-    const result = dismissResult(data);
-    if (result !== null && typeof result === 'object') {
-      this.lastCast = result as C;
-      this.cast.set(result as C);
-    } else {
-      this.cast.set(null);
+    let cast: C | null;
+    try {
+      cast = await castWith(this.modal, this.casting);
+    } catch (error) {
+      console.error('casting dialog did not open', error);
+      await presentToast(this.toasts, CastDialogUnloadedText, 3000);
+      return;
     }
+    if (cast) this.lastCasts.keep(this.casting.kind, cast);
+    this.cast.set(cast);
   }
 
   /** The settings dialog for the page's copy; only a changed result is taken, and the chart redraws with it. */
@@ -115,7 +110,7 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     const current = await this.readyConfig();
     const dialog = await this.modal.create({
       component: this.settingDialog,
-      componentProps: { SettingComponent: this.kind, Config: DeepClone(current) },
+      componentProps: { SettingComponent: this.casting.kind.id, Config: DeepClone(current) },
     });
     await dialog.present();
     const { data } = await dialog.onWillDismiss();
@@ -136,8 +131,9 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     const { nodeid } = await pickNode(this.modal, { Titel: '选择新目录', SelectDocument: true, NodeID: '' });
     // "root" and any id that is not a live case folder mean that nothing was chosen.
     if (!nodeid || !folders.some((folder) => folder.id === nodeid)) return;
+    const { kind } = this.casting;
     try {
-      await this.dbservice.CreateRecord(nodeid, this.titelOf(cast), this.recordType, JSON.stringify(cast));
+      await this.dbservice.CreateRecord(nodeid, kind.titelOf(cast), kind.recordType, kind.encode(cast));
     } catch (error) {
       console.error('CreateRecord failed', error);
       await this.presentAlert('错误', '', `保存案例失败: ${errorText(error)}`);
@@ -163,7 +159,7 @@ export abstract class ChartPage<C extends object, S extends object> implements O
     const held = this.config();
     if (held) return held;
     await this.settings.WaitInit();
-    const made = this.config() ?? DeepClone(this.storedConfig());
+    const made = this.config() ?? DeepClone(this.casting.kind.settingsOf(this.settings));
     this.config.set(made);
     return made;
   }

@@ -1,10 +1,7 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
   OnInit,
-  Type,
   computed,
   inject,
   input,
@@ -18,41 +15,42 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
+  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
+  IonSearchbar,
   IonTitle,
   IonToolbar,
   ModalController,
   PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { addIcons } from 'ionicons';
-import { add, arrowUndo, build, close, funnel, reorderFour, trash } from 'ionicons/icons';
+import {
+  BAZI_CASTING,
+  CastDialogUnloadedText,
+  GUA_CASTING,
+  castWith,
+  type ChartCasting,
+} from '../../components/chart-casting';
 import { eventChecked, eventText } from '../../components/element-events';
 import { pickOption } from '../../components/optionpopover/optionpopover.component';
 import { pickNode } from '../../components/picknode/picknode.component';
-import { sortByKey } from '../../engine/helpers';
-import type { BirthData } from '../../models/birth-data';
-import type { GuaCast } from '../../models/gua-cast';
+import { RowList } from '../../components/row-window/row-list';
+import { RowWindowComponent } from '../../components/row-window/row-window.component';
+import { caseTypeText } from '../../models/chart-kind';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import { RecordStore } from '../../services/record-store.service';
-import { dismissResult } from '../paipan/chart-page';
 import { chinaDateText } from '../recordviewer/chinadate.pipe';
 import { errorText } from '../../services/common/error-text';
 import { afterPaint } from '../../after-paint';
 import { comingIntoView, makeInView } from '../../screen-in-view';
-
-defineIonSearchbar();
-defineIonCheckbox();
-
-/** Case types of the record store. */
-export const GuaCase = 8;
-export const BaziCase = 16;
+import { presentActionSheet } from '../../components/dialogs/action-sheet';
+import { askConfirm } from '../../components/dialogs/confirm-alert';
+import { askRadio } from '../../components/dialogs/form-alert';
+import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 
 /** One case as the list shows it. */
 export interface CaseListRow {
@@ -72,14 +70,6 @@ export const CaseSortItems: readonly { name: string; value: CaseSortKey }[] = [
   { name: '修改时间', value: 'modified' },
 ];
 
-/**
- * The list draws only the rows in and near the view: every row has this height, so a row's
- * place follows from its index, and thousands of cases cost no more than a screenful.
- */
-export const RowHeight = 64;
-/** Rows drawn above and below the view, so a quick flick does not show blank space. */
-export const RowsAround = 10;
-
 /** What the list says in place of rows. */
 export const NoMatchText = '没有找到匹配的案例';
 export const NoCaseText = '这里还没有案例。点下方的“卦例”或“命例”起一个新案例。';
@@ -90,37 +80,12 @@ export function movedText(count: number, folder: string): string {
   return `已将 ${count} 例案例迁移到“${folder}”。`;
 }
 
-/**
- * The scroll position that brings the row at `index` into a view of `viewHeight` scrolled to
- * `scrollTop`, moving as little as it can; null when the row is in view already.
- */
-export function scrollTopToShow(
-  index: number,
-  scrollTop: number,
-  viewHeight: number,
-  rowHeight = RowHeight,
-): number | null {
-  const top = index * rowHeight;
-  if (top < scrollTop) return top;
-  if (top + rowHeight > scrollTop + viewHeight) return Math.max(0, top + rowHeight - viewHeight);
-  return null;
-}
-
-/**
- * The rows to draw, from `first` up to `end`: those in the view and `RowsAround` more on each side
- * where there are any, so that the first frame of a list at its top draws no rows above it.
- */
-export function drawnRows(scrollTop: number, viewHeight: number): { first: number; end: number } {
-  const top = Math.max(0, Math.floor(scrollTop / RowHeight));
-  return { first: Math.max(0, top - RowsAround), end: top + Math.ceil(viewHeight / RowHeight) + RowsAround };
-}
-
 /** The shown row of a case: the created date, or the modified one while sorted by it. */
 export function caseListRow(row: RecordRow, sortKey: CaseSortKey): CaseListRow {
   return {
     time: chinaDateText(sortKey === 'modified' ? row.modified : row.created),
     titel: row.titel,
-    type: row.type === GuaCase ? '六爻' : '八字',
+    type: caseTypeText(row.type),
     id: row.id,
     nodeid: row.node,
     isChecked: false,
@@ -144,7 +109,6 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
   templateUrl: './recordes.page.html',
   styleUrl: './recordes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -155,9 +119,12 @@ export function searchRows(rows: readonly CaseListRow[], query: string): readonl
     IonTitle,
     IonContent,
     IonFooter,
+    RowWindowComponent,
+    IonCheckbox,
+    IonSearchbar,
   ],
 })
-export class RecordesPage implements OnInit, OnDestroy {
+export class RecordesPage implements OnInit {
   private readonly dbservice = inject(RecordStore);
   private readonly router = inject(Router);
   private readonly modal = inject(ModalController);
@@ -171,23 +138,19 @@ export class RecordesPage implements OnInit, OnDestroy {
 
   docNodes: string[] = [];
   readonly AllNodes = signal(false);
-  recordesOrigin: RecordRow[] = [];
-  readonly recordes = signal<CaseListRow[]>([]);
-  readonly SortKey = signal<CaseSortKey>('created');
-  readonly SearchQuery = signal('');
+  /** The kept cases with their shown rows, the sort key, the search and the ticks. */
+  private readonly list = new RowList<RecordRow, CaseListRow, CaseSortKey>({
+    row: caseListRow,
+    search: searchRows,
+    sortKey: 'created',
+  });
+  readonly recordes = this.list.rows;
+  readonly SortKey = this.list.sortKey;
+  readonly SearchQuery = this.list.query;
   readonly EditModul = signal(false);
-  checkAll: boolean | undefined;
-
-  readonly Recordes = computed(() => searchRows(this.recordes(), this.SearchQuery()));
-  protected readonly scrollTop = signal(0);
-  protected readonly viewHeight = signal(900);
-  private readonly drawn = computed(() => drawnRows(this.scrollTop(), this.viewHeight()));
-  /** The rows drawn now: those in the view and a few around it. */
-  protected readonly visible = computed(() => this.Recordes().slice(this.drawn().first, this.drawn().end));
-  protected readonly listHeight = computed(() => this.Recordes().length * RowHeight);
-  protected readonly drawnOffset = computed(() => `translateY(${this.drawn().first * RowHeight}px)`);
-  private readonly content = viewChild(IonContent);
-  private resize: ResizeObserver | null = null;
+  /** The rows on screen: those the search lets through. */
+  readonly Recordes = this.list.shown;
+  private readonly window = viewChild(RowWindowComponent);
 
   /** Counts reloads: the reads of an earlier reload that arrive late add nothing. */
   private reloads = 0;
@@ -206,21 +169,18 @@ export class RecordesPage implements OnInit, OnDestroy {
   /** The cases after the first folder's wait for it, so that their long read holds up no transition. */
   private inView = comingIntoView();
 
-  constructor() {
-    addIcons({
-      add,
-      build,
-      close,
-      funnel,
-      trash,
-      'arrow-round-back': arrowUndo,
-      reorder: reorderFour,
-    });
+  /** Every case read from the listed folders, and those cast here. */
+  get recordesOrigin(): RecordRow[] {
+    return this.list.source;
+  }
+
+  /** The state 全选 flips; none before its first tap. */
+  get checkAll(): boolean | undefined {
+    return this.list.allTicked;
   }
 
   async ngOnInit(): Promise<void> {
-    this.recordes.set([]);
-    this.recordesOrigin = [];
+    this.list.clear();
     const id = this.id() ?? '';
     if (id === '*') {
       this.AllNodes.set(true);
@@ -247,10 +207,6 @@ export class RecordesPage implements OnInit, OnDestroy {
     this.left = true;
   }
 
-  ngOnDestroy(): void {
-    this.resize?.disconnect();
-  }
-
   private async liveNodes(): Promise<NodeRow[]> {
     try {
       return await this.dbservice.getNodes();
@@ -269,10 +225,8 @@ export class RecordesPage implements OnInit, OnDestroy {
    */
   async Reload(): Promise<void> {
     const turn = ++this.reloads;
-    this.recordesOrigin = [];
-    this.recordes.set([]);
+    this.list.clear();
     this.loading.set(true);
-    void this.measureView();
     try {
       const [first, ...others] = this.docNodes;
       if (first === undefined) return;
@@ -297,14 +251,8 @@ export class RecordesPage implements OnInit, OnDestroy {
       return false;
     }
     if (turn !== this.reloads) return true;
-    this.append(folders.flat());
+    this.list.append(folders.flat());
     return true;
-  }
-
-  private append(rows: RecordRow[]): void {
-    this.recordesOrigin.push(...rows);
-    const key = this.SortKey();
-    this.recordes.update((shown) => [...shown, ...rows.map((row) => caseListRow(row, key))]);
   }
 
   async loadRecordes(nodeId: string, turn = this.reloads): Promise<void> {
@@ -316,16 +264,16 @@ export class RecordesPage implements OnInit, OnDestroy {
       return;
     }
     if (turn !== this.reloads || !Array.isArray(rows)) return;
-    this.append(rows);
+    this.list.append(rows);
   }
 
   Convert(row: RecordRow): CaseListRow {
-    return caseListRow(row, this.SortKey());
+    return this.list.rowOf(row);
   }
 
+  /** Sorts the kept cases by `SortKey` and shows them anew, every tick cleared. */
   SortRecord(): void {
-    sortByKey(this.recordesOrigin, this.SortKey());
-    this.recordes.set(this.recordesOrigin.map((row) => this.Convert(row)));
+    this.list.sort();
   }
 
   async sortOptions(event: Event): Promise<void> {
@@ -339,65 +287,44 @@ export class RecordesPage implements OnInit, OnDestroy {
     void this.router.navigateByUrl(`/menu/recordview/${row.nodeid}/${row.id}`);
   }
 
-  // The casting dialogs, with the hexagram tables and the city table, load when first asked for:
-  // a long case list should not wait for them.
   showPaiguaModal(): Promise<void> {
-    const dialog = () =>
-      import('../../components/paiguadialog/paiguadialog.component').then((m) => m.PaiguadialogComponent);
-    return this.newCase(dialog, GuaCase, (cast) => (cast as GuaCast).question);
+    return this.newCase(GUA_CASTING);
   }
 
   showPaibaziModal(): Promise<void> {
-    const dialog = () =>
-      import('../../components/paibazidialog/paibazidialog.component').then((m) => m.PaibazidialogComponent);
-    return this.newCase(dialog, BaziCase, (cast) => (cast as BirthData).person);
+    return this.newCase(BAZI_CASTING);
   }
 
-  private async newCase(
-    loadDialog: () => Promise<Type<unknown>>,
-    type: number,
-    titelOf: (cast: object) => string,
-  ): Promise<void> {
+  private async newCase<C extends object, S extends object>(casting: ChartCasting<C, S>): Promise<void> {
     const folder = await this.selectNode();
     if (!folder) return;
-    let component: Type<unknown>;
+    let cast: C | null;
     try {
-      component = await loadDialog();
+      cast = await castWith(this.modal, casting, 'closed');
     } catch (err) {
       console.error('Recordes: casting dialog did not load', err);
-      await this.toast('排盘窗口未能加载，请检查网络后重试。');
+      await this.toast(CastDialogUnloadedText);
       return;
     }
-    const dialog = await this.modal.create({ component });
-    await dialog.present();
-    const { data } = await dialog.onDidDismiss();
-    const cast = dismissResult(data);
-    if (cast === null || typeof cast !== 'object') return;
+    if (!cast) return;
+    const { kind } = casting;
     let row: RecordRow;
     try {
-      row = await this.dbservice.CreateRecord(
-        folder,
-        String(titelOf(cast) ?? ''),
-        type,
-        JSON.stringify(cast),
-      );
+      row = await this.dbservice.CreateRecord(folder, kind.titelOf(cast), kind.recordType, kind.encode(cast));
     } catch (err) {
       // The cast exists nowhere else: say so, rather than let it vanish without a word.
       console.error('CreateRecord failed', err);
       await this.message('错误', `保存案例失败: ${errorText(err)}`);
       return;
     }
-    this.recordesOrigin.push(row);
-    this.recordes.update((shown) => [...shown, this.Convert(row)]);
+    this.list.append([row]);
     await this.showRow(row.id);
   }
 
   /** Scrolls the row of that case into view, when the list shows it. */
   private async showRow(id: string): Promise<void> {
     const index = this.Recordes().findIndex((row) => row.id === id);
-    if (index < 0) return;
-    const top = scrollTopToShow(index, this.scrollTop(), this.viewHeight());
-    if (top !== null) await this.content()?.scrollToPoint(0, top, 300);
+    if (index >= 0) await this.window()?.reveal(index);
   }
 
   /** The folder a new case goes into: the one listed live case folder, or the one ticked in an alert. */
@@ -416,46 +343,26 @@ export class RecordesPage implements OnInit, OnDestroy {
       return null;
     }
     if (this.docNodes.length === 1) return folders[0].id;
-    const alert = await this.alerts.create({
-      header: '选择一个文件夹',
-      inputs: folders.map((folder, i) => ({
-        type: 'radio' as const,
-        label: folder.name,
-        value: folder.id,
-        checked: i === 0,
-      })),
-      buttons: [
-        { text: '确定', role: 'confirm' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
-    if (role !== 'confirm') return null;
-    const chosen = data?.values;
-    return typeof chosen === 'string' && listed.has(chosen) ? chosen : null;
+    const chosen = await askRadio(
+      this.alerts,
+      '选择一个文件夹',
+      folders.map((folder) => ({ label: folder.name, value: folder.id })),
+    );
+    return chosen !== null && listed.has(chosen) ? chosen : null;
   }
 
+  /** Ticks every row, those the search hides included; the next tap clears them all. */
   CheckAll(): void {
-    this.checkAll = !this.checkAll;
-    const checked = this.checkAll;
-    this.recordes.update((rows) => rows.map((row) => ({ ...row, isChecked: checked })));
+    this.list.tickAll();
   }
 
   protected onCheck(row: CaseListRow, event: Event): void {
-    const checked = eventChecked(event);
-    this.recordes.update((rows) => rows.map((r) => (r === row ? { ...r, isChecked: checked } : r)));
+    this.list.tick(row, eventChecked(event));
   }
 
   protected onSearch(event: Event): void {
     this.SearchQuery.set(eventText(event) ?? '');
-    this.scrollTop.set(0);
-    void this.content()?.scrollToTop(0);
-  }
-
-  protected onScroll(event: Event): void {
-    const top = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop;
-    if (typeof top === 'number') this.scrollTop.set(top);
+    void this.window()?.toTop();
   }
 
   protected toggleEdit(): void {
@@ -463,7 +370,7 @@ export class RecordesPage implements OnInit, OnDestroy {
   }
 
   private ticked(): CaseListRow[] {
-    return this.recordes().filter((row) => row.isChecked);
+    return this.list.ticked();
   }
 
   async ShowActions(): Promise<void> {
@@ -471,15 +378,11 @@ export class RecordesPage implements OnInit, OnDestroy {
       await this.message('帮助', '请选定至少一例被编辑的案例。');
       return;
     }
-    const sheet = await this.sheets.create({
-      header: '编辑',
-      buttons: [
-        { text: '删除', icon: 'trash', role: 'destructive', handler: () => void this.DeleteNode() },
-        { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
-        { text: ' 取消', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await presentActionSheet(this.sheets, '编辑', [
+      { text: '删除', icon: 'trash', role: 'destructive', handler: () => void this.DeleteNode() },
+      { text: '迁移目录', icon: 'arrow-round-back', handler: () => void this.MoveNode() },
+      { text: ' 取消', icon: 'close', role: 'cancel' },
+    ]);
   }
 
   async MoveNode(): Promise<void> {
@@ -514,17 +417,8 @@ export class RecordesPage implements OnInit, OnDestroy {
   }
 
   async DeleteNode(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: '删除案例',
-      message: '确定删除选定的案例吗？',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return;
+    if (!(await askConfirm(this.alerts, '删除案例', '确定删除选定的案例吗？', undefined, 'cancel-first')))
+      return;
     const rows = this.ticked();
     this.EditModul.set(false);
     let failed: unknown = null;
@@ -540,30 +434,11 @@ export class RecordesPage implements OnInit, OnDestroy {
     if (failed) await this.toast(`删除失败: ${errorText(failed)}`);
   }
 
-  private async message(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['确定'] });
-    await alert.present();
+  private message(header: string, message: string): Promise<void> {
+    return presentAlert(this.alerts, header, undefined, message);
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
-  }
-
-  /** Takes the height of the list's view, now and whenever it changes. */
-  private async measureView(): Promise<void> {
-    if (this.resize) return;
-    let scroller: HTMLElement | undefined;
-    try {
-      scroller = await this.content()?.getScrollElement();
-    } catch {
-      return;
-    }
-    if (!scroller || typeof ResizeObserver === 'undefined') return;
-    const view = scroller;
-    this.resize = new ResizeObserver(() => {
-      if (view.clientHeight > 0) this.viewHeight.set(view.clientHeight);
-    });
-    this.resize.observe(view);
+    await presentToast(this.toasts, message, 3000);
   }
 }

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { toChinaStr } from '../../engine/helpers';
+import { toChinaStr } from '../../engine/dates';
 
 /**
  * A stored time (milliseconds since the epoch) as the device's clock shows it, in the form of

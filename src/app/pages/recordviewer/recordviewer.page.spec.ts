@@ -246,15 +246,23 @@ describe('RecordviewerPage', () => {
   });
 
   it.each([
-    ['no JSON', '{"question": '],
-    ['no record', '"问财"'],
-  ])('an arg with %s shows a message in place of the chart and offers no rename', async (_what, arg) => {
-    const { folder, rows } = await folderWith([8, '问财', arg]);
-    const { q, disabled } = await open(folder.id, rows[0].id);
-    expect(q('app-guaview')).toBeNull();
-    expect(q('[data-state="arg-unreadable"]')?.textContent).toContain('此案例的盘面数据无法读取');
-    expect(disabled('rename')).toBe(true);
-  });
+    ['no JSON', 8, '{"question": ', ''],
+    ['no record', 8, '"问财"', ''],
+    // Renaming it would write a person into a hexagram cast.
+    ['a hexagram cast in an eight-character case', 16, JSON.stringify(gua), '盘面数据属于六爻案例'],
+  ])(
+    'an arg with %s shows a message in place of the chart and offers no rename',
+    async (_what, type, arg, reason) => {
+      const { folder, rows } = await folderWith([type, '问财', arg]);
+      const { q, disabled } = await open(folder.id, rows[0].id);
+      expect(q('app-guaview')).toBeNull();
+      expect(q('app-baziview')).toBeNull();
+      expect(q('[data-state="arg-unreadable"]')?.textContent).toContain(
+        '此案例的盘面数据无法读取：' + reason,
+      );
+      expect(disabled('rename')).toBe(true);
+    },
+  );
 
   it.each([
     ['no JSON', '[{"type":'],

@@ -29,25 +29,26 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { ShellBack } from '../../components/ionic-shell/shell-back.directive';
-import { addIcons } from 'ionicons';
-import { add, arrowBack, arrowDown, arrowForward, arrowUp, clipboard } from 'ionicons/icons';
 import { BaziviewComponent } from '../../components/baziview/baziview.component';
 import { GuaviewComponent } from '../../components/guaview/guaview.component';
 import { SafeHtmlPipe } from '../../components/safe-html/safe-html.pipe';
 import type { BaziConfig } from '../../models/bazi-config';
+import { BAZI_KIND, GUA_KIND, castOfKind, readCaseArg } from '../../models/chart-kind';
 import type { GuaConfig } from '../../models/gua-config';
 import { NoteTypes, type RecordNote } from '../../models/record-note';
 import type { RecordRow } from '../../models/record-row';
 import { DeepClone } from '../../services/common/plain-data';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
-import { parseCaseArg, parseCaseNotes } from './case-content';
+import { parseCaseNotes } from './case-content';
 import { ChinadatePipe } from './chinadate.pipe';
 import {
   RecordcontenteditorComponent,
   type NoteEditorResult,
 } from './recordcontenteditor/recordcontenteditor.component';
 import { errorText } from '../../services/common/error-text';
+import { askForm, formText } from '../../components/dialogs/form-alert';
+import { presentToast } from '../../components/dialogs/message-alert';
 
 /** One case of a folder: its chart, its notes, a new title, and steps to its neighbours. */
 @Component({
@@ -117,28 +118,22 @@ export class RecordviewerPage implements OnInit, OnDestroy {
   });
   private readonly arg = computed(() => {
     const key = this.argKey();
-    if (!key) return { kind: 'none' } as const;
+    if (!key) return null;
     const [, type, arg] = JSON.parse(key) as [string, number, string];
-    return parseCaseArg(type, arg);
+    return readCaseArg(type, arg);
   });
   private readonly notes = computed(() => {
     const row = this.Record();
     return row ? parseCaseNotes(row.content) : ({ ok: true, notes: [] } as const);
   });
 
-  readonly gua = computed(() => {
-    const arg = this.arg();
-    return arg.kind === 'gua' ? arg.gua : null;
-  });
-  readonly bazi = computed(() => {
-    const arg = this.arg();
-    return arg.kind === 'bazi' ? arg.bazi : null;
-  });
+  readonly gua = computed(() => castOfKind(GUA_KIND, this.arg()));
+  readonly bazi = computed(() => castOfKind(BAZI_KIND, this.arg()));
   readonly HasGua = computed(() => this.gua() !== null);
   readonly HasBazi = computed(() => this.bazi() !== null);
   protected readonly argError = computed(() => {
     const arg = this.arg();
-    return arg.kind === 'unreadable' ? arg.reason : '';
+    return arg && !arg.ok ? arg.reason : '';
   });
   readonly Content = computed<readonly RecordNote[]>(() => {
     const notes = this.notes();
@@ -151,17 +146,6 @@ export class RecordviewerPage implements OnInit, OnDestroy {
   /** Notes can be added and edited only where the stored ones could be read. */
   protected readonly canNote = computed(() => !!this.Record() && !this.notesError() && !this.saving());
   protected readonly canRename = computed(() => !!this.Record() && !this.argError() && !this.saving());
-
-  constructor() {
-    addIcons({
-      add,
-      clipboard,
-      'arrow-back': arrowBack,
-      'arrow-forward': arrowForward,
-      'arrow-up': arrowUp,
-      'arrow-down': arrowDown,
-    });
-  }
 
   get Config(): GuaConfig | BaziConfig | null {
     if (this.HasGua()) return this.guaconfig;
@@ -230,8 +214,7 @@ export class RecordviewerPage implements OnInit, OnDestroy {
       return true;
     } catch (err) {
       console.error(`SaveRecord ${row.id} failed`, err);
-      const toast = await this.toasts.create({ message: `保存失败: ${errorText(err)}`, duration: 3000 });
-      await toast.present();
+      await presentToast(this.toasts, `保存失败: ${errorText(err)}`, 3000);
       return false;
     } finally {
       this.saving.set(false);
@@ -274,29 +257,27 @@ export class RecordviewerPage implements OnInit, OnDestroy {
   async EidtTitel(): Promise<void> {
     const row = this.Record();
     if (!row || !this.canRename()) return;
-    const alert = await this.alerts.create({
-      header: '问念／名字',
-      inputs: [{ name: 'titel', id: 'titel-id', type: 'text', value: row.titel }],
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { titel?: unknown } }>();
-    if (role !== 'confirm' || this.Record()?.id !== row.id) return;
-    const titel = String(data?.values?.titel ?? '');
-    const gua = this.gua();
-    const bazi = this.bazi();
-    const arg = gua ? { ...gua, question: titel } : bazi ? { ...bazi, person: titel } : null;
-    if (!arg) return;
-    if (!(await this.save({ titel, arg: JSON.stringify(arg) }))) return;
+    const form = await askForm(
+      this.alerts,
+      '问念／名字',
+      [{ name: 'titel', id: 'titel-id', type: 'text', value: row.titel }],
+      '确定',
+      'cancel-first',
+    );
+    if (!form || this.Record()?.id !== row.id) return;
+    const titel = formText(form, 'titel');
+    const read = this.arg();
+    if (!read?.ok) return;
+    const { kind } = read;
+    const renamed = kind.rename(read.cast, titel);
+    if (!(await this.save({ titel, arg: kind.encode(renamed) }))) return;
+    const heading = kind.heading(renamed);
     afterNextRender(
       () => {
         const guaView = this.guaView();
         const baziView = this.baziView();
-        if (gua && guaView) guaView.Titel = '问念：' + titel;
-        if (bazi && baziView) baziView.Person = `${titel} (${baziView.Gender}造)`;
+        if (guaView && kind === GUA_KIND) guaView.Titel = heading;
+        if (baziView && kind === BAZI_KIND) baziView.Person = heading;
         this.updatePanName();
       },
       { injector: this.injector },

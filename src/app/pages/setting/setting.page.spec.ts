@@ -18,6 +18,9 @@ import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
 import { startFakes } from '../../../../test/fakes/start.mjs';
 import { PlainExportText, SettingPage } from './setting.page';
+import { sessionFollowing } from '../../../testing/session-stub';
+import { NetworkError, ServerError } from '../../services/common/host-error';
+import type { SignedIn } from '../../services/session/session-state';
 
 interface AlertButton {
   text: string;
@@ -116,11 +119,10 @@ function setup(options: { user?: UserInfo | null; encryp?: boolean; server?: str
     GetAppSetting: vi.fn(async (): Promise<unknown> => ({})),
     SendTicket: vi.fn(async () => '报告成功！请等待回复。'),
     GetBookTree: vi.fn(async (): Promise<unknown> => ({ id: 'alice', encryp: false, content: [] })),
-    DeleteRecord: vi.fn(async (_u: string, _p: string, id: string): Promise<true | undefined> => {
+    DeleteRecord: vi.fn(async (_session: SignedIn, id: string): Promise<void> => {
       calls.push(`DeleteRecord ${id}`);
-      return true;
     }),
-    CleanUserRecord: vi.fn(async (): Promise<{ status: number } | undefined> => {
+    CleanUserRecord: vi.fn(async (): Promise<{ status: number }> => {
       calls.push('CleanUserRecord');
       return { status: 204 };
     }),
@@ -158,6 +160,7 @@ function setup(options: { user?: UserInfo | null; encryp?: boolean; server?: str
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       { provide: SettingsService, useValue: settings },
+      sessionFollowing(settings),
       ...(options.server ? [provideHttpClient(withFetch())] : [{ provide: HostService, useValue: host }]),
       { provide: RecordStore, useValue: dbservice },
       { provide: BackupService, useValue: backup },
@@ -542,7 +545,9 @@ describe('SettingPage', () => {
         { id: 'c1', type: 32, name: '一' },
         { id: 'c2', type: 32, name: '二' },
       ]);
-      t.host.DeleteRecord.mockImplementation(async (_u, _p, id) => (id === 'c2' ? undefined : true));
+      t.host.DeleteRecord.mockImplementation(async (_session, id) => {
+        if (id === 'c2') throw new ServerError(500, '服务器错误 (HTTP 500)');
+      });
       t.alerts.answers.push({ button: '确定' });
       await t.page.CleanCloud();
       expect(t.host.CleanUserRecord).not.toHaveBeenCalled();
@@ -605,7 +610,7 @@ describe('SettingPage', () => {
 
     it('a failed deletion of the table is reported', async () => {
       const t = await opened(setup());
-      t.host.CleanUserRecord.mockResolvedValueOnce(undefined);
+      t.host.CleanUserRecord.mockRejectedValueOnce(new NetworkError('无法连接到服务器'));
       t.alerts.answers.push({ button: '确定' });
       await t.page.CleanCloud();
       expect(t.alerts.messages()).toEqual([

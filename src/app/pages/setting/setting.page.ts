@@ -1,52 +1,44 @@
-import {
-  ChangeDetectionStrategy,
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser } from '../../models/user-info';
+import { kindOfId, type ChartKindId } from '../../models/chart-kind';
 import { EXPORT_FILE_NAME } from '../../models/export-file';
-import { CASE_FOLDER, isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RemoteAppConfig } from '../../models/remote-app-config';
 import { BackupService } from '../../services/backup/backup.service';
 import { FileOutputService } from '../../services/backup/file-output.service';
 import { ImportError } from '../../services/backup/import-error';
 import type { ImportRows } from '../../services/backup/import-plan';
 import { errorText } from '../../services/common/error-text';
+import { describeError } from '../../services/credentials/secret-mask';
 import { DeepClone } from '../../services/common/plain-data';
-import { decryptJson } from '../../services/crypto/passphrase-cipher';
 import { HostService } from '../../services/host.service';
 import { RecordStore } from '../../services/record-store.service';
+import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
+import { clearCloud } from '../../services/sync/cloud-clearing';
 import { askConfirm } from '../../components/dialogs/confirm-alert';
-import { askForm, formText } from '../../components/dialogs/form-alert';
+import { askChoice } from '../../components/dialogs/choice-alert';
+import { type FormValues, askForm, formText } from '../../components/dialogs/form-alert';
 import { holdBack } from '../../components/ionic-shell/dialog-back.guard';
 import { presentAlert, presentToast } from '../../components/dialogs/message-alert';
 import { eventText, eventValue } from '../../components/element-events';
-
-defineIonInput();
-defineIonSegment();
-defineIonSegmentButton();
 
 /** The report's inputs, checked in this order when 发送 is tapped. */
 const TICKET_CHECKS = [
@@ -105,11 +97,14 @@ export const PlainExportText = '已开启数据加密，但您的账户没有设
     IonItem,
     IonLabel,
     IonButton,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SettingPage implements OnInit {
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly host = inject(HostService);
   private readonly dbservice = inject(RecordStore);
   private readonly backup = inject(BackupService);
@@ -175,7 +170,7 @@ export class SettingPage implements OnInit {
     try {
       remote = await this.host.GetAppSetting();
     } catch (error) {
-      console.warn('读取远程配置失败', errorText(error));
+      console.warn('读取远程配置失败', describeError(error));
       return;
     }
     if (!remote || typeof remote !== 'object') return;
@@ -213,7 +208,7 @@ export class SettingPage implements OnInit {
 
   // Chart settings for all charts.
 
-  async SettingConfig(kind: 'gua' | 'bazi'): Promise<void> {
+  async SettingConfig(kind: ChartKindId): Promise<void> {
     const { SettingdialogComponent } = await import('../../components/settingdialog/settingdialog.component');
     const dialog = await this.modal.create({
       component: SettingdialogComponent,
@@ -221,7 +216,7 @@ export class SettingPage implements OnInit {
         SettingComponent: kind,
         Global: true,
         OnlyGlobal: true,
-        Config: DeepClone(kind === 'gua' ? this.settings.Gua : this.settings.Bazi),
+        Config: DeepClone(kindOfId(kind).settingsOf(this.settings)),
       },
     });
     await dialog.present();
@@ -288,89 +283,58 @@ export class SettingPage implements OnInit {
 
   /**
    * Deletes the case files of every case folder that the cloud folder table or the local
-   * database names, then the table. The table goes only once every case file is gone, so a
-   * later clearing still finds the folders whose deletion failed.
+   * database names, then the table, and says how it went.
    */
   async CleanCloud(): Promise<void> {
-    const user = this.settings.User;
-    if (!this.settings.HasUser || !user) {
+    const session = this.session.State();
+    if (session.kind !== 'user') {
       await this.presentAlert('清空云端数据', '', '您还没有登录，没有可以清空的云端数据。');
       return;
     }
     const ok = await this.confirm('清空云端数据', '用户保存在云端的数据。本地数据仍然保留。');
     if (!ok) return;
-    let cloud: NodeRow[];
-    let local: NodeRow[];
-    try {
-      cloud = await this.cloudFolders(user.id, user.password, user.encryp);
-      local = await this.dbservice.getNodesAlle();
-    } catch (error) {
-      console.warn('读取目录失败', errorText(error));
+    const cleared = await clearCloud(this.host, this.dbservice, session);
+    if (cleared.outcome === 'unreadable') {
       await this.presentAlert('清空云端数据', '', '无法读取云端的目录，云端数据没有清空。请稍后再试。');
       return;
     }
-    const folders = new Map<string, string>();
-    // An id the sync would refuse never named a case file of this user; deleting by it could
-    // reach another object, so it is passed over and named.
-    const skipped = new Set<string>();
-    for (const row of [...local, ...cloud]) {
-      if (!row || row.type !== CASE_FOLDER) continue;
-      if (!isSafeFolderId(row.id)) skipped.add(`“${String(row.id)}”`);
-      else if (!folders.has(row.id)) folders.set(row.id, String(row.name ?? row.id));
-    }
-    const failed: string[] = [];
-    for (const [id, name] of folders)
-      if ((await this.host.DeleteRecord(user.id, user.password, id)) !== true) failed.push(name);
-    const passedOver = skipped.size ? `已跳过编号无效的目录：${[...skipped].join('、')}。` : '';
-    if (failed.length > 0) {
+    const { skipped } = cleared;
+    const passedOver = skipped.length
+      ? `已跳过编号无效的目录：${skipped.map((id) => `“${id}”`).join('、')}。`
+      : '';
+    if (cleared.outcome === 'files-left') {
       await this.presentAlert(
         '清空云端数据',
         '',
-        `这些目录的云端案例没有删除：${failed.join('、')}。云端目录已保留，请稍后再试。${passedOver}`,
+        `这些目录的云端案例没有删除：${cleared.failed.join('、')}。云端目录已保留，请稍后再试。${passedOver}`,
       );
-      return;
-    }
-    if (!(await this.host.CleanUserRecord(user.id, user.password))) {
+    } else if (cleared.outcome === 'table-left') {
       await this.presentAlert(
         '清空云端数据',
         '',
         `云端案例已删除，但云端目录没有删除，请稍后再试。${passedOver}`,
       );
-      return;
+    } else {
+      await this.presentAlert('清空云端数据', '', `您的云端数据已经被清空。${passedOver}`);
     }
-    await this.presentAlert('清空云端数据', '', `您的云端数据已经被清空。${passedOver}`);
-  }
-
-  /** The rows of the cloud folder table; an error when it cannot be read as this user's table. */
-  private async cloudFolders(userId: string, password: string, pass: string): Promise<NodeRow[]> {
-    const table = (await this.host.GetBookTree(userId, password)) as {
-      id?: unknown;
-      encryp?: unknown;
-      content?: unknown;
-    } | null;
-    if (!table || typeof table !== 'object' || table.id !== userId) throw new Error('云端目录不属于该用户');
-    const content = table.encryp === true ? decryptJson(String(table.content), pass ?? '') : table.content;
-    if (!Array.isArray(content)) throw new Error('云端目录不是列表');
-    return content as NodeRow[];
   }
 
   // Storage inspector.
 
   async ShowRecord(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Show Record',
-      inputs: [{ name: 'keyid', label: 'Key', value: '*', placeholder: 'enter key' }],
-      buttons: [
+    // Told apart by the role of the close: a tap beside the alert also runs the handler of the
+    // cancel button, but closes with the role "backdrop".
+    const { role, values } = await askChoice(
+      this.alerts,
+      'Show Record',
+      [
         { text: '删除', role: 'destructive' },
         { text: '查看', role: 'cancel' },
       ],
-    });
-    await alert.present();
-    // Told apart by the role of the close: a tap beside the alert also runs the handler of the
-    // cancel button, but closes with the role "backdrop".
-    const { data, role } = await alert.onDidDismiss<{ values?: { keyid?: unknown } }>();
+      { inputs: [{ name: 'keyid', label: 'Key', value: '*', placeholder: 'enter key' }] },
+    );
     if (role === 'cancel') {
-      await this.settings.ShowData(String(data?.values?.keyid ?? '').trim());
+      await this.settings.ShowData(formText((values ?? {}) as FormValues, 'keyid').trim());
     } else if (role === 'destructive') {
       const ok = await this.confirm(
         '删除全部设置',
@@ -396,7 +360,7 @@ export class SettingPage implements OnInit {
     try {
       directory = await this.fileOutput.save(EXPORT_FILE_NAME, text);
     } catch (error) {
-      console.error('export write failed', errorText(error));
+      console.error('export write failed', describeError(error));
       await this.presentAlert('导出失败', '', '无法写入导出文件。');
       return;
     }

@@ -22,6 +22,7 @@ import type { Row } from '../storage/table-model';
 import { STORAGE_BACKEND } from '../storage/storage-backend-token';
 import { BackupService } from './backup.service';
 import { ImportError, type ImportFailure } from './import-error';
+import { sessionFollowing } from '../../../testing/session-stub';
 
 const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
 const PASS = '口令 pass';
@@ -116,6 +117,7 @@ describe.each(backends)('BackupService on %s', (_label, makeHarness) => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: SettingsService, useValue: settings },
+        sessionFollowing(settings),
         { provide: STORAGE_BACKEND, useValue: harness.backend },
       ],
     });

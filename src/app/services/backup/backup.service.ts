@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { errorText } from '../common/error-text';
 import { RecordStore } from '../record-store.service';
+import { SessionService } from '../session/session.service';
 import { SettingsService } from '../settings.service';
 import { decodeImportBytes, EncrypData, readExportFile } from './export-file-codec';
 import { ImportError } from './import-error';
 import { checkImportRows, type ImportRows, planImport, type StoredRows } from './import-plan';
-
-function reason(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * The export file of the local database and its import. An import is read and checked whole
@@ -17,18 +15,19 @@ function reason(err: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class BackupService {
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
   private readonly dbservice = inject(RecordStore);
 
   /** The pass phrase, only while the switch is on, a user is signed in and the phrase is not empty. */
   ExportKey(): string {
-    const pass = this.settings.User?.encryp;
-    return this.settings.Encryp && this.settings.HasUser && typeof pass === 'string' ? pass : '';
+    return this.settings.Encryp ? this.ImportKey() : '';
   }
 
   /** The signed-in user's pass phrase; empty without a user. */
   ImportKey(): string {
-    const pass = this.settings.User?.encryp;
-    return this.settings.HasUser && typeof pass === 'string' ? pass : '';
+    const session = this.session.State();
+    const pass = session.kind === 'user' ? session.user.encryp : undefined;
+    return typeof pass === 'string' ? pass : '';
   }
 
   /** The export file's text: its fields in the order encryp, tree, books, without indentation. */
@@ -56,7 +55,7 @@ export class BackupService {
       await this.dbservice.UpdateObjs(plan.nodes, plan.records);
     } catch (err) {
       console.error('import write failed', err);
-      throw new ImportError('write', reason(err));
+      throw new ImportError('write', errorText(err));
     }
   }
 
@@ -66,7 +65,7 @@ export class BackupService {
       const records = (await this.dbservice.GetRecordesOf(nodes.map((n) => n.id))).flat();
       return { nodes, records };
     } catch (err) {
-      throw new ImportError('write', `无法读取本地数据库: ${reason(err)}`);
+      throw new ImportError('write', `无法读取本地数据库: ${errorText(err)}`);
     }
   }
 }

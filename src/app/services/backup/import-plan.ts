@@ -1,5 +1,7 @@
+import { kindOfRecordType } from '../../models/chart-kind';
 import { CASE_FOLDER, isLiveCaseFolder, isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
+import { errorText } from '../common/error-text';
 import { completeRow, NODE_TABLE, RECORD_TABLE, type Row, type TableModel } from '../storage/table-model';
 import type { ExportFileLists } from './export-file-codec';
 import { ImportError } from './import-error';
@@ -17,7 +19,6 @@ export interface StoredRows {
 }
 
 const FOLDER_TYPES = new Set([1, 2, CASE_FOLDER]);
-const CASE_TYPES = new Set([8, 16]);
 /** Keys that could reach an object's prototype if a row were ever spread or merged. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -41,7 +42,7 @@ function typedRow(model: TableModel, value: unknown, what: string): Row {
   try {
     return completeRow(model, source);
   } catch (err) {
-    return refuse(`${what}: ${err instanceof Error ? err.message : String(err)}`);
+    return refuse(`${what}: ${errorText(err)}`);
   }
 }
 
@@ -63,7 +64,7 @@ function checkCase(value: unknown, book: number, index: number): RecordRow {
     value,
     `第 ${book + 1} 组第 ${index + 1} 个案例`,
   ) as unknown as RecordRow;
-  if (!CASE_TYPES.has(row.type)) refuse(`案例 ${label(row.id)} 的类型无效: ${row.type}`);
+  if (!kindOfRecordType(row.type)) refuse(`案例 ${label(row.id)} 的类型无效: ${row.type}`);
   return row;
 }
 

@@ -11,7 +11,7 @@ async function dump(idb: IDBFactory): Promise<string> {
   const db = await new Promise<IDBDatabase>((ok, fail) => {
     const r = idb.open('xiuting_vault', 1);
     r.onsuccess = () => ok(r.result);
-    r.onerror = () => fail(r.error);
+    r.onerror = () => fail(r.error ?? new Error('IndexedDB failed without an error'));
   });
   const values = await new Promise<unknown[]>((ok) => {
     const r = db.transaction('vault').objectStore('vault').getAll();

@@ -1,6 +1,8 @@
 // What both HTTP clients share: the time limit, and how a reply becomes a value or a failure,
 // so that the server client sees the same outcome whichever client carried the request.
 
+import { ServerError } from '../common/host-error';
+
 /** A request that has not been answered within this time fails. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 
@@ -12,22 +14,11 @@ export const UNREADABLE_REPLY = '服务器返回的内容无法识别';
 /** Longer reply texts (an error page, say) stand in no message and on no console. */
 const MAX_REPLY_TEXT = 200;
 
-/** A failed request; the message is what follows the operation's prefix. */
-export class HttpFailure extends Error {
-  constructor(
-    message: string,
-    readonly status = 0,
-  ) {
-    super(message);
-    this.name = 'HttpFailure';
-  }
-}
-
 /** One HTTP client as the server client uses it. */
 export interface HttpBackend {
-  /** POST of a JSON text; resolves the parsed reply or rejects with an HttpFailure. */
+  /** POST of a JSON text; resolves the parsed reply or rejects with a `ServerError` or a `NetworkError`. */
   post(url: string, json: string, headers: Record<string, string>): Promise<unknown>;
-  /** GET without headers; resolves the parsed reply or rejects with an HttpFailure. */
+  /** GET without headers; resolves the parsed reply or rejects with a `ServerError` or a `NetworkError`. */
   get(url: string): Promise<unknown>;
 }
 
@@ -46,16 +37,16 @@ export function parseReply(text: string): unknown {
     value = JSON.parse(text);
   } catch {
     const body = text.trim();
-    if (body === '') throw new HttpFailure(EMPTY_REPLY, 200);
-    throw new HttpFailure(body.length <= MAX_REPLY_TEXT ? body : UNREADABLE_REPLY, 200);
+    if (body === '') throw new ServerError(200, EMPTY_REPLY);
+    throw new ServerError(200, body.length <= MAX_REPLY_TEXT ? body : UNREADABLE_REPLY);
   }
   const error = replyError(value);
-  if (error !== null) throw new HttpFailure(error, 200);
+  if (error !== null) throw new ServerError(200, error);
   return value;
 }
 
 /** A non-2xx reply: the server's {error} text, else its plain text, else the status. */
-export function statusFailure(status: number, text: string | null | undefined): HttpFailure {
+export function statusFailure(status: number, text: string | null | undefined): ServerError {
   const body = (text ?? '').trim();
   let message = '';
   try {
@@ -63,5 +54,5 @@ export function statusFailure(status: number, text: string | null | undefined): 
   } catch {
     message = body.length <= MAX_REPLY_TEXT ? body : '';
   }
-  return new HttpFailure(message || `服务器错误 (HTTP ${status})`, status);
+  return new ServerError(status, message || `服务器错误 (HTTP ${status})`);
 }

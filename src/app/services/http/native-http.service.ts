@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import {
-  HttpFailure,
   NO_CONNECTION,
   REQUEST_TIMEOUT_MS,
   TIMED_OUT,
@@ -9,6 +8,7 @@ import {
   statusFailure,
   type HttpBackend,
 } from './http-reply';
+import { HostError, NetworkError } from '../common/host-error';
 
 /** The phone's native HTTP plugin; tests provide one that talks to a fake server. */
 export const CAPACITOR_HTTP = new InjectionToken<Pick<typeof CapacitorHttp, 'request'>>('CAPACITOR_HTTP', {
@@ -36,7 +36,7 @@ export class NativeHttpService implements HttpBackend {
   private async send(options: HttpOptions): Promise<unknown> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new HttpFailure(TIMED_OUT)), REQUEST_TIMEOUT_MS);
+      timer = setTimeout(() => reject(new NetworkError(TIMED_OUT)), REQUEST_TIMEOUT_MS);
     });
     let reply: HttpResponse;
     try {
@@ -50,9 +50,9 @@ export class NativeHttpService implements HttpBackend {
         limit,
       ]);
     } catch (error) {
-      if (error instanceof HttpFailure) throw error;
+      if (error instanceof HostError) throw error;
       const message = error instanceof Error ? error.message : String(error);
-      throw new HttpFailure(/time.?out/i.test(message) ? TIMED_OUT : NO_CONNECTION);
+      throw new NetworkError(/time.?out/i.test(message) ? TIMED_OUT : NO_CONNECTION);
     } finally {
       clearTimeout(timer);
     }

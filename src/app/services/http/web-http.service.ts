@@ -2,7 +2,6 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { type Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import {
-  HttpFailure,
   NO_CONNECTION,
   REQUEST_TIMEOUT_MS,
   TIMED_OUT,
@@ -10,6 +9,7 @@ import {
   statusFailure,
   type HttpBackend,
 } from './http-reply';
+import { NetworkError } from '../common/host-error';
 
 /** The web view's HTTP client. Replies are read as text and parsed here, as on phones. */
 @Injectable({ providedIn: 'root' })
@@ -29,12 +29,12 @@ export class WebHttpService implements HttpBackend {
     try {
       text = await firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
     } catch (error) {
-      if (error instanceof TimeoutError) throw new HttpFailure(TIMED_OUT);
+      if (error instanceof TimeoutError) throw new NetworkError(TIMED_OUT);
       if (error instanceof HttpErrorResponse) {
-        if (error.status === 0) throw new HttpFailure(NO_CONNECTION);
+        if (error.status === 0) throw new NetworkError(NO_CONNECTION);
         throw statusFailure(error.status, typeof error.error === 'string' ? error.error : null);
       }
-      throw new HttpFailure(NO_CONNECTION);
+      throw new NetworkError(NO_CONNECTION);
     }
     return parseReply(text ?? '');
   }

@@ -33,7 +33,7 @@ describe('IndexedDB backend on fake-indexeddb', () => {
     const raw = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('a_db');
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB failed without an error'));
     });
     const indexes = [...raw.transaction('record').objectStore('record').indexNames];
     raw.close();

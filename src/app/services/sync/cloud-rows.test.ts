@@ -5,6 +5,7 @@ import {
   checkBookCases,
   checkFolderTable,
   CloudRowsError,
+  folderTableContent,
   newerCloudCases,
   reachabilityRepairs,
   rootedRows,
@@ -64,6 +65,27 @@ describe('checkFolderTable', () => {
     ['a folder its own parent', [folder('a', { parent: 'a' })]],
   ])('refuses %s', (_what, content) => {
     expect(() => checkFolderTable(content)).toThrow(CloudRowsError);
+  });
+});
+
+describe('folderTableContent', () => {
+  const decrypt = (content: unknown) => ({ decrypted: content });
+
+  it('gives the content of the user’s table, through the decryption only when it says so', () => {
+    expect(folderTableContent({ id: 'u', encryp: false, content: [1] }, 'u', decrypt)).toEqual([1]);
+    expect(folderTableContent({ id: 'u', content: 'x' }, 'u', decrypt)).toBe('x');
+    expect(folderTableContent({ id: 'u', encryp: true, content: 'x' }, 'u', decrypt)).toEqual({
+      decrypted: 'x',
+    });
+  });
+
+  it.each([
+    ['another user’s table', { id: 'v', encryp: false, content: [] }],
+    ['a table without id', { encryp: false, content: [] }],
+    ['a list', [{ id: 'u' }]],
+    ['nothing', null],
+  ])('refuses %s', (_what, reply) => {
+    expect(() => folderTableContent(reply, 'u', decrypt)).toThrow(CloudRowsError);
   });
 });
 

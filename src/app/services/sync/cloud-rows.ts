@@ -4,6 +4,7 @@
 // another folder in the local database.
 import { isSafeFolderId, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
+import { isRecord } from '../common/stored-shape';
 import { completeRow, NODE_TABLE, RECORD_TABLE } from '../storage/table-model';
 
 /** A folder table or case file that cannot be taken over; the message says why. */
@@ -21,13 +22,31 @@ function isTopLevel(parent: string | null): boolean {
 }
 
 /**
+ * The content of the user's folder table as the cloud replied it: the reply must be a table
+ * of that user, and content it marks as encrypted comes back through `decrypt`.
+ */
+export function folderTableContent(
+  reply: unknown,
+  userId: string,
+  decrypt: (content: unknown) => unknown,
+): unknown {
+  if (!isRecord(reply) || reply['id'] !== userId) throw new CloudRowsError('云端目录结构不属于此用户');
+  return reply['encryp'] === true ? decrypt(reply['content']) : reply['content'];
+}
+
+/** The entries of a folder table's content, each still to be checked: the content must be a list. */
+export function folderTableEntries(content: unknown): unknown[] {
+  if (!Array.isArray(content)) throw new CloudRowsError('云端目录结构不是目录列表');
+  return content;
+}
+
+/**
  * The folder rows of a cloud table, coerced through the store's model and marked clean: each
  * with a safe id found once, a whole version of 0 or more, a known type, and a parent that is
  * in the table, with no folder among its own ancestors. Anything else refuses the whole table.
  */
 export function checkFolderTable(content: unknown): NodeRow[] {
-  if (!Array.isArray(content)) throw new CloudRowsError('云端目录结构不是目录列表');
-  const rows: NodeRow[] = content.map((item, i) => {
+  const rows: NodeRow[] = folderTableEntries(content).map((item, i) => {
     let row: NodeRow;
     try {
       row = completeRow(NODE_TABLE, item) as unknown as NodeRow;

@@ -2,16 +2,21 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { readFileSync } from 'node:fs';
+import { FakePreferences } from '../../../../test/fakes/fake-preferences';
 import { startFakes } from '../../../../test/fakes/start.mjs';
 import { serverClientTestBed, testUser } from '../../../testing/server-client-testbed';
 import { loadSqlJs, SqlJsConnection } from '../../../testing/sqljs-connection';
 import type { NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import type { UserInfo } from '../../models/user-info';
+import { CREDENTIAL_VAULT, CredentialStoreService } from '../credentials/credential-store.service';
+import { MemoryCredentialVault } from '../credentials/memory-credential-vault';
 import { decryptJson, encryptJson } from '../crypto/passphrase-cipher';
 import { HostService } from '../host.service';
+import { KeyValueStoreService, PREFERENCES_PLUGIN } from '../preferences/key-value-store.service';
 import { RecordStore } from '../record-store.service';
-import { SettingsService } from '../settings.service';
+import { stateOf } from '../session/session-state';
+import { SessionService } from '../session/session.service';
 import { IndexedDbBackend } from '../storage/indexeddb-backend';
 import { SqliteBackend } from '../storage/sqlite-backend';
 import type { StorageBackend } from '../storage/storage-backend';
@@ -38,42 +43,45 @@ const TOKEN = 'abc';
 
 const zhang: UserInfo = testUser(PASSWORD, PHRASE);
 
-/** The settings as the record store sees them: the device's signed-in user. */
-class DeviceSettings {
-  User: Partial<UserInfo> | null = { id: 'zhang' };
-  WaitInit = () => Promise.resolve(true);
-}
-
 interface Answers {
   alerts: string[];
   confirms: string[];
   answers: number[];
 }
 
-/** One phone: its own database and settings, sharing the one cloud. */
+/** One phone: its own database, stores and session, sharing the one cloud; zhang is signed in. */
 class Device {
-  readonly settings = new DeviceSettings();
   readonly prompt: Answers = { alerts: [], confirms: [], answers: [] };
+  session!: SessionService;
   store!: RecordStore;
   last!: SyncRun;
 
   constructor(private readonly backend: StorageBackend) {}
 
   async open(parent: Injector): Promise<this> {
-    this.store = Injector.create({
+    const injector = Injector.create({
       providers: [
-        { provide: SettingsService, useValue: this.settings },
+        { provide: PREFERENCES_PLUGIN, useValue: new FakePreferences() },
+        { provide: CREDENTIAL_VAULT, useValue: new MemoryCredentialVault() },
+        { provide: KeyValueStoreService },
+        { provide: CredentialStoreService },
+        { provide: SessionService },
         { provide: STORAGE_BACKEND, useValue: this.backend },
         { provide: RecordStore },
       ],
       parent,
-    }).get(RecordStore);
+    });
+    this.session = injector.get(SessionService);
+    this.store = injector.get(RecordStore);
+    await this.session.WaitRead();
+    this.session.Hold(zhang);
     await this.store.initDatabase();
     await this.store.WaitInit();
     return this;
   }
 
   run(host: HostService, extra: { encrypt?: boolean; timeoutMs?: number; account?: Partial<UserInfo> } = {}) {
+    const now = this.session.State();
     this.last = new SyncRun({
       cloud: host,
       store: this.store,
@@ -84,9 +92,9 @@ class Device {
           return this.prompt.answers.shift() ?? -1;
         },
       },
-      account: { ...zhang, ...extra.account },
+      session: extra.account ? stateOf({ ...zhang, ...extra.account }, now.change) : now,
+      changes: () => this.session.State().change,
       encrypt: extra.encrypt ?? false,
-      currentUserId: () => this.settings.User?.id,
       // Generous, so that a machine busy with other tests fails no request by the clock.
       timeoutMs: extra.timeoutMs ?? 15_000,
     });
@@ -460,9 +468,9 @@ describe('SyncRun against the fake object store', () => {
       cloud: host,
       store: { WaitInit: () => new Promise<boolean>(() => undefined) } as unknown as RecordStore,
       prompt: { presentAlert: (h) => alerts.push(h), presentConfirm: async () => -1 },
-      account: zhang,
+      session: { kind: 'user', user: zhang, change: 1 },
+      changes: () => 1,
       encrypt: false,
-      currentUserId: () => 'zhang',
       timeoutMs: 50,
     });
     await run.SyncNodes();
@@ -749,8 +757,7 @@ describe('SyncRun against the fake object store', () => {
         const reply = await upload(...args);
         if (requests < 0) {
           requests = fakes.store.requests.length;
-          a.settings.User = { id: 'li' };
-          void a.store.initDatabase();
+          a.session.Hold({ ...zhang, id: 'li' });
         }
         return reply;
       });
@@ -760,8 +767,8 @@ describe('SyncRun against the fake object store', () => {
       expect(a.rows().some((r) => r.endsWith(':0'))).toBe(false);
       expect(fakes.store.requests.length).toBe(requests);
       expect(await a.snapshot()).toEqual({ folders: [], cases: [] });
-      a.settings.User = { id: 'zhang' };
-      await a.store.initDatabase();
+      a.session.Hold(zhang);
+      await a.store.WaitInit();
       const after = await a.snapshot();
       expect(after.cases).toEqual(before.cases);
       expect(after.folders.find((f) => f.id === q.id)).toEqual(before.folders.find((f) => f.id === q.id));

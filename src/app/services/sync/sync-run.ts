@@ -3,12 +3,15 @@ import type { BookTreeFile } from '../../models/book-tree-file';
 import { CASE_FOLDER, type NodeRow } from '../../models/node-row';
 import type { RecordRow } from '../../models/record-row';
 import type { SyncItem, SyncStatue } from '../../models/sync-item';
+import { describeError } from '../credentials/secret-mask';
 import { decryptJson, encryptJson } from '../crypto/passphrase-cipher';
 import type { CloudLimit, HostService } from '../host.service';
 import type { RecordStore } from '../record-store.service';
+import type { SessionState, SignedIn } from '../session/session-state';
 import {
   checkBookCases,
   checkFolderTable,
+  folderTableContent,
   newerCloudCases,
   reachabilityRepairs,
   rootedRows,
@@ -24,7 +27,6 @@ export type SyncCloud = Pick<
 export type SyncStore = Pick<
   RecordStore,
   | 'WaitInit'
-  | 'Reopenings'
   | 'getNodesAlle'
   | 'GetRecordes'
   | 'UpdateObjs'
@@ -45,23 +47,19 @@ export interface SyncPrompt {
   presentConfirm(header: string, subHeader: string, message: string): Promise<number>;
 }
 
-/** Who the run works for, fixed when it starts. */
-export interface SyncAccount {
-  id: string | null | undefined;
-  password: string | null | undefined;
-  /** The pass phrase of encrypted copies, taken as it is. */
-  encryp: string | null | undefined;
-}
-
 export interface SyncRunOptions {
   cloud: SyncCloud;
   store: SyncStore;
   prompt: SyncPrompt;
-  account: SyncAccount;
+  /**
+   * The session the run works for, as it stood when the dialog opened; its user's pass phrase
+   * encrypts the copies, taken as it is.
+   */
+  session: SessionState;
+  /** The session's change count now: once it moves on, another user is signed in and the run stops. */
+  changes: () => number;
   /** Whether the copies written are encrypted; read once, when the dialog opens. */
   encrypt: boolean;
-  /** The id of the user signed in now; a change stops the run. */
-  currentUserId: () => string | null | undefined;
   /** Called after every change of the rows or of `Finished`. */
   onChange?: () => void;
   /** Time limit of each cloud call. */
@@ -136,12 +134,12 @@ export class SyncRun {
   private readonly cloud: SyncCloud;
   private readonly store: SyncStore;
   private readonly prompt: SyncPrompt;
+  /** The signed-in session of the run; none when nobody was signed in. */
+  private readonly account: SignedIn | null;
   private readonly userId: string;
-  private readonly password: string;
   private readonly phrase: string;
   private readonly encrypt: boolean;
   private readonly timeoutMs: number;
-  private reopenings = -1;
   private networkShown = false;
   private decryptShown = false;
   /** The folders as the cloud holds them after this run's successful steps, by id. */
@@ -160,9 +158,9 @@ export class SyncRun {
     this.cloud = options.cloud;
     this.store = options.store;
     this.prompt = options.prompt;
-    this.userId = String(options.account.id ?? '');
-    this.password = String(options.account.password ?? '');
-    this.phrase = String(options.account.encryp ?? '');
+    this.account = options.session.kind === 'user' ? options.session : null;
+    this.userId = String(this.account?.user.id ?? '');
+    this.phrase = String(this.account?.user.encryp ?? '');
     this.encrypt = options.encrypt;
     this.timeoutMs = options.timeoutMs ?? SYNC_TIMEOUT_MS;
   }
@@ -177,7 +175,7 @@ export class SyncRun {
       if (error instanceof RunStopped) {
         if (error.notice) this.prompt.presentAlert('错误', '', error.notice);
       } else {
-        console.error('同步中断', error instanceof Error ? error.name : typeof error);
+        console.error('同步中断', describeError(error));
         this.networkAlert();
       }
     } finally {
@@ -187,7 +185,7 @@ export class SyncRun {
   }
 
   private async run(): Promise<void> {
-    if (!this.userId || this.options.currentUserId() !== this.userId) {
+    if (!this.account || !this.userId || this.options.changes() !== this.account.change) {
       this.add('', NO_USER_MESSAGE, null, -1);
       this.prompt.presentAlert('错误', '', NO_USER_MESSAGE);
       return;
@@ -199,7 +197,6 @@ export class SyncRun {
     }
     // A store that never becomes ready must not hold the dialog open for ever.
     await this.within(this.store.WaitInit());
-    this.reopenings = this.store.Reopenings;
 
     const connection = this.add(CONNECT_TYPE, CONNECTING, null);
     let cloudRows: NodeRow[];
@@ -294,7 +291,7 @@ export class SyncRun {
     this.guard();
     await this.store
       .SetSynced(this.syncedNow)
-      .catch((e: unknown) => console.warn('同步版本没有记下', reasonOf(e)));
+      .catch((e: unknown) => console.warn('同步版本没有记下', describeError(e)));
   }
 
   /**
@@ -317,10 +314,9 @@ export class SyncRun {
 
   /** The cloud folder list, checked whole; a rejection when it cannot be read or taken. */
   async LoadTreeFromCloud(): Promise<NodeRow[]> {
-    const reply = await this.call((limit) => this.cloud.GetBookTree(this.userId, this.password, limit));
-    if (!isRecord(reply) || reply['id'] !== this.userId) throw new StepFailed('云端目录结构不属于此用户');
-    const content = reply['encryp'] === true ? this.DecrypData(reply['content']) : reply['content'];
-    return checkFolderTable(content);
+    const session = this.signedIn();
+    const reply = await this.call((limit) => this.cloud.GetBookTree(session, limit));
+    return checkFolderTable(folderTableContent(reply, this.userId, (content) => this.DecrypData(content)));
   }
 
   /**
@@ -392,7 +388,7 @@ export class SyncRun {
       if (!current) throw new StepFailed('本地目录不存在');
       taken = true;
       const folder = current.folder;
-      let done: unknown = true;
+      const session = this.signedIn();
       if (isCaseFolder(folder) && isLive(folder)) {
         const book: BookFile = {
           id: folder.id,
@@ -401,13 +397,10 @@ export class SyncRun {
           encryp: this.encrypt,
           content: this.encrypt ? encryptJson(current.cases, this.phrase) : current.cases,
         };
-        done = await this.call((limit) => this.cloud.UploadRecord(this.userId, this.password, book, limit));
+        await this.call((limit) => this.cloud.UploadRecord(session, book, limit));
       } else if (isCaseFolder(folder)) {
-        done = await this.call((limit) =>
-          this.cloud.DeleteRecord(this.userId, this.password, folder.id, limit),
-        );
+        await this.call((limit) => this.cloud.DeleteRecord(session, folder.id, limit));
       }
-      if (done !== true) throw new StepFailed('云端没有写入');
       this.cloudView.set(folder.id, { ...folder, dirty: false });
       this.sent++;
       if (isCaseFolder(folder)) {
@@ -478,7 +471,8 @@ export class SyncRun {
         content: this.encrypt ? encryptJson(rows, this.phrase) : rows,
       };
       this.guard();
-      await this.call((limit) => this.cloud.SaveBookTree(this.userId, this.password, tree, limit));
+      const session = this.signedIn();
+      await this.call((limit) => this.cloud.SaveBookTree(session, tree, limit));
       this.mark(row, 1);
       for (const box of this.inTable.splice(0)) {
         this.remember(box.id, box.version);
@@ -523,7 +517,8 @@ export class SyncRun {
 
   /** A folder's case file with its version, checked whole; null when there is none. */
   private async readCaseFile(id: string): Promise<{ version: number; cases: RecordRow[] } | null> {
-    const reply = await this.call((limit) => this.cloud.LoadRecord(this.userId, this.password, id, limit));
+    const session = this.signedIn();
+    const reply = await this.call((limit) => this.cloud.LoadRecord(session, id, limit));
     if (Array.isArray(reply) && reply.length === 0) return null;
     const version = isRecord(reply) ? reply['version'] : undefined;
     if (!isRecord(reply) || reply['id'] !== id || !Number.isInteger(version) || (version as number) < 0)
@@ -558,16 +553,20 @@ export class SyncRun {
     }
   }
 
-  /** Stops the run when another user signed in or the store opened another database. */
+  /** Stops the run once the user has changed: the store then holds another user's database. */
   private guard(): void {
-    const sameUser = this.options.currentUserId() === this.userId;
-    if (!sameUser || (this.reopenings >= 0 && this.store.Reopenings !== this.reopenings))
-      throw new RunStopped(USER_CHANGED_MESSAGE);
+    if (this.options.changes() !== this.account?.change) throw new RunStopped(USER_CHANGED_MESSAGE);
+  }
+
+  /** The run's session; every cloud step comes after the run found it signed in. */
+  private signedIn(): SignedIn {
+    if (!this.account) throw new RunStopped(NO_USER_MESSAGE);
+    return this.account;
   }
 
   private failed(row: number, error: unknown): number {
     if (error instanceof RunStopped) throw error;
-    console.warn('同步步骤失败', reasonOf(error));
+    console.warn('同步步骤失败', describeError(error));
     this.networkAlert();
     this.mark(row, -1);
     return -1;
@@ -598,9 +597,4 @@ export class SyncRun {
   private changed(): void {
     this.options.onChange?.();
   }
-}
-
-/** A failure as the console may show it: its message, never a value it carries. */
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error;
 }

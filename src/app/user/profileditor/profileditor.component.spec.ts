@@ -1,8 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startFakeAppServer, type FakeAppServer } from '../../../../test/fakes/fake-app-server.mjs';
-import { AnonymousUser } from '../../engine/helpers';
-import type { UserInfo } from '../../models/user-info';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
 import { FakeAlerts, FakeLoading, FakeModals, fakeOverlays, settle } from '../../../testing/ionic-fakes';
 import { liveServiceProviders, useServer } from '../../../testing/live-services';

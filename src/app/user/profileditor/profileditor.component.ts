@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -15,13 +8,13 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { CasttimepickerComponent } from '../../components/casttimepicker/casttimepicker.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
@@ -32,14 +25,12 @@ import {
   DefaultToolbar,
   RichtextEditorComponent,
 } from '../../components/richtext-editor/richtext-editor.component';
-import { makeDate, toDatabaseStr } from '../../engine/helpers';
+import { makeDate, toDatabaseStr } from '../../engine/dates';
 import type { VUser } from '../../models/v-user';
+import { describeError } from '../../services/credentials/secret-mask';
 import { ForumService } from '../../services/forum.service';
 import { HostService } from '../../services/host.service';
 import { SettingsService } from '../../services/settings.service';
-
-defineIonSelect();
-defineIonSelectOption();
 
 export type Gender = 'none' | 'male' | 'female';
 
@@ -66,7 +57,6 @@ export function chosenBirthday(date: string | undefined, time: string | undefine
   templateUrl: './profileditor.component.html',
   styleUrl: './profileditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -79,6 +69,8 @@ export function chosenBirthday(date: string | undefined, time: string | undefine
     IonLabel,
     CasttimepickerComponent,
     RichtextEditorComponent,
+    IonSelect,
+    IonSelectOption,
   ],
 })
 export class ProfileditorComponent implements OnInit {
@@ -150,7 +142,7 @@ export class ProfileditorComponent implements OnInit {
       const cached = this.forum.VUsers.find((v) => v.id === user.id);
       if (cached) Object.assign(cached, fields);
     } catch (error) {
-      console.warn('保存用户资料失败', typeof error === 'string' ? error : '');
+      console.warn('保存用户资料失败', describeError(error));
       failed = true;
     }
     await overlay.close();

@@ -1,8 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AnonymousUser } from '../../engine/helpers';
-import type { UserInfo } from '../../models/user-info';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import type { VUser } from '../../models/v-user';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';

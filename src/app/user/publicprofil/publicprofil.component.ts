@@ -21,9 +21,13 @@ import { UserheadComponent } from '../../components/userhead/userhead.component'
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentToast } from '../../components/dialogs/message-alert';
 import { editRoles } from '../../components/role-editor/role-editor';
-import { CanReceiveHelpRequests, CreateMainTopic, IsForumAdmin } from '../../forum/forum-records';
-import { newPrivateMessage } from '../../forum/messagelist/message-factory';
-import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
+import { CanReceiveHelpRequests, CreateMainTopic, IsForumAdmin } from '../../services/forum/forum-records';
+import { newPrivateMessage } from '../../services/forum/message-factory';
+import {
+  MESSAGE_EDITOR_DIALOG,
+  TOPIC_EDITOR_DIALOG,
+} from '../../components/community-dialogs/dialog-loaders';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { BirthData } from '../../models/birth-data';
 import type { RoleChip } from '../../models/role-chip';
 import type { Topic } from '../../models/topic';
@@ -31,7 +35,7 @@ import type { VUser } from '../../models/v-user';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
 import { genderText, profileBirthData } from './profile-birth-data';
-import { loadTopicEditor } from './topic-editor-loader';
+import { openTopicEditor } from '../../components/community-dialogs/open-topic-editor';
 
 export const NoDescribe = '他很懒，什么都没写。';
 
@@ -59,6 +63,8 @@ export const NoDescribe = '他很懒，什么都没写。';
 export class PublicprofilComponent implements OnInit {
   /** Not `modal`: the overlay controller sets that property on the dialog it shows. */
   private readonly modals = inject(ModalController);
+  private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
+  private readonly topicEditor = inject(TOPIC_EDITOR_DIALOG);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly router = inject(Router);
@@ -124,19 +130,18 @@ export class PublicprofilComponent implements OnInit {
   async EditMessage(): Promise<void> {
     const me = this.settings.User;
     if (!this.settings.HasUser || !me) return;
-    await openMessageEditor(this.modals, { Message: newPrivateMessage(me.id, this.Uerid()) });
+    await openMessageEditor(this.modals, this.messageEditor, {
+      Message: newPrivateMessage(me.id, this.Uerid()),
+    });
   }
 
   async EditTopic(): Promise<void> {
     if (!this.settings.HasUser) return;
-    const editor = await loadTopicEditor();
-    if (!editor) return;
-    const dialog = await this.modals.create({
-      component: editor,
-      componentProps: { MainTopic: this.CreateMainTopic(), forumid: null, forumname: '个人求助' },
+    const data = await openTopicEditor(this.modals, this.topicEditor, {
+      MainTopic: this.CreateMainTopic(),
+      forumid: null,
+      forumname: '个人求助',
     });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss();
     if (data !== null && data !== undefined) await this.presentToast('求助已发送，请等待回复。');
   }
 
@@ -170,7 +175,7 @@ export class PublicprofilComponent implements OnInit {
     await this.modals.dismiss(true);
   }
 
-  presentToast(text: string): Promise<void> {
-    return presentToast(this.toasts, text, 2000);
+  async presentToast(text: string): Promise<void> {
+    await presentToast(this.toasts, text, 2000);
   }
 }

@@ -1,22 +1,22 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
+  IonChip,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonChip } from '@ionic/core/components/ion-chip.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { eventText } from '../../components/element-events';
 import { UserheadComponent } from '../../components/userhead/userhead.component';
@@ -24,12 +24,8 @@ import type { RoleChip } from '../../models/role-chip';
 import type { VUser } from '../../models/v-user';
 import { ForumService } from '../../services/forum.service';
 import { SettingsService } from '../../services/settings.service';
-import { showPublicProfile } from '../publicprofil/open-public-profile';
-
-defineIonChip();
-defineIonInput();
-defineIonSegment();
-defineIonSegmentButton();
+import { PUBLIC_PROFILE_DIALOG } from '../../components/community-dialogs/dialog-loaders';
+import { showPublicProfile } from '../../components/community-dialogs/open-public-profile';
 
 export type SearchMode = 'name' | 'role';
 
@@ -42,7 +38,6 @@ export const SearchableRoles = 508;
   templateUrl: './searchuser.page.html',
   styleUrl: './searchuser.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -55,12 +50,17 @@ export const SearchableRoles = 508;
     IonItem,
     IonLabel,
     UserheadComponent,
+    IonChip,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
   ],
 })
 export class SearchuserPage {
   private readonly settings = inject(SettingsService);
   private readonly forum = inject(ForumService);
   private readonly modals = inject(ModalController);
+  private readonly publicProfile = inject(PUBLIC_PROFILE_DIALOG);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '正在查找...');
 
   readonly SearchMode = signal<SearchMode>('name');
@@ -108,7 +108,7 @@ export class SearchuserPage {
    * found by name is the cached one itself; one from a role list is a copy.
    */
   async ShowUserInfo(userid: string): Promise<void> {
-    await showPublicProfile(this.modals, userid);
+    await showPublicProfile(this.modals, this.publicProfile, userid);
     const held = this.forum.VUsers.find((u) => u.id === userid);
     if (!held) return;
     for (const user of this.Resultes()) if (user.id === userid) user.roller = held.roller;

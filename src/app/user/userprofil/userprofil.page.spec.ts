@@ -1,9 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startFakes } from '../../../../test/fakes/start.mjs';
-import { AnonymousUser } from '../../engine/helpers';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
 import type { Message } from '../../models/message';
-import type { UserInfo } from '../../models/user-info';
 import { ForumService } from '../../services/forum.service';
 import { RecordStore } from '../../services/record-store.service';
 import { SettingsService } from '../../services/settings.service';
@@ -166,6 +165,9 @@ describe('UserprofilPage against the fake server and object store', () => {
 
     it('holds the account, clears the form, shows the account and switches to alice_db at once', async () => {
       const t = await open();
+      // The store is open on the database of nobody, as once any screen has read the cases.
+      await reopened();
+      expect(databases).toEqual(['~null_db']);
       await t.type('name', 'alice');
       await t.type('password', PASSWORD);
       await t.page.UserSignIn();
@@ -225,15 +227,16 @@ describe('UserprofilPage against the fake server and object store', () => {
       expect((alerts.shown[0]['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['注册', '取消']);
     });
 
-    it('takes a one-character password, holds the new account and leaves the database until the next start', async () => {
+    it('takes a one-character password, holds the new account and switches to its database at once', async () => {
       const t = await open();
+      await reopened();
       alerts.confirm({ name: 'neu', password: 'x', again: 'x' });
       await t.page.UserSignUp();
       await t.render();
       expect(settings.User).toMatchObject({ id: 'neu', password: 'x' });
       expect(t.view()).toBe('account');
-      await settle();
-      expect(databases).toEqual([]);
+      await reopened();
+      expect(databases).toEqual(['~null_db', 'neu_db']);
     });
 
     it('shows a refused sign-up as 注册失败', async () => {

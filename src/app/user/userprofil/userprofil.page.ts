@@ -1,12 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -14,38 +6,36 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonListHeader,
   IonMenuButton,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonListHeader } from '@ionic/core/components/ion-list-header.js';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
 import { askForm, formText } from '../../components/dialogs/form-alert';
-import { pictureReplaced, shownPicture } from '../../components/picture-address';
+import { shownPicture } from '../../components/picture-address';
 import { UserheadComponent } from '../../components/userhead/userhead.component';
 import { LoadingOverlay } from '../../components/dialogs/loading-overlay';
 import { presentAlert } from '../../components/dialogs/message-alert';
 import { eventText } from '../../components/element-events';
-import { toChinaStr } from '../../engine/helpers';
-import { newPublicMessage } from '../../forum/messagelist/message-factory';
-import { openMessageEditor } from '../../forum/messagelist/messageeditor/open-message-editor';
+import { toChinaStr } from '../../engine/dates';
+import { newPublicMessage } from '../../services/forum/message-factory';
+import { MESSAGE_EDITOR_DIALOG } from '../../components/community-dialogs/dialog-loaders';
+import { openMessageEditor } from '../../components/community-dialogs/open-message-editor';
 import type { UserInfo } from '../../models/user-info';
-import { ObjectStorageService } from '../../services/cloud/object-storage.service';
+import { errorText } from '../../services/common/error-text';
 import { localClock } from '../../services/common/local-clock';
 import { HostService } from '../../services/host.service';
-import { RecordStore } from '../../services/record-store.service';
+import { AccountService } from '../../services/session/account.service';
+import { SessionService } from '../../services/session/session.service';
 import { SettingsService } from '../../services/settings.service';
-import { PictureBucket, avatarKey, checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
-
-defineIonListHeader();
-defineIonInput();
+import { checkAvatar, passwordChangeRefusal, validateEmail } from './account-rules';
+import { AvatarUploadService } from './avatar-upload.service';
 
 export const PageModes = { SignIn: 'signin', SignIned: 'signined' } as const;
 export type PageMode = (typeof PageModes)[keyof typeof PageModes];
@@ -54,11 +44,6 @@ export type PageMode = (typeof PageModes)[keyof typeof PageModes];
 export interface PickedFile {
   name: string;
   bytes: Uint8Array;
-}
-
-/** The rejection of a server request as a text; the server client rejects with texts. */
-function rejectionText(error: unknown): string {
-  return typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
 }
 
 /** lastlogin on the device clock: the date, then hour:minute:second without leading zeros. */
@@ -70,14 +55,14 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
 /**
  * The account page: sign in, sign up and the forgotten password; once signed in the account
  * with re-read, avatar, e-mail verification, password change, the profile editor and the
- * administrators' public message. The signed-in user lives in the settings service only.
+ * administrators' public message. The signed-in user lives in the session only, which also
+ * opens the local database of whoever signs in, up or out.
  */
 @Component({
   selector: 'app-userprofil',
   templateUrl: './userprofil.page.html',
   styleUrl: './userprofil.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -91,23 +76,33 @@ export function lastLoginText(milliseconds: number | null | undefined): string {
     IonButton,
     IonIcon,
     UserheadComponent,
+    IonInput,
+    IonListHeader,
   ],
 })
 export class UserprofilPage implements OnInit {
   private readonly settings = inject(SettingsService);
+  private readonly session = inject(SessionService);
+  private readonly account = inject(AccountService);
   private readonly host = inject(HostService);
-  private readonly dbservice = inject(RecordStore);
-  private readonly objectStorage = inject(ObjectStorageService);
+  private readonly avatars = inject(AvatarUploadService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly messageEditor = inject(MESSAGE_EDITOR_DIALOG);
   private readonly overlay = new LoadingOverlay(inject(LoadingController), '正在传输数据...', 600_000);
 
   readonly Mode = signal<PageMode>(PageModes.SignIn);
   readonly SignIn = { name: signal(''), password: signal('') };
 
-  /** The settings service's user as last read; `refresh` reads it again after each change. */
-  private readonly held = signal<UserInfo | null>(null, { equal: () => false });
-  protected readonly UserProfile = this.held.asReadonly();
+  /** The signed-in user; every assignment shows, also of the same record changed in place. */
+  private readonly held = computed<UserInfo | null>(
+    () => {
+      const session = this.session.State();
+      return session.kind === 'user' ? session.user : null;
+    },
+    { equal: () => false },
+  );
+  protected readonly UserProfile = this.held;
   protected readonly Rolers = computed(() => this.settings.UserRolers(this.held()?.roller ?? 0));
   protected readonly IsAdmin = computed(() => this.hasUser() && (Number(this.held()?.roller) || 0) >= 256);
   protected readonly HasEmail = computed(() => {
@@ -122,15 +117,10 @@ export class UserprofilPage implements OnInit {
   });
   protected readonly LastLogin = computed(() => lastLoginText(this.held()?.lastlogin));
 
-  constructor() {
-    addIcons({ 'checkmark-circle': checkmarkCircle });
-  }
-
   async ngOnInit(): Promise<void> {
     await this.settings.WaitInit();
-    this.refresh();
     // The sign-in view shows from the start: what was typed before the settings were read stays.
-    if (this.settings.HasUser) {
+    if (this.held()) {
       this.ChangeUIMode(PageModes.SignIned);
       await this.ReLoad(false);
     }
@@ -158,12 +148,8 @@ export class UserprofilPage implements OnInit {
       return;
     }
     await this.run(
-      () => this.host.SignIn(name, password),
-      async (user) => {
-        this.hold(user, password);
-        this.ChangeUIMode(PageModes.SignIned);
-        this.reopenDatabase();
-      },
+      () => this.account.SignIn(name, password),
+      async () => this.ChangeUIMode(PageModes.SignIned),
       (text) => this.presentAlert('登录失败', '', text),
     );
   }
@@ -184,13 +170,9 @@ export class UserprofilPage implements OnInit {
       await this.presentAlert('无效输入', '', '两次输入的密码不一致。');
       return;
     }
-    // The new account's database opens at the next start.
     await this.run(
-      () => this.host.SignUp(name, password),
-      async (user) => {
-        this.hold(user, password);
-        this.ChangeUIMode(PageModes.SignIned);
-      },
+      () => this.account.SignUp(name, password),
+      async () => this.ChangeUIMode(PageModes.SignIned),
       (text) => this.presentAlert('注册失败', '', text),
     );
   }
@@ -209,18 +191,10 @@ export class UserprofilPage implements OnInit {
   }
 
   async ReLoad(showOverlay = true): Promise<void> {
-    const user = this.settings.User;
-    if (!user || !this.settings.HasUser) return;
-    const asked = JSON.stringify(user);
+    if (!this.held()) return;
     await this.run(
-      () => this.host.SignIn(user.id, user.password),
-      async (fresh) => {
-        // The reply tells what the server held when it was asked. A record changed since (a new
-        // password or avatar, a sign-out, another user) is newer, and stands.
-        const now = this.settings.User;
-        if (now !== user || JSON.stringify(now) !== asked) return;
-        this.hold(fresh, user.password);
-      },
+      () => this.account.ReRead(),
+      async () => undefined,
       (text) => this.presentAlert('错误', '', text),
       showOverlay,
     );
@@ -228,9 +202,7 @@ export class UserprofilPage implements OnInit {
 
   LogOut(): void {
     this.ChangeUIMode(PageModes.SignIn);
-    this.settings.User = null;
-    this.refresh();
-    this.reopenDatabase();
+    this.session.SignOut();
   }
 
   /** The file input's change: reads the picked file as bytes, then lets the same file be picked again. */
@@ -262,29 +234,11 @@ export class UserprofilPage implements OnInit {
       await this.presentAlert('文件格式', '', '只接受 jpg, jpeg, png 格式的图片。');
       return;
     }
-    const user = this.settings.User;
-    if (!user || !this.settings.HasUser) return;
+    const user = this.held();
+    if (!user) return;
     await this.run(
-      async () => {
-        const reply = await this.host.GetAliToken(user.id, user.password, 'osstoken');
-        if (!reply?.token) throw '获取权限失败';
-        const client = await this.objectStorage.CreateClient(reply, PictureBucket);
-        const { url } = await client.put(
-          avatarKey(user.id, checked.extension),
-          file.bytes,
-          checked.contentType,
-        );
-        await this.host.UpdateUser(user, { avatar: url }, true);
-        return url;
-      },
-      async (url) => {
-        // Only once the server holds the new address does the held user show it.
-        // The key, and so the address, is the same for every upload of one file type.
-        pictureReplaced(url);
-        const now = this.settings.User;
-        if (now?.id === user.id) this.hold({ ...now, avatar: url }, now.password);
-        await this.presentAlert('上传成功！', '', '请点击更新用户资料，更新头像链接。');
-      },
+      () => this.avatars.Upload(user, file.bytes, checked),
+      () => this.presentAlert('上传成功！', '', '请点击更新用户资料，更新头像链接。'),
       (text) => {
         console.warn('上传头像失败', text);
         return this.presentAlert('上传头像失败', '', ' 请确定您拥有操作权限。请重新上传，或稍后再试。');
@@ -305,7 +259,7 @@ export class UserprofilPage implements OnInit {
       await this.presentAlert('错误', '邮箱', '请输入有效的邮箱地址。');
       return;
     }
-    const user = this.settings.User;
+    const user = this.held();
     if (!user) return;
     await this.run(
       () => this.host.VerifyEmail(user.id, user.password, address),
@@ -329,7 +283,7 @@ export class UserprofilPage implements OnInit {
       ],
       '更改',
     );
-    const user = this.settings.User;
+    const user = this.held();
     if (!form || !user) return;
     const next = formText(form, 'next');
     const refusal = passwordChangeRefusal(
@@ -346,8 +300,7 @@ export class UserprofilPage implements OnInit {
     await this.run(
       () => this.host.UpdateUser(user, { password: next }, true),
       async () => {
-        const now = this.settings.User;
-        if (now?.id === user.id) this.hold({ ...now, password: next }, next);
+        this.session.Amend(user.id, { password: next });
         await this.presentAlert('修改密码', '', '修改密码成功！');
       },
       (text) => this.presentAlert('修改密码失败', '', JSON.stringify(text)),
@@ -385,9 +338,9 @@ export class UserprofilPage implements OnInit {
   }
 
   async EditMessage(): Promise<void> {
-    const user = this.settings.User;
+    const user = this.held();
     if (!user || !this.IsAdmin()) return;
-    await openMessageEditor(this.modals, { Message: newPublicMessage(user.id) });
+    await openMessageEditor(this.modals, this.messageEditor, { Message: newPublicMessage(user.id) });
   }
 
   presentAlert(header: string, subHeader: string, message: string): Promise<void> {
@@ -418,32 +371,15 @@ export class UserprofilPage implements OnInit {
       reply = await request();
     } catch (error) {
       await this.closeLoading();
-      await failed(rejectionText(error));
+      await failed(errorText(error));
       return;
     }
     await this.closeLoading();
     await done(reply);
   }
 
-  /**
-   * Stores the account the server gave. Later requests send its id and password, so a reply
-   * without a password keeps the one the user just gave.
-   */
-  private hold(user: UserInfo, password: string): void {
-    this.settings.User = { ...user, password: user.password || password };
-    this.refresh();
-  }
-
-  private refresh(): void {
-    this.held.set(this.settings.HasUser ? this.settings.User : null);
-  }
-
   private hasUser(): boolean {
     const user = this.held();
     return !!user && typeof user.id === 'string' && user.id !== '';
-  }
-
-  private reopenDatabase(): void {
-    this.dbservice.initDatabase().catch((error: unknown) => console.error('initDatabase', error));
   }
 }

@@ -10,7 +10,7 @@ import {
   fakeOverlays,
   settle,
 } from '../../../../testing/ionic-fakes';
-import { newPrivateMessage, newPublicMessage } from '../message-factory';
+import { newPrivateMessage, newPublicMessage } from '../../../services/forum/message-factory';
 import { MessageeditorComponent } from './messageeditor.component';
 
 describe('MessageeditorComponent', () => {

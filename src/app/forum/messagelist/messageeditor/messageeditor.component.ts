@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   AlertController,
@@ -15,35 +6,29 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
   IonTitle,
   IonToolbar,
   LoadingController,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { LoadingOverlay } from '../../../components/dialogs/loading-overlay';
 import { presentToast } from '../../../components/dialogs/message-alert';
 import { eventText } from '../../../components/element-events';
 import { Roles2Text, editRoles } from '../../../components/role-editor/role-editor';
 import type { Message } from '../../../models/message';
 import { ForumService } from '../../../services/forum.service';
-import { openPublicProfile } from '../../../user/publicprofil/open-public-profile';
-
-defineIonInput();
-defineIonTextarea();
-defineIonSelect();
-defineIonSelectOption();
-defineIonSegment();
-defineIonSegmentButton();
+import { PUBLIC_PROFILE_DIALOG } from '../../../components/community-dialogs/dialog-loaders';
+import { openPublicProfile } from '../../../components/community-dialogs/open-public-profile';
 
 /** The sender value of a role-addressed message sent in the system's name. */
 export const SystemSender = 'system';
@@ -58,7 +43,6 @@ export const SystemSender = 'system';
   templateUrl: './messageeditor.component.html',
   styleUrl: './messageeditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     NgTemplateOutlet,
     IonHeader,
@@ -70,11 +54,18 @@ export const SystemSender = 'system';
     IonList,
     IonItem,
     IonLabel,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
   ],
 })
 export class MessageeditorComponent implements OnInit {
   /** Not `modal`: the overlay controller sets that property on the dialog it shows. */
   private readonly modals = inject(ModalController);
+  private readonly publicProfile = inject(PUBLIC_PROFILE_DIALOG);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly forum = inject(ForumService);
@@ -164,7 +155,7 @@ export class MessageeditorComponent implements OnInit {
   }
 
   ShowUserInfo(userid: string | null | undefined): Promise<void> {
-    return userid ? openPublicProfile(this.modals, userid) : Promise.resolve();
+    return userid ? openPublicProfile(this.modals, this.publicProfile, userid) : Promise.resolve();
   }
 
   async onclose(ok: boolean): Promise<void> {
@@ -200,7 +191,7 @@ export class MessageeditorComponent implements OnInit {
     await this.modals.dismiss(true);
   }
 
-  ToastMsg(text: string): Promise<void> {
-    return presentToast(this.toasts, text, 3000);
+  async ToastMsg(text: string): Promise<void> {
+    await presentToast(this.toasts, text, 3000);
   }
 }

@@ -1,13 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { defineCustomElement as defineIonFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineIonFabButton } from '@ionic/core/components/ion-fab-button.js';
-
-// Defined here rather than through the wrappers, which would ship with the start bundle.
-defineIonFab();
-defineIonFabButton();
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular/standalone';
 
 /** A post's picture full screen on a black ground; the close button closes it without a value. */
 @Component({
@@ -15,17 +7,12 @@ defineIonFabButton();
   templateUrl: './imgmodal.component.html',
   styleUrl: './imgmodal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonIcon],
+  imports: [IonContent, IonIcon, IonFab, IonFabButton],
 })
 export class ImgmodalComponent {
   private readonly modalController = inject(ModalController);
 
   readonly ImgSrc = input('');
-
-  constructor() {
-    addIcons({ close });
-  }
 
   onClose(): Promise<boolean> {
     return this.modalController.dismiss();

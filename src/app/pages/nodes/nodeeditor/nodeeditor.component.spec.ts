@@ -83,6 +83,31 @@ describe('NodeeditorComponent', () => {
     expect(dismiss).toHaveBeenCalledWith({ name: 'B', type: 32 });
   });
 
+  it.each([
+    ['2', 2],
+    [32, 32],
+    [0, 1],
+    ['x', 1],
+    [null, 1],
+  ])('a type given as %j is taken as %i', async (given, type) => {
+    const { el, press } = await open({ NodeName: 'A', NodeType: given, Path: null });
+    expect(el.querySelector('.nodeeditor-path')?.textContent?.trim()).toBe('路径：');
+    expect((el.querySelector('[data-field="type"]') as HTMLElement & { value: string }).value).toBe(
+      `${type}`,
+    );
+    await press('ok');
+    expect(dismiss).toHaveBeenCalledWith({ name: 'A', type });
+  });
+
+  it('a name given as nothing reads as empty, and what is typed then is what closes', async () => {
+    const { typeName, press } = await open({ NodeName: null, NodeType: 1, Path: [] });
+    await press('ok');
+    expect(dismiss).not.toHaveBeenCalled();
+    typeName('新');
+    await press('ok');
+    expect(dismiss).toHaveBeenCalledWith({ name: '新', type: 1 });
+  });
+
   it('only an Edit of exactly true is rename mode', async () => {
     const { el } = await open({ NodeName: 'B', NodeType: 2, Edit: 'true', Path: [] });
     expect((el.querySelector('[data-field="type"]') as HTMLElement & { disabled: boolean }).disabled).toBe(

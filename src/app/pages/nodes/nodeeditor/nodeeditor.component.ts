@@ -1,36 +1,24 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
-import { addIcons } from 'ionicons';
-import { document, folder, person } from 'ionicons/icons';
 import { eventText } from '../../../components/element-events';
-
-defineIonInput();
-defineIonSegment();
-defineIonSegmentButton();
+import { presentToast } from '../../../components/dialogs/message-alert';
 
 /** What the folder editor closes with: the trimmed name and the type on 确定, {} on 取消. */
 export interface NodeeditorResult {
@@ -44,16 +32,21 @@ export const FolderTypes: readonly { type: number; label: string; icon: string }
   { type: 32, label: '文件夹', icon: 'document' },
 ];
 
+/** A folder type as the editor takes it: a positive number, given as a number or a text; 1 otherwise. */
+export function folderType(value: number | string | null | undefined): number {
+  const type = Number(value);
+  return Number.isFinite(type) && type > 0 ? type : 1;
+}
+
 /**
- * The folder editor: a folder's name and, for a new folder, its type. The inputs are plain
- * properties because the modal controller assigns its componentProps to the instance.
+ * The folder editor: a folder's name and, for a new folder, its type. The modal controller sets
+ * its componentProps as inputs; what the user then enters lives beside them.
  */
 @Component({
   selector: 'app-nodeeditor',
   templateUrl: './nodeeditor.component.html',
   styleUrl: './nodeeditor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -66,55 +59,37 @@ export const FolderTypes: readonly { type: number; label: string; icon: string }
     IonLabel,
     IonIcon,
     IonNote,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
   ],
 })
 export class NodeeditorComponent {
   private readonly modalController = inject(ModalController);
   private readonly toasts = inject(ToastController);
 
-  protected readonly name = signal('');
-  protected readonly type = signal(1);
-  protected readonly edit = signal(false);
-  protected readonly pathText = signal('');
-  protected readonly types = FolderTypes;
-
-  constructor() {
-    addIcons({ folder, person, document });
-  }
-
-  @Input() set NodeName(value: string | null | undefined) {
-    this.name.set(value ?? '');
-  }
-  get NodeName(): string {
-    return this.name();
-  }
-
-  @Input() set NodeType(value: number | string | null | undefined) {
-    const type = Number(value);
-    this.type.set(Number.isFinite(type) && type > 0 ? type : 1);
-  }
-  get NodeType(): number {
-    return this.type();
-  }
-
+  /** The folder's name as it stands; missing reads as the empty text. */
+  readonly NodeName = input('', { transform: (value: string | null | undefined) => value ?? '' });
+  readonly NodeType = input(1, { transform: folderType });
   /** Rename mode (only exactly true): the type is fixed. */
-  @Input() set Edit(value: unknown) {
-    this.edit.set(value === true);
-  }
-  get Edit(): boolean {
-    return this.edit();
-  }
+  readonly Edit = input(false, { transform: (value: unknown) => value === true });
+  /** The folder's path, from the top. */
+  readonly Path = input<readonly string[], readonly string[] | null | undefined>([], {
+    transform: (value) => value ?? [],
+  });
 
-  @Input() set Path(value: readonly string[] | null | undefined) {
-    this.pathText.set((value ?? []).join(' / '));
-  }
+  /** The name and type entered, starting from the inputs. */
+  protected readonly name = linkedSignal(() => this.NodeName());
+  protected readonly type = linkedSignal(() => this.NodeType());
+  protected readonly pathText = computed(() => this.Path().join(' / '));
+  protected readonly types = FolderTypes;
 
   protected onName(event: Event): void {
     this.name.set(eventText(event) ?? '');
   }
 
   protected onType(event: Event): void {
-    this.NodeType = eventText(event);
+    this.type.set(folderType(eventText(event)));
   }
 
   async onclose(ok: boolean): Promise<void> {
@@ -124,8 +99,7 @@ export class NodeeditorComponent {
       return;
     }
     if (!name) {
-      const toast = await this.toasts.create({ message: '文件夹的名称不能为空', duration: 2000 });
-      await toast.present();
+      await presentToast(this.toasts, '文件夹的名称不能为空', 2000);
       return;
     }
     await this.modalController.dismiss({ name, type: this.type() } satisfies NodeeditorResult);

@@ -10,7 +10,7 @@ describe('RecordcontenteditorComponent', () => {
   let overlays: ReturnType<typeof fakeOverlays>;
   let dismiss: ReturnType<typeof vi.fn>;
 
-  async function open(note: RecordNote) {
+  async function open(note: RecordNote | null) {
     registerAppIcons();
     overlays = fakeOverlays();
     dismiss = vi.fn().mockResolvedValue(true);
@@ -44,6 +44,14 @@ describe('RecordcontenteditorComponent', () => {
     expect(dismiss).toHaveBeenLastCalledWith({ type: '反馈', time: 0, text: '<p>应验</p>' });
     await press('cancel');
     expect(dismiss).toHaveBeenLastCalledWith('cancel');
+  });
+
+  it('a note given as nothing is an empty new note', async () => {
+    const { el, press } = await open(null);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('编辑：');
+    expect(el.querySelector('[data-test="delete"]')).toBeNull();
+    await press('save');
+    expect(dismiss).toHaveBeenLastCalledWith({ type: '', time: 0, text: '' });
   });
 
   it('保存 closes with the text cut down to what the app shows, also when it was not touched', async () => {

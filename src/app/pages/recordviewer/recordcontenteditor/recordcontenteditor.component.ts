@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -10,14 +10,13 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { close, save, trash } from 'ionicons/icons';
 import {
   RichtextEditorComponent,
   type RichtextToolbar,
 } from '../../../components/richtext-editor/richtext-editor.component';
 import { sanitizeHtml } from '../../../components/safe-html/sanitize-html';
 import type { RecordNote } from '../../../models/record-note';
+import { askConfirm } from '../../../components/dialogs/confirm-alert';
 
 /** The note editor's toolbar: headings; bold, italic and the two lists; link, undo and redo. */
 export const NoteToolbar: RichtextToolbar = [
@@ -50,31 +49,28 @@ export class RecordcontenteditorComponent {
   private readonly modalController = inject(ModalController);
   private readonly alerts = inject(AlertController);
 
-  protected readonly note = signal<RecordNote>({ type: '', time: 0, text: '' });
-  protected readonly html = signal('');
+  /** A copy of the note to edit; the modal controller sets it. Missing fields read as empty. */
+  readonly Content = input<RecordNote, RecordNote | null | undefined>(
+    { type: '', time: 0, text: '' },
+    {
+      transform: (value) => ({
+        type: String(value?.type ?? ''),
+        time: Number(value?.time) || 0,
+        text: String(value?.text ?? ''),
+      }),
+    },
+  );
+  /** The text as it is being edited, starting from the note's. */
+  protected readonly html = linkedSignal(() => this.Content().text);
   protected readonly toolbar = NoteToolbar;
 
-  constructor() {
-    addIcons({ close, save, trash });
-  }
-
-  /** A copy of the note to edit; the modal controller assigns it. */
-  @Input() set Content(value: RecordNote | null | undefined) {
-    const note = {
-      type: String(value?.type ?? ''),
-      time: Number(value?.time) || 0,
-      text: String(value?.text ?? ''),
-    };
-    this.note.set(note);
-    this.html.set(note.text);
-  }
   /** The edited note, its text within what the app shows: a note kept unchanged keeps no old markup. */
-  get Content(): RecordNote {
-    return { ...this.note(), text: sanitizeHtml(this.html()) };
+  private edited(): RecordNote {
+    return { ...this.Content(), text: sanitizeHtml(this.html()) };
   }
 
   onSave(): Promise<boolean> {
-    return this.modalController.dismiss(this.Content satisfies NoteEditorResult);
+    return this.modalController.dismiss(this.edited() satisfies NoteEditorResult);
   }
 
   onCancel(): Promise<boolean> {
@@ -86,18 +82,7 @@ export class RecordcontenteditorComponent {
       await this.modalController.dismiss('delete' satisfies NoteEditorResult);
   }
 
-  async presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: header || '提示',
-      subHeader: subHeader || undefined,
-      message,
-      buttons: [
-        { text: '确定', role: 'confirm' },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+  presentConfirm(header: string, subHeader: string, message: string): Promise<boolean> {
+    return askConfirm(this.alerts, header || '提示', message, subHeader || undefined);
   }
 }

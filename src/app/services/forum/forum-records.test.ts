@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AnonymousUser } from '../engine/helpers';
-import type { Forum } from '../models/forum';
-import type { Topic } from '../models/topic';
+import { AnonymousUser } from '../../models/user-info';
+import type { Forum } from '../../models/forum';
+import type { Topic } from '../../models/topic';
 import {
   ActionRefusal,
   ActionRefusals,

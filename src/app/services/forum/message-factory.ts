@@ -1,6 +1,7 @@
-import { NewUuid, toChinaStr } from '../../engine/helpers';
+import { toChinaStr } from '../../engine/dates';
+import { NewUuid } from '../../engine/texts-and-lists';
 import type { Message } from '../../models/message';
-import { localClock } from '../../services/common/local-clock';
+import { localClock } from '../common/local-clock';
 
 /** The subject of a new private message and of the administrators' public message. */
 export const GreetingTitle = '。。。你好！';

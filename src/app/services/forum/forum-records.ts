@@ -1,11 +1,10 @@
 // Forum and topic records and the rights the community screens derive from the signed-in user.
 // Plain functions over plain records: no framework, so every screen and test applies one rule.
 // The rights only choose which actions a screen offers; the server decides what it accepts.
-import { AnonymousUser } from '../engine/helpers';
-import type { Forum } from '../models/forum';
-import type { Topic } from '../models/topic';
-import type { UserInfo } from '../models/user-info';
-import type { VUser } from '../models/v-user';
+import { AnonymousUser, type UserInfo } from '../../models/user-info';
+import type { Forum } from '../../models/forum';
+import type { Topic } from '../../models/topic';
+import type { VUser } from '../../models/v-user';
 
 /** The longest title, in UTF-16 code units. */
 export const TitleMaxLength = 30;
