@@ -70,16 +70,33 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 // `__shownAt(selector, since)` resolves with the time (from `since`) of the frame after the one
-// in which an element matching the selector first stands visible: in the layout, not hidden,
-// not on a page that Ionic still keeps invisible, and with some text when `withText` is set.
+// in which an element matching the selector first stands visible: in the layout and in the
+// view, not hidden, not on a page that Ionic still keeps invisible, and with some text when
+// `withText` is set. The probe must not change what it times: in each frame's animation
+// callbacks it looks at the document only (no layout read, which would force the frame's style
+// and layout to run early, and again after the app's own callbacks), and it measures the
+// element's box once that frame has been drawn, when its layout stands already.
 const ShownProbe = `
   window.__shownAt = (selector, since = 0, withText = false) => new Promise((resolve) => {
-    const look = () => {
+    const candidate = () => {
       const el = document.querySelector(selector);
-      const shown = el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' &&
-        !el.closest('.ion-page-invisible, .ion-page-hidden') && (!withText || el.textContent.trim() !== '');
-      if (shown) requestAnimationFrame(() => resolve(performance.now() - since));
-      else requestAnimationFrame(look);
+      return el && !el.closest('.ion-page-invisible, .ion-page-hidden') &&
+        (!withText || el.textContent.trim() !== '') ? el : null;
+    };
+    const drawn = (el) => {
+      if (!el.isConnected || el !== candidate()) return false;
+      const box = el.getBoundingClientRect();
+      return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' &&
+        box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    };
+    const look = () => {
+      const el = candidate();
+      if (!el) return requestAnimationFrame(look);
+      // A task queued from the frame's callbacks runs once the frame's rendering is done.
+      setTimeout(() => {
+        if (drawn(el)) requestAnimationFrame(() => resolve(performance.now() - since));
+        else requestAnimationFrame(look);
+      });
     };
     look();
   });
@@ -93,31 +110,74 @@ export function shownAt(page: Page, selector: string, withText = false): Promise
   ] as const);
 }
 
-/** Taps the element in the page itself and resolves with the ms until `selector` shows. */
-export function tapUntilShown(page: Page, tap: string, selector: string): Promise<number> {
-  return page.evaluate(
+/** The ms from a tap until an element shows: from the finger's lift, and from the app's click. */
+export interface TapTimes {
+  fromLift: number;
+  fromClick: number;
+}
+
+/** How long the finger rests on the screen: a quick tap, lifted before Ionic marks the row as pressed. */
+const TapHoldMs = 60;
+
+/**
+ * Taps the element as a finger would, a touch at its middle held for `TapHoldMs`, and resolves
+ * with the ms until `selector` shows: from the finger's lift (the time the touch's pointerup
+ * carries, so the wait for the page to take the event counts) and from the click the browser
+ * makes of the tap. The element must stand in the view.
+ */
+export async function tapUntilShown(page: Page, tap: string, selector: string): Promise<TapTimes> {
+  const box = await page.locator(tap).boundingBox();
+  const viewport = page.viewportSize();
+  const point = box && { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 24) };
+  if (!point || !viewport || point.y < 0 || point.y >= viewport.height)
+    throw new Error(`${tap} is not in the view to be tapped`);
+  await page.evaluate(
     ([t, s]) => {
-      const start = performance.now();
-      (document.querySelector(t) as HTMLElement).click();
-      return (window as unknown as Probe).__shownAt(s, start, false);
+      const probe = window as unknown as Probe;
+      probe.__tapped = new Promise((resolve, reject) =>
+        addEventListener(
+          'pointerup',
+          (up) => {
+            if (!(up.target instanceof Element) || !up.target.closest(t))
+              return reject(new Error(`the tap missed ${t}: it hit ${String(up.target)}`));
+            let clicked = NaN;
+            addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
+            void probe
+              .__shownAt(s, 0, false)
+              .then((at) => resolve({ fromLift: at - up.timeStamp, fromClick: at - clicked }));
+          },
+          { capture: true, once: true },
+        ),
+      );
     },
     [tap, selector] as const,
   );
+  const session = await cdpSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((ok) => setTimeout(ok, TapHoldMs));
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page.evaluate(() => (window as unknown as Probe).__tapped!);
 }
 
 interface Probe {
   __shownAt(selector: string, since: number, withText: boolean): Promise<number>;
+  __tapped?: Promise<TapTimes>;
 }
 
-/** Slows the page's CPU by this factor (1: full speed); a navigation may reset it, so set it before each. */
-export async function throttle(page: Page, rate: number): Promise<void> {
-  // The emulation lasts as long as the session that set it: one session per page, kept open.
+/** The page's own DevTools session, opened once and kept. */
+function cdpSession(page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
     sessions.set(page, session);
   }
-  await (await session).send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+/** Slows the page's CPU by this factor (1: full speed); a navigation may reset it, so set it before each. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  // The emulation lasts as long as the session that set it: one session per page, kept open.
+  await (await cdpSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();

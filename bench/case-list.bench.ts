@@ -119,7 +119,7 @@ async function runOnce(page: Page, origin: string, cases: number, figures: Figur
   await page.locator('app-nodes [data-test="all"]').waitFor();
   await settle(page);
   await throttle(page, 4);
-  figures.tap.push(await tapUntilShown(page, 'app-nodes [data-test="all"]', Row));
+  figures.tap.push((await tapUntilShown(page, 'app-nodes [data-test="all"]', Row)).fromLift);
   await throttle(page, 1);
 }
 

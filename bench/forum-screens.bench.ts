@@ -1,11 +1,12 @@
 // The forum's screens against the fakes with the demo community, signed in, in Chromium at 4×
 // CPU slowdown: the requests a topic list page sends when opened by its address (六爻研讨, 20
-// topics and 2 pinned ones), the time from a tap on a topic of that list to the thread's first
-// floor shown (the thread with a cast, a birth chart, a picture and answers), with the app
-// settled before the tap, and the requests that thread sends, from the list and by its address. Beside the time, its ratio to the
-// 101 ms of the Ionic conference app's detail page opened from its list (measured on another
-// machine; that app does not run here). Medians of $FORUM_RUNS runs (default 7); with $BASE_WWW
-// the two builds take turns run for run.
+// topics and 2 pinned ones), the time from a finger's tap on a topic of that list to the
+// thread's first floor shown (the thread with a cast, a birth chart, a picture and answers),
+// counted from the finger's lift and from the click the browser makes of it, with the app
+// settled before the tap, and the requests that thread sends, from the list and by its address.
+// Beside the times, their ratio to the 101 ms of the Ionic conference app's detail page opened
+// from its list (measured on another machine; that app does not run here). Medians of
+// $FORUM_RUNS runs (default 7); with $BASE_WWW the two builds take turns run for run.
 import { afterAll, beforeAll, it } from 'vitest';
 import { DEMO_ACCOUNTS, demoSeed } from '../test/fakes/demo-seed.mjs';
 import {
@@ -88,6 +89,7 @@ function describeRequests(requests: readonly FakeServerRequest[]): {
 
 interface Figures {
   floor: number[];
+  floorFromClick: number[];
   list: string[];
   thread: string[];
   alone: string[];
@@ -126,11 +128,15 @@ async function runOnce(browser: Browser, build: ServedBuild, figures: Figures): 
   await shownAt(page, Row);
   await settle(page);
   await serverQuiet();
+  // The notice of unread messages closes by itself; a finger would not tap through it.
+  await page.waitForFunction(() => !document.querySelector('ion-toast'), undefined, { timeout: 15000 });
   const list = describeRequests(server.requests.slice(atOpen));
   figures.list.push(list.text);
   figures.listCounts.push(list.total);
   const atTap = server.requests.length;
-  figures.floor.push(await tapUntilShown(page, Row, FirstFloor));
+  const floor = await tapUntilShown(page, Row, FirstFloor);
+  figures.floor.push(floor.fromLift);
+  figures.floorFromClick.push(floor.fromClick);
   await serverQuiet();
   const thread = describeRequests(server.requests.slice(atTap));
   figures.thread.push(thread.text);
@@ -157,6 +163,7 @@ it('topic list requests, and the thread from the list to its first floor, at 4×
         b,
         {
           floor: [],
+          floorFromClick: [],
           list: [],
           thread: [],
           alone: [],
@@ -169,12 +176,17 @@ it('topic list requests, and the thread from the list to its first floor, at 4×
     for (let run = 0; run < Runs; run++)
       for (const build of builds) await runOnce(browser, build, figures.get(build)!);
     const floors = builds.map((b) => median(figures.get(b)!.floor));
+    const fromClick = builds.map((b) => median(figures.get(b)!.floorFromClick));
     console.log(`forum screens, 4× CPU slowdown, ${Runs} runs:`);
-    console.log(`  topic viewer from the list, first floor shown: ${withRatio(floors)}`);
+    console.log(
+      `  topic viewer from the list, first floor shown after the finger's lift: ${withRatio(floors)}`,
+    );
+    console.log(`  the same taps, from the click: ${withRatio(fromClick)}`);
     for (const [i, build] of builds.entries()) {
       const f = figures.get(build)!;
+      const anchor = (ms: number) => `${ms.toFixed(0)} ms = ${(ms / AnchorMs).toFixed(2)}×`;
       console.log(
-        `  ${build.label}: first floor ${floors[i].toFixed(0)} ms = ${(floors[i] / AnchorMs).toFixed(2)}× the anchor's ${AnchorMs} ms`,
+        `  ${build.label}: first floor from the lift ${anchor(floors[i])}, from the click ${anchor(fromClick[i])} the anchor's ${AnchorMs} ms`,
       );
       console.log(`  ${build.label}: a topic list page opened by its address: ${f.list[0]}`);
       console.log(`  ${build.label}: the thread opened from it: ${f.thread[0]}`);

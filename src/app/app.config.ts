@@ -7,6 +7,7 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { provideIonicShell } from './components/ionic-shell/ionic-shell.providers';
 import { routes } from './app.routes';
 import { provideScreenPreloading } from './pages/menu/screen-preloading';
@@ -20,7 +21,10 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicShell({ mode: 'md', useSetInputAPI: true }),
+    // The slide-in of a pushed screen is handed over, not left for Ionic to fetch as a chunk of
+    // its own at the first push: that fetch waited until the new screen stood, so its first
+    // frames were drawn still hidden. Its code is part of the start bundle already.
+    provideIonicShell({ mode: 'md', useSetInputAPI: true, navAnimation: mdTransitionAnimation }),
     provideHttpClient(withFetch()),
     // A back that a guard refuses (a dialog closes instead) puts the browser back on the entry it
     // left, so the history keeps every screen it had.

@@ -147,6 +147,44 @@ describe('TopicviewerPage', () => {
     expect(page.VTopic()).toHaveLength(20);
   });
 
+  it('a thread read with its list stands in the first frame, title and 0 楼, before any request is answered', async () => {
+    const { providers } = forumSpecProviders(server, 'viewer', alice);
+    TestBed.configureTestingModule({
+      imports: [TopicviewerPage],
+      providers: [...providers, ...fakeOverlays().providers, provideRouter([])],
+    });
+    const forums = TestBed.inject(ForumService);
+    forums.ForumMG.Forumlist = [
+      {
+        id: 'f1',
+        name: '六爻',
+        describe: '',
+        detail: '',
+        group: 0,
+        reader: 0,
+        admin: ['mod'],
+        user: [],
+        topiccount: 1,
+        lasttopic: 0,
+      },
+    ];
+    forums.ForumMG.SetPage('f1', 0, [{ ...main('m', 'f1'), content: '<p>主帖</p>' }], 1);
+    const fixture = TestBed.createComponent(TopicviewerPage);
+    fixture.componentRef.setInput('forumid', 'f1');
+    fixture.componentRef.setInput('topicid', 'm');
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('六爻');
+    expect(host.querySelector('section.post[data-floor="0"] [data-field="content"]')?.textContent).toBe(
+      '主帖',
+    );
+    expect(server.requests).toEqual([]);
+    await vi.waitFor(() => expect(fixture.componentInstance.LoadSuccessed()).toBe(true));
+    await settle();
+    fixture.detectChanges();
+    expect(host.querySelectorAll('section.post')).toHaveLength(21);
+  });
+
   it('pull-to-refresh empties the answer cache and ends the gesture, also after a failure', async () => {
     const { page } = await open('f1', 'm');
     await page.setPageIndex(2);

@@ -128,15 +128,19 @@ export class TopicviewerPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    // A thread opened from its list has been read with the list: it stands in the screen's first
+    // frame instead of a few turns later, when the page would already be sliding in without it.
+    const forums = this.forumservice.ForumMG.Forumlist;
+    const known = this.forumservice.ForumMG.GetTopic(this.topicid());
+    if (forums && known) {
+      this.takeForum(forums);
+      this.Topic.set(known);
+    }
     await this.settings.WaitInit();
     this.GuaConfig.set(this.settings.Gua);
     this.BaziConfig.set(this.settings.Bazi);
     try {
-      const forums = this.forumservice.ForumMG.Forumlist ?? (await this.forumservice.LoadForumList());
-      const forum = findForum(forums, this.forumid());
-      this.Forum.set(forum);
-      this.Titel.set(forum?.name ?? this.forumid());
-      this.IsAdmin.set(IsThreadModerator(this.user, forums, this.forumid()));
+      this.takeForum(this.forumservice.ForumMG.Forumlist ?? (await this.forumservice.LoadForumList()));
       this.Topic.set(await this.forumservice.GetTopic(this.forumid(), this.topicid()));
     } catch (reason) {
       console.warn('帖子加载失败', reason);
@@ -147,6 +151,13 @@ export class TopicviewerPage implements OnInit {
     // the first floor back until the page with all its answers stands, and with it the transition.
     await this.inView.promise;
     await this.setPageIndex(1);
+  }
+
+  private takeForum(forums: Forum[]): void {
+    const forum = findForum(forums, this.forumid());
+    this.Forum.set(forum);
+    this.Titel.set(forum?.name ?? this.forumid());
+    this.IsAdmin.set(IsThreadModerator(this.user, forums, this.forumid()));
   }
 
   ionViewDidEnter(): void {
