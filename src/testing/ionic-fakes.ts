@@ -99,6 +99,7 @@ export class FakeLoading {
         closed();
         return Promise.resolve(true);
       },
+      onWillDismiss: () => didDismiss,
       onDidDismiss: () => didDismiss,
     };
     return Promise.resolve(overlay as unknown as HTMLIonLoadingElement);

@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backHeld } from '../ionic-shell/dialog-back.guard';
 import { LoadingOverlay } from './loading-overlay';
+
+/** Every overlay a test made: each ends after its test, so that none holds the back for the next. */
+const everyOverlay: { expire(): void }[] = [];
 
 /** A loading controller whose overlays can also end by themselves, as at their duration. */
 function fakeLoading() {
@@ -22,9 +26,11 @@ function fakeLoading() {
         },
       };
       made.push(entry);
+      everyOverlay.push(entry);
       return {
         present: async () => void (entry.open = true),
         dismiss: async () => (entry.expire(), true),
+        onWillDismiss: () => didDismiss,
         onDidDismiss: () => didDismiss,
       } as unknown as HTMLIonLoadingElement;
     }),
@@ -35,6 +41,11 @@ function fakeLoading() {
 const settle = () => new Promise((r) => setTimeout(r));
 
 describe('LoadingOverlay', () => {
+  afterEach(async () => {
+    for (const entry of everyOverlay.splice(0)) entry.expire();
+    await settle();
+  });
+
   it('shows one overlay with its text and time limit, however often it is asked while open', async () => {
     const { controller, made } = fakeLoading();
     const overlay = new LoadingOverlay(controller, '读取...', 600_000);
@@ -76,5 +87,31 @@ describe('LoadingOverlay', () => {
     await overlay.show();
     expect(made).toHaveLength(1);
     expect(made[0].open).toBe(true);
+  });
+
+  it('holds the browser back from the call on, while the overlay is still being made, until it begins to close', async () => {
+    let made!: () => void;
+    const ready = new Promise<void>((r) => (made = r));
+    const { controller } = fakeLoading();
+    const create = controller.create;
+    const slow = { create: async (options: unknown) => (await ready, create(options)) };
+    const overlay = new LoadingOverlay(slow, '读取...');
+    const shown = overlay.show();
+    expect(backHeld()).toBe(true);
+    made();
+    await shown;
+    expect(backHeld()).toBe(true);
+    await overlay.close();
+    await settle();
+    expect(backHeld()).toBe(false);
+  });
+
+  it('an overlay that cannot be made holds no back', async () => {
+    const { controller, failOnce } = fakeLoading();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    failOnce();
+    await new LoadingOverlay(controller, '读取...').show();
+    await settle();
+    expect(backHeld()).toBe(false);
   });
 });

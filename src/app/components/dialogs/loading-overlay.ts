@@ -1,4 +1,5 @@
 import type { LoadingController } from '@ionic/angular/standalone';
+import { holdBack } from '../ionic-shell/dialog-back.guard';
 
 /**
  * A screen's one waiting overlay: created on first need, reused while it is open, and closed
@@ -13,11 +14,17 @@ export class LoadingOverlay {
     private readonly durationMs = 60_000,
   ) {}
 
-  /** Shows the overlay unless it is already open; a failed creation shows nothing and blocks nothing. */
+  /**
+   * Shows the overlay unless it is already open; a failed creation shows nothing and blocks
+   * nothing. From this call until the overlay begins to close, the browser's back button keeps
+   * the screen: also while the overlay is still being made, when a back would leave the screen
+   * with its work under way and the overlay would then open over the next one.
+   */
   show(): Promise<void> {
     if (!this.current) {
       const opening = this.open();
       this.current = opening;
+      void holdBack(() => opening.then((overlay) => overlay?.onWillDismiss()));
       void opening.then((overlay) => {
         if (!overlay) this.forget(opening);
         else void overlay.onDidDismiss().then(() => this.forget(opening));

@@ -32,6 +32,11 @@ export async function holdBack<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Whether held work runs, so that the browser's back button leaves the screen where it is. */
+export function backHeld(): boolean {
+  return held > 0;
+}
+
 /** The overlay in front, if one is open (not closing): the kit stacks them by z-index. */
 export function frontOverlay(doc: Document): Overlay | null {
   let front: Overlay | null = null;
@@ -53,7 +58,7 @@ export function frontOverlay(doc: Document): Overlay | null {
  */
 export const closeDialogOnBack: CanActivateChildFn = () => {
   if (inject(NavigationTrigger, { optional: true })?.() !== 'popstate') return true;
-  if (held > 0) return false;
+  if (backHeld()) return false;
   const overlay = typeof document === 'undefined' ? null : frontOverlay(document);
   if (!overlay) return true;
   if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop').catch(() => false);
