@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { registerAppIcons } from '../../icons';
+import { StartIcons, registerAppIcons } from '../../icons';
 import type { NodeRow } from '../../models/node-row';
 import { buildNodeTree } from './build-node-tree';
 import { TreeNodeComponent } from './tree-node.component';
@@ -36,7 +36,7 @@ describe('TreeNodeComponent', () => {
     fixture.componentInstance.nodeOpen.subscribe((n) => opened.push(n.ID));
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const rowOf = (id: string) => el.querySelector<HTMLIonItemElement>(`ion-item[data-node="${id}"]`)!;
+    const rowOf = (id: string) => el.querySelector<HTMLElement>(`.tree-row[data-node="${id}"]`)!;
     return { fixture, el, rowOf };
   }
 
@@ -51,11 +51,39 @@ describe('TreeNodeComponent', () => {
   it('shows every level nested, with icons by type, and an arrow only on folders with children', () => {
     const { rowOf } = render();
     const icons = (id: string) =>
-      Array.from(rowOf(id).querySelectorAll('ion-icon')).map((i) => (i as HTMLIonIconElement).name);
+      Array.from(rowOf(id).querySelectorAll<HTMLElement>('.tree-glyph')).map((i) => i.dataset['icon']);
     expect(icons('a')).toEqual(['arrow-dropdown', 'folder']);
     expect(icons('b')).toEqual(['arrow-dropdown', 'person']);
     expect(icons('d')).toEqual(['document']);
     expect(icons('c')).toEqual(['document']);
+  });
+
+  it('draws each icon from the registered glyph of its name', () => {
+    const { rowOf } = render();
+    const glyphs = [...rowOf('a').querySelectorAll<HTMLElement>('.tree-glyph')].map((g) =>
+      g.style.getPropertyValue('--glyph'),
+    );
+    expect(glyphs).toEqual([`url("${StartIcons['arrow-dropdown']}")`, `url("${StartIcons['folder']}")`]);
+    expect(glyphs.every((g) => g.startsWith('url("data:image/svg+xml'))).toBe(true);
+  });
+
+  it('enter or space on a focused row acts as a tap on its title; the 打开 button keeps its own keys', () => {
+    const { fixture, rowOf } = render();
+    const key = (target: Element, name: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    expect(rowOf('a').getAttribute('role')).toBe('button');
+    expect(rowOf('a').tabIndex).toBe(0);
+    expect(key(rowOf('a'), 'Enter')).toBe(false);
+    fixture.detectChanges();
+    expect(tree[0].IsExpanded).toBe(true);
+    key(rowOf('a'), ' ');
+    fixture.detectChanges();
+    expect(tree[0].IsExpanded).toBe(false);
+    expect(selected).toEqual(['a', 'a']);
+    tree[1].IsSelected = true;
+    fixture.detectChanges();
+    key(rowOf('c').querySelector('.tree-open')!, 'Enter');
+    expect(selected).toEqual(['a', 'a']);
   });
 
   it('tapping the title flips the expansion, shows the level below and selects the row', () => {
@@ -66,7 +94,7 @@ describe('TreeNodeComponent', () => {
     fixture.detectChanges();
     expect(tree[0].IsExpanded).toBe(true);
     expect(sub().hidden).toBe(false);
-    expect(rowOf('a').querySelector<HTMLIonIconElement>('.tree-arrow')!.name).toBe('arrow-dropup');
+    expect(rowOf('a').querySelector<HTMLElement>('.tree-arrow')!.dataset['icon']).toBe('arrow-dropup');
     expect(selected).toEqual(['a']);
     (rowOf('a').querySelector('.tree-icon') as HTMLElement).click();
     fixture.detectChanges();
@@ -80,7 +108,7 @@ describe('TreeNodeComponent', () => {
     const d = tree[0].Sub[0].Sub[0];
     d.IsSelected = true;
     fixture.detectChanges();
-    expect(rowOf('d').color).toBe('light');
+    expect(rowOf('d').classList).toContain('tree-row-selected');
     expect((rowOf('d').querySelector('.tree-title') as HTMLIonLabelElement).color).toBe('primary');
     const open = rowOf('d').querySelector('.tree-open') as HTMLElement;
     expect(open.textContent).toContain('打开');

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonLabel, IonRippleEffect } from '@ionic/angular/standalone';
+import { StartIcons } from '../../icons';
 import { TreeNodeModel } from './tree-node-model';
 
 /**
@@ -11,7 +12,7 @@ import { TreeNodeModel } from './tree-node-model';
   templateUrl: './tree-node.component.html',
   styleUrls: ['./tree-node.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, IonLabel, IonButton],
+  imports: [IonIcon, IonLabel, IonButton, IonRippleEffect],
 })
 export class TreeNodeComponent {
   readonly nodes = input<TreeNodeModel[]>([]);
@@ -24,5 +25,19 @@ export class TreeNodeComponent {
 
   protected toggle(node: TreeNodeModel): void {
     node.IsExpanded = !node.IsExpanded;
+  }
+
+  /** The registered glyph of an icon name, as a mask image; none for a name without one. */
+  protected glyph(name: string): string {
+    const url = StartIcons[name];
+    return url ? `url("${url}")` : 'none';
+  }
+
+  /** Enter or space on a focused row: a tap on its title (the keys of its 打开 button are its own). */
+  protected onKey(event: Event, node: TreeNodeModel): void {
+    if (event.target !== event.currentTarget) return;
+    event.preventDefault();
+    this.toggle(node);
+    this.nodeSelected.emit(node);
   }
 }

@@ -31,6 +31,9 @@ const rows = [
   row('c', '', 32, 6),
 ];
 
+/** A row the tree shows as the selected one. */
+const lit = (row: HTMLElement) => row.classList.contains('tree-row-selected');
+
 describe('PicknodeComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
@@ -44,8 +47,8 @@ describe('PicknodeComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     const text = (cls: string) => el.querySelector(cls)?.textContent?.trim() ?? null;
     const tap = (title: string) => {
-      const item = el.querySelector<HTMLIonItemElement>(
-        `app-tree-node ion-item[data-node="${title.toLowerCase()}"]`,
+      const item = el.querySelector<HTMLElement>(
+        `app-tree-node .tree-row[data-node="${title.toLowerCase()}"]`,
       )!;
       item.click();
       fixture.detectChanges();
@@ -79,10 +82,10 @@ describe('PicknodeComponent', () => {
     tap('P');
     expect(text('.picknode-to')).toBe('目标目录：根目录');
     const d = tap('D');
-    expect(d.color).toBe('light');
+    expect(lit(d)).toBe(true);
     expect(text('.picknode-to')).toBe('目标目录：/P/X/D');
     tap('C');
-    expect(d.color).toBeUndefined();
+    expect(lit(d)).toBe(false);
     expect(text('.picknode-to')).toBe('目标目录：/C');
     press('.picknode-confirm');
     expect(dismiss).toHaveBeenCalledWith({ nodeid: 'c' });
@@ -92,7 +95,7 @@ describe('PicknodeComponent', () => {
     const { text, tap, press } = await open({ NodeID: 'x' });
     expect(text('.picknode-from')).toBe('原目录：/P/X');
     for (const title of ['X', 'P', 'Y', 'C']) {
-      expect(tap(title).color).toBeUndefined();
+      expect(lit(tap(title))).toBe(false);
       expect(text('.picknode-to')).toBe('目标目录：根目录');
     }
     tap('Q');
@@ -139,9 +142,9 @@ describe('PicknodeComponent', () => {
 
   it('tapping the chosen folder again only removes its highlight; it stays the choice', async () => {
     const { text, tap, press } = await open({ NodeID: 'x' });
-    expect(tap('Q').color).toBe('light');
+    expect(lit(tap('Q'))).toBe(true);
     const q = tap('Q');
-    expect(q.color).toBeUndefined();
+    expect(lit(q)).toBe(false);
     expect(text('.picknode-to')).toBe('目标目录：/Q');
     press('.picknode-confirm');
     expect(dismiss).toHaveBeenCalledWith({ nodeid: 'q' });

@@ -150,7 +150,7 @@ export class NodesPage implements OnInit {
     this.refresh();
     afterNextRender(
       () => {
-        const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('ion-item[data-node]');
+        const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('.tree-row[data-node]');
         const row = [...rows].find((el) => el.getAttribute('data-node') === id);
         row?.scrollIntoView?.({ block: 'nearest' });
       },
