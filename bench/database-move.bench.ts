@@ -2,10 +2,12 @@
 // which this version moves into the database of nobody), holding 50 folders × 100 cases: the
 // time from opening the case list of all folders by its address to its first rows painted, in
 // Chromium at 4× CPU slowdown on the production build, beside a second start (nothing to move)
-// of the same page. The difference is the move.
+// of the same page. The difference is the move. With $BASE_WWW the two builds take turns run for
+// run.
 import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { library, LibraryLabel, median, Runs, throttle, withChromium } from './library';
+import { median, throttle, withBuilds, withRatio } from './browser-runs';
+import { library, LibraryLabel, Runs } from './library';
 
 /** Writes the former database as this version's store layout has it (Dexie's second layout). */
 async function seedFormer(page: Page, folders: object[], cases: object[]): Promise<void> {
@@ -71,17 +73,22 @@ async function run(browser: Browser, origin: string) {
 }
 
 it('first start over a former database of 5,000 cases at 4× CPU slowdown', async () => {
-  await withChromium(async (browser, origin) => {
-    const runs: Awaited<ReturnType<typeof run>>[] = [];
-    for (let i = 0; i < Runs; i++) runs.push(await run(browser, origin));
-    const first = median(runs.map((r) => r.first));
-    const second = median(runs.map((r) => r.second));
+  await withBuilds(async (browser, builds) => {
+    const runs = builds.map((): Awaited<ReturnType<typeof run>>[] => []);
+    for (let i = 0; i < Runs; i++)
+      for (const [b, build] of builds.entries()) runs[b].push(await run(browser, build.origin));
+    const of = (pick: (r: (typeof runs)[number][number]) => number) =>
+      withRatio(runs.map((r) => median(r.map(pick))));
     console.log(
-      `the move of null_db, ${LibraryLabel}, Chromium at 4× CPU slowdown, ` +
-        `median of ${runs.length}: case list "*" by its address, first rows painted at ` +
-        `${first.toFixed(0)} ms on the first start (with the move), ${second.toFixed(0)} ms on the second ` +
-        `(nothing to move): the move ${(first - second).toFixed(0)} ms; ` +
-        `moved and the former database gone: ${runs.map((r) => (r.moved ? 'yes' : 'NO')).join(', ')}`,
+      `the move of null_db, ${LibraryLabel}, Chromium at 4× CPU slowdown, median of ${Runs}; ` +
+        `case list "*" by its address, first rows painted:`,
     );
+    console.log(`  on the first start (with the move): ${of((r) => r.first)}`);
+    console.log(`  on the second start (nothing to move): ${of((r) => r.second)}`);
+    console.log(`  the move: ${of((r) => r.first - r.second)}`);
+    for (const [b, build] of builds.entries())
+      console.log(
+        `  ${build.label}: moved and the former database gone: ${runs[b].map((r) => (r.moved ? 'yes' : 'NO')).join(', ')}`,
+      );
   });
 });

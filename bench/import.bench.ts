@@ -3,9 +3,11 @@
 // IndexedDB: from picking the file to the confirmation (reading and checking it whole), and from
 // 确定 to the message 导入完成 (writing it), into an empty store and once more into the store that
 // holds it already. The import of a file of one folder gives the time the alerts take themselves.
+// With $BASE_WWW the two builds take turns run for run.
 import type { Browser } from 'playwright-core';
 import { it } from 'vitest';
-import { library, LibraryLabel, median, Runs, throttle, withChromium } from './library';
+import { median, throttle, withBuilds, withRatio } from './browser-runs';
+import { library, LibraryLabel, Runs } from './library';
 
 function exportFile(folders: Record<string, unknown>[], cases: Record<string, unknown>[]): string {
   const books = folders.map((f) => ({
@@ -98,17 +100,21 @@ it('import of 5,000 cases through the settings screen at 4× CPU slowdown', asyn
   const { folders, cases } = library();
   const large = Buffer.from(exportFile(folders, cases), 'utf8');
   const small = Buffer.from(exportFile([{ ...folders[0], id: '0000abcd' }], []), 'utf8');
-  await withChromium(async (browser, origin) => {
-    const runs: Awaited<ReturnType<typeof run>>[] = [];
-    for (let i = 0; i < Runs; i++) runs.push(await run(browser, origin, large, small));
-    const ms = (pick: (r: (typeof runs)[number]) => number) => `${median(runs.map(pick)).toFixed(0)} ms`;
+  await withBuilds(async (browser, builds) => {
+    const runs = builds.map((): Awaited<ReturnType<typeof run>>[] => []);
+    for (let i = 0; i < Runs; i++)
+      for (const [b, build] of builds.entries()) runs[b].push(await run(browser, build.origin, large, small));
+    const ms = (pick: (r: (typeof runs)[number][number]) => number) =>
+      withRatio(runs.map((r) => median(r.map(pick))));
     console.log(
-      `import of ${LibraryLabel} (${(large.length / 1e6).toFixed(2)} MB), ` +
-        `Chromium at 4× CPU slowdown, median of ${runs.length}: ` +
-        `into an empty store: reading and checking ${ms((r) => r.empty.reading)}, writing ${ms((r) => r.empty.writing)}; ` +
-        `the same file again: reading ${ms((r) => r.again.reading)}, writing ${ms((r) => r.again.writing)}; ` +
-        `a file of one folder (the alerts' own time): writing ${ms((r) => r.tiny.writing)}; ` +
-        `cases stored ${runs.map((r) => r.stored).join(', ')}`,
+      `import of ${LibraryLabel} (${(large.length / 1e6).toFixed(2)} MB), Chromium at 4× CPU slowdown, median of ${Runs}:`,
     );
+    console.log(`  into an empty store: reading and checking ${ms((r) => r.empty.reading)}`);
+    console.log(`  into an empty store: writing ${ms((r) => r.empty.writing)}`);
+    console.log(`  the same file again: reading ${ms((r) => r.again.reading)}`);
+    console.log(`  the same file again: writing ${ms((r) => r.again.writing)}`);
+    console.log(`  a file of one folder (the alerts' own time): writing ${ms((r) => r.tiny.writing)}`);
+    for (const [b, build] of builds.entries())
+      console.log(`  ${build.label}: cases stored ${runs[b].map((r) => r.stored).join(', ')}`);
   });
 });

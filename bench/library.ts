@@ -1,13 +1,6 @@
 // A large library of cases, as a synchronised or restored phone holds one, for the benchmarks
 // that write it: 50 case folders of 100 cases each, every case with a hexagram and a short note,
 // rows the size real ones have (an export of it is about 1.9 MB).
-import type { Browser, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
-import { CHROMIUM_HELP, findChromium } from '../scripts/find-chromium.mjs';
-import { serveStatic } from '../scripts/serve-static.mjs';
-import { buildFolder } from './build-folder';
-
 const Folders = 50;
 const CasesPerFolder = 100;
 /** The library's size, for the figures printed. */
@@ -55,28 +48,6 @@ function libraryCases(): Record<string, unknown>[] {
     }
   return cases;
 }
-
-/** The production build served, and Chromium; `run` gets the origin, `done` closes both. */
-export async function withChromium(run: (browser: Browser, origin: string) => Promise<void>): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_HELP);
-  const server = await serveStatic(buildFolder(), 0, '127.0.0.1', { loopback: true });
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await run(browser, origin);
-  } finally {
-    await browser.close();
-    await new Promise((ok) => server.close(ok));
-  }
-}
-
-export async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Runs of each figure: $BENCH_RUNS, else 5. */
 export const Runs = Number(process.env['BENCH_RUNS'] ?? 5);
